@@ -1,0 +1,24 @@
+import 'react-native-gesture-handler';
+
+import { registerRootComponent } from 'expo';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { AppRegistry } from 'react-native';
+
+import App from './app/App';
+import { setupNotificationChannel } from './notifications/channel';
+import { debugLog } from './platform/debugLog';
+
+// The system splash stays until the root navigation has checked the session.
+ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The app's native projects look the root view up as Velmora; Expo Go and the web look for
+// "main", which registerRootComponent registers (and, on the web, mounts).
+AppRegistry.registerComponent('Velmora', () => App);
+registerRootComponent(App);
+
+setupNotificationChannel().catch((failure: unknown) => {
+  debugLog.warn(
+    'notification channel set-up failed',
+    failure instanceof Error ? failure.message : failure,
+  );
+});
