@@ -1,0 +1,58 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, type RunningApp, startApp } from './harness';
+
+let browser: Browser;
+let app: RunningApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+it('keeps the splash for at least a second, then opens the onboarding of a first launch', async () => {
+  const page = await openApp(browser, app.url);
+  // Timestamps taken inside the page, as each screen first enters the document.
+  await page.addInitScript(`
+    window.__seen = {};
+    new MutationObserver(() => {
+      for (const id of ['splash-screen', 'interim-Onboarding']) {
+        if (!window.__seen[id] && document.querySelector('[data-testid="' + id + '"]')) {
+          window.__seen[id] = performance.now();
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  `);
+  await page.goto(app.url);
+  await page.getByTestId('interim-Onboarding').waitFor();
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: Record<string, number> }).__seen,
+  );
+  expect(seen['interim-Onboarding'] - seen['splash-screen']).toBeGreaterThanOrEqual(1000);
+  await expect(page.getByTestId('splash-screen').count()).resolves.toBe(0);
+});
+
+it('opens the guest flow when the onboarding was done but nobody is signed in', async () => {
+  const page = await openApp(browser, app.url, { hasLaunched: 'true' });
+  await page.goto(app.url);
+  await page.getByTestId('interim-Onboarding').waitFor();
+});
+
+it('keeps a stored session across a reload while the back end cannot be reached', async () => {
+  const page = await openApp(browser, app.url, {
+    hasLaunched: 'true',
+    '@auth_token': 'stored-token',
+    '@user_data': JSON.stringify({ _id: 'u1', name: { full: 'Ada' }, isGuest: false }),
+  });
+  await page.route('**/auth/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(app.url);
+  await page.getByTestId('interim-BottomTabNavigation').waitFor();
+  await page.reload();
+  await page.getByTestId('interim-BottomTabNavigation').waitFor();
+  await expect(page.evaluate(() => localStorage.getItem('@auth_token'))).resolves.toBe(
+    'stored-token',
+  );
+});

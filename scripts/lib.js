@@ -1,0 +1,69 @@
+// Helpers shared by the start and test commands.
+// Plain CommonJS: it runs before the dependencies are installed, and the journeys reuse it.
+const { execFileSync, spawnSync } = require('node:child_process');
+const { existsSync, statSync } = require('node:fs');
+const { delimiter, join } = require('node:path');
+
+const root = join(__dirname, '..');
+
+function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${args.join(' ')} failed with ${result.status ?? result.signal}`);
+  }
+}
+
+/** Installs the locked dependencies when they are missing or older than the lock file. */
+function ensureDependencies() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)...');
+  run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, EXPO_OFFLINE: '1' } });
+}
+
+function onPath(name) {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, name);
+    if (folder && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+const findOnPath = () =>
+  ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+    .map(onPath)
+    .find(Boolean);
+
+/** Chromium from CHROME_PATH or PATH; as root with apt-get, Debian's package is installed. */
+function ensureChromium() {
+  if (process.env.CHROME_PATH) {
+    if (existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+    throw new Error(`CHROME_PATH is set to ${process.env.CHROME_PATH}, which does not exist`);
+  }
+  const found = findOnPath();
+  if (found) return found;
+  if (process.getuid?.() === 0 && onPath('apt-get')) {
+    console.log("Installing Debian's chromium for the browser journeys...");
+    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const installed = findOnPath();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'The browser journeys need Chromium: install it (Debian/Ubuntu: `apt-get install chromium`) ' +
+      'or set CHROME_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+/** Builds the web app with the back-end address baked in. */
+function buildWeb(outputDir, baseUrl, extraEnv = {}) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    env: { ...process.env, BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
+  });
+}
+
+module.exports = { root, run, ensureDependencies, ensureChromium, buildWeb };
