@@ -1,0 +1,40 @@
+import type { Db } from '../db/database';
+
+/**
+ * Something a guest owns that follows the guest into the account made at sign-up. Most owned
+ * things are a table with an owner column; anything needing more (say, merging a wish list
+ * that must stay unique per owner) gives its own `move`.
+ */
+export type GuestBelonging =
+  | { table: string; ownerColumn: string }
+  | { name: string; move(db: Db, guestId: string, userId: string): void };
+
+/** Add each table of guest-owned things here; sign-up moves them all in one transaction. */
+export const GUEST_BELONGINGS: readonly GuestBelonging[] = [];
+
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function moveOne(db: Db, belonging: GuestBelonging, guestId: string, userId: string): void {
+  if ('move' in belonging) {
+    belonging.move(db, guestId, userId);
+    return;
+  }
+  const { table, ownerColumn } = belonging;
+  if (!IDENTIFIER.test(table) || !IDENTIFIER.test(ownerColumn)) {
+    throw new Error(`guest belonging "${table}.${ownerColumn}" is not a plain table and column`);
+  }
+  db.prepare(`UPDATE "${table}" SET "${ownerColumn}" = ? WHERE "${ownerColumn}" = ?`).run(
+    userId,
+    guestId,
+  );
+}
+
+/** Runs inside the sign-up transaction, so a failure leaves the guest's things where they were. */
+export function moveGuestBelongings(
+  db: Db,
+  guestId: string,
+  userId: string,
+  belongings: readonly GuestBelonging[] = GUEST_BELONGINGS,
+): void {
+  for (const belonging of belongings) moveOne(db, belonging, guestId, userId);
+}

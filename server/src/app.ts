@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+
+import { createUsers } from './accounts/users';
+import { createAccessTokens } from './auth/accessTokens';
+import { createAttemptLog } from './auth/attempts';
+import { deriveKey } from './auth/keys';
+import { createPasswordHasher, type PasswordCost } from './auth/passwords';
+import { createRefreshSessions } from './auth/refreshSessions';
+import { createRequireUser } from './auth/requireUser';
+import { createResetCodes } from './auth/resetCodes';
+import type { AppContext, RoutePlugin } from './context';
+import { type Db, openDatabase } from './db/database';
+import { pruneExpired } from './db/housekeeping';
+import { createBaseApp, type LoggerSetting, perMinute } from './http/base';
+import {
+  createMailQueue,
+  createOutboxMailer,
+  createSmtpMailer,
+  type Mailer,
+  type MailQueue,
+} from './mail/mailer';
+import { healthRoute } from './routes/health';
+import { NOTIFY_ROUTE_PLUGINS, ROUTE_PLUGINS } from './routes/index';
+import { legalRoutes } from './routes/legal';
+import { serveWebBuild, webPageFallback } from './routes/webBuild';
+import { DEFAULT_CORS_ORIGINS, loadTokenSecret } from './settings';
+
+export type AppOptions = {
+  dataDir: string;
+  /** An open database to share (the notification service uses the back end's); the caller
+   * closes it. Without one the app opens DATA_DIR's and closes it with itself. */
+  db?: Db;
+  tokenSecret?: string;
+  smtpUrl?: string;
+  mailFrom?: string;
+  /** Replaces the outbox or SMTP mailer. */
+  mailer?: Mailer;
+  contactEmail?: string;
+  corsOrigins?: readonly string[];
+  notifyOrigins?: readonly string[];
+  webDir?: string | null;
+  publicUrl?: string;
+  passwordCost?: PasswordCost;
+  /** Multiplies every per-route rate limit; tests that hammer the routes raise it. */
+  rateLimitFactor?: number;
+  logger?: LoggerSetting;
+  trustProxy?: boolean;
+  now?: () => number;
+  /** Extra resources, served after the built-in ones. */
+  routes?: readonly RoutePlugin[];
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The app's context, for tests and tools that need to reach past HTTP. */
+    velmora: AppContext;
+  }
+}
+
+const HOUSEKEEPING_MS = 10 * 60 * 1000;
+
+function mailerOf(options: AppOptions): Mailer {
+  const from = options.mailFrom ?? 'Velmora <no-reply@velmora.local>';
+  if (options.mailer) return options.mailer;
+  return options.smtpUrl
+    ? createSmtpMailer(options.smtpUrl, from)
+    : createOutboxMailer(options.dataDir, from);
+}
+
+function createContext(options: AppOptions, db: Db, mail: MailQueue): AppContext {
+  const now = options.now ?? Date.now;
+  const secret = loadTokenSecret(options.dataDir, options.tokenSecret);
+  const users = createUsers(db);
+  const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
+  return {
+    db,
+    dataDir: options.dataDir,
+    publicUrl: options.publicUrl ?? 'http://localhost:4000',
+    now,
+    users,
+    passwords: createPasswordHasher(options.passwordCost ?? 'production'),
+    accessTokens,
+    refreshSessions: createRefreshSessions(db, now),
+    resetCodes: createResetCodes(db, deriveKey(secret, 'reset-code'), now),
+    attempts: createAttemptLog(db, now),
+    mail,
+    requireUser: createRequireUser(accessTokens, users),
+    perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
+  };
+}
+
+/** Keeps the lifetime chores (closing what this app opened, pruning) in one place. */
+function manageLifetime(
+  app: FastifyInstance,
+  options: AppOptions,
+  context: AppContext,
+  mailer: Mailer,
+) {
+  const prune = () => {
+    try {
+      pruneExpired(context.db, context.now());
+    } catch (failure) {
+      app.log.warn({ error: (failure as Error).message }, 'housekeeping failed');
+    }
+  };
+  prune();
+  const timer = setInterval(prune, HOUSEKEEPING_MS);
+  timer.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    await context.mail.idle();
+    mailer.close?.();
+    if (!options.db) context.db.close();
+  });
+}
+
+/** Gives the app its context: the one passed in (left to its owner), or its own. */
+function attachContext(app: FastifyInstance, options: AppOptions, shared?: AppContext): AppContext {
+  let context = shared;
+  if (!context) {
+    const mailer = mailerOf(options);
+    const db = options.db ?? openDatabase(options.dataDir);
+    context = createContext(options, db, createMailQueue(mailer, app.log));
+    manageLifetime(app, options, context, mailer);
+  }
+  app.decorate('velmora', context);
+  app.decorateRequest('account', null);
+  return context;
+}
+
+const corsOriginsOf = (options: AppOptions) => options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+
+/** The back end: every resource in ROUTE_PLUGINS, the legal pages and the web build. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const webDir = options.webDir ?? null;
+  const app = await createBaseApp({
+    logger: options.logger,
+    corsOrigins: corsOriginsOf(options),
+    trustProxy: options.trustProxy,
+    connectSources: options.notifyOrigins,
+    pageFallback: webDir ? webPageFallback : undefined,
+  });
+  const context = attachContext(app, options);
+
+  healthRoute(app, 'backend');
+  const contact = options.contactEmail ?? 'support@velmora.local';
+  for (const plugin of [...ROUTE_PLUGINS, legalRoutes(contact), ...(options.routes ?? [])]) {
+    await plugin(app, context);
+  }
+  if (webDir) await serveWebBuild(app, webDir);
+  return app;
+}
+
+export type NotifyAppOptions = AppOptions & {
+  /** The back end's context (`backend.velmora`), so both share one database and one key. */
+  context?: AppContext;
+};
+
+/** The notification service: the same envelope and guards; its resources are NOTIFY_ROUTE_PLUGINS. */
+export async function buildNotifyApp(options: NotifyAppOptions): Promise<FastifyInstance> {
+  const app = await createBaseApp({
+    logger: options.logger,
+    corsOrigins: corsOriginsOf(options),
+    corsHeaders: ['x-app-code'],
+    trustProxy: options.trustProxy,
+  });
+  const context = attachContext(app, options, options.context);
+
+  healthRoute(app, 'notifications');
+  for (const plugin of [...NOTIFY_ROUTE_PLUGINS, ...(options.routes ?? [])]) {
+    await plugin(app, context);
+  }
+  return app;
+}

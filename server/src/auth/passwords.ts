@@ -1,0 +1,89 @@
+import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+
+export type PasswordCost = 'production' | 'test';
+
+type Params = { logN: number; r: number; p: number };
+
+// OWASP's scrypt floor is N=2^17, r=8, p=1. The test cost exists so a test run does not spend
+// minutes hashing; settings refuse it in production.
+const COSTS: Record<PasswordCost, Params> = {
+  production: { logN: 17, r: 8, p: 1 },
+  test: { logN: 10, r: 8, p: 1 },
+};
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+const PREFIX = 'scrypt';
+
+function derive(password: string, salt: Buffer, { logN, r, p }: Params): Promise<Buffer> {
+  const N = 2 ** logN;
+  // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below the production cost.
+  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (failure, key) =>
+      failure ? reject(failure) : resolve(key),
+    );
+  });
+}
+
+function encode(params: Params, salt: Buffer, key: Buffer): string {
+  return [
+    PREFIX,
+    params.logN,
+    params.r,
+    params.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
+}
+
+function decode(stored: string): { params: Params; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== PREFIX) return null;
+  const [logN, r, p] = parts.slice(1, 4).map(Number);
+  if (![logN, r, p].every(Number.isInteger) || logN < 1 || logN > 20 || r < 1 || p < 1) return null;
+  return {
+    params: { logN, r, p },
+    salt: Buffer.from(parts[4], 'base64url'),
+    key: Buffer.from(parts[5], 'base64url'),
+  };
+}
+
+export type PasswordCheck = { matches: boolean; needsRehash: boolean };
+
+export type PasswordHasher = {
+  hash(password: string): Promise<string>;
+  verify(password: string, stored: string): Promise<PasswordCheck>;
+  /** Spends the time of a real check, so an unknown address answers as slowly as a known one. */
+  verifyNothing(password: string): Promise<void>;
+};
+
+export function createPasswordHasher(cost: PasswordCost): PasswordHasher {
+  const current = COSTS[cost];
+  let decoy: Promise<string> | undefined;
+
+  const hash = async (password: string) => {
+    const salt = randomBytes(SALT_LENGTH);
+    return encode(current, salt, await derive(password, salt, current));
+  };
+
+  const verify = async (password: string, stored: string): Promise<PasswordCheck> => {
+    const decoded = decode(stored);
+    if (!decoded) return { matches: false, needsRehash: false };
+    const key = await derive(password, decoded.salt, decoded.params);
+    const matches = key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
+    const weaker =
+      decoded.params.logN < current.logN ||
+      decoded.params.r < current.r ||
+      decoded.params.p < current.p;
+    return { matches, needsRehash: matches && weaker };
+  };
+
+  return {
+    hash,
+    verify,
+    async verifyNothing(password) {
+      decoy ??= hash(randomBytes(12).toString('base64url'));
+      await verify(password, await decoy);
+    },
+  };
+}

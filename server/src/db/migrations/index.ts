@@ -1,0 +1,5 @@
+import type { Migration } from '../migrate';
+import { accounts } from './001-accounts';
+
+/** Every schema change, oldest first. Append new ones; the version is the position. */
+export const MIGRATIONS: readonly Migration[] = [accounts];

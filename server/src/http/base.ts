@@ -1,0 +1,160 @@
+import cookie from '@fastify/cookie';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
+
+import { refuse } from './envelope';
+import { handleError } from './errors';
+
+export type LoggerSetting = FastifyServerOptions['logger'];
+
+export type BaseAppOptions = {
+  logger?: LoggerSetting;
+  corsOrigins: readonly string[];
+  /** Extra request headers the browser may send cross-origin. */
+  corsHeaders?: readonly string[];
+  trustProxy?: boolean;
+  /** Origins the web app may fetch from besides its own (the notification service). */
+  connectSources?: readonly string[];
+  /** Gets unmatched requests first; true when it answered them (the web build's pages). */
+  pageFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+};
+
+const BODY_LIMIT = 1024 * 1024;
+
+const pathOf = (url: string) => url.split('?')[0];
+
+// Query strings can carry tokens (the verification link), so logs keep only the path.
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: pathOf(request.url),
+    remoteAddress: request.ip,
+  }),
+};
+
+function loggerOption(logger: LoggerSetting): LoggerSetting {
+  if (!logger) return false;
+  if (logger === true) return { level: 'info', serializers };
+  return { ...logger, serializers: { ...logger.serializers, ...serializers } };
+}
+
+type KnownRoute = { method: string; pattern: RegExp };
+
+function patternOf(url: string): RegExp {
+  const escaped = url
+    .split('/')
+    .map((part) => (part.startsWith(':') ? '[^/]+' : part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))
+    .join('/');
+  return new RegExp(`^${escaped}/?$`);
+}
+
+/** The methods that would have been answered at this path, for a 405's Allow header. */
+function allowedMethods(routes: KnownRoute[], path: string): string[] {
+  return [...new Set(routes.filter((route) => route.pattern.test(path)).map((r) => r.method))];
+}
+
+function trackRoutes(app: FastifyInstance): KnownRoute[] {
+  const routes: KnownRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    // Catch-alls (static files, CORS preflight) would make every path look known.
+    if (route.url.includes('*')) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) routes.push({ method, pattern: patternOf(route.url) });
+  });
+  return routes;
+}
+
+function registerJsonParser(app: FastifyInstance): void {
+  const strictJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // The app's refresh request says "application/json" and has no body at all.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else strictJson(request, body as string, done);
+  });
+}
+
+function contentSecurityPolicy(
+  connectSources: readonly string[],
+  frameAncestors: readonly string[],
+) {
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      baseUri: ["'self'"],
+      scriptSrc: ["'self'"],
+      // react-native-web writes its styles into <style> tags at run time.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'", 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      // Picked images are blob:/data: URIs that the upload reads back with fetch.
+      connectSrc: ["'self'", 'data:', 'blob:', ...connectSources],
+      workerSrc: ["'self'", 'blob:'],
+      frameSrc: ["'self'"],
+      frameAncestors: ["'self'", ...frameAncestors],
+      objectSrc: ["'none'"],
+      formAction: ["'self'"],
+    },
+  };
+}
+
+/**
+ * A Fastify instance that speaks the answer envelope for everything it refuses, with the
+ * security headers, CORS, cookies and per-route rate limits in place. Routes come on top.
+ */
+export async function createBaseApp(options: BaseAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    routerOptions: { maxParamLength: 200 },
+    frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+  });
+  const routes = trackRoutes(app);
+  registerJsonParser(app);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(options.connectSources ?? [], options.corsOrigins),
+    // Pictures and pages are used by the app's own origins, which may sit on another port.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(cors, {
+    origin: [...options.corsOrigins],
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization', ...(options.corsHeaders ?? [])],
+    maxAge: 600,
+  });
+  await app.register(cookie);
+  await app.register(rateLimit, { global: false });
+
+  app.setErrorHandler(handleError);
+  app.setNotFoundHandler((request, reply) => {
+    if (options.pageFallback?.(request, reply)) return reply;
+    const allowed = allowedMethods(routes, pathOf(request.url));
+    if (allowed.length > 0) {
+      reply.header('Allow', allowed.join(', '));
+      return refuse(reply, 405, 'Method not allowed');
+    }
+    return refuse(reply, 404, 'Not found');
+  });
+  return app;
+}
+
+export type RateLimitConfig = { rateLimit: { max: number; timeWindow: number } };
+
+/** A per-client route limit; `factor` lets load and fuzz tests reach the handlers. */
+export const perMinute = (max: number, factor = 1): RateLimitConfig => ({
+  rateLimit: { max: Math.max(1, Math.round(max * factor)), timeWindow: 60_000 },
+});

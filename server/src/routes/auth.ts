@@ -1,0 +1,177 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import {
+  guestLoginBodySchema,
+  loginBodySchema,
+  signupBodySchema,
+  type UserRecord,
+} from '../../../api/contracts';
+import { sendVerificationMail } from '../accounts/emailVerification';
+import { moveGuestBelongings } from '../accounts/guestBelongings';
+import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
+import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
+import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
+import type { AppContext, RoutePlugin } from '../context';
+import { parseBody } from '../http/bodies';
+import { answer, Refusal } from '../http/envelope';
+
+const WRONG_CREDENTIALS = 'Invalid email or password';
+const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again later.';
+const EMAIL_TAKEN = 'An account with this email already exists';
+
+const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const FAILURES_PER_ACCOUNT = 10;
+const FAILURES_PER_ADDRESS = 50;
+
+/** Starts a session for `row`: a new refresh family in the cookie and a fresh access token. */
+function openSession(
+  context: AppContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  row: UserRow,
+) {
+  // This device is leaving whatever session it had; the app's sign-out never tells us.
+  const previous = refreshValueOf(request);
+  if (previous) context.refreshSessions.revokeFamilyOf(previous, 'replaced');
+  const grant = context.refreshSessions.start(row.id);
+  setRefreshCookie(request, reply, grant, context.now());
+  return context.accessTokens.issue(row.id, row.session_epoch);
+}
+
+function isUniqueViolation(failure: unknown): boolean {
+  return (failure as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** A guest id only counts when it names a live guest; anything else is ignored, not refused,
+ * because the app has already dropped its copy of the guest record by then. */
+function liveGuest(context: AppContext, guestId: string | undefined): UserRow | undefined {
+  if (!guestId) return undefined;
+  const guest = context.users.byId(guestId);
+  return guest && guest.is_guest === 1 && guest.retired_at === null ? guest : undefined;
+}
+
+const signup: RoutePlugin = (app, context) => {
+  const { db, users, passwords, refreshSessions } = context;
+  app.post(
+    '/auth/signup',
+    { config: context.perMinute(10), bodyLimit: 8192 },
+    async (request, reply) => {
+      const body = parseBody(signupBodySchema, request.body);
+      if (users.byEmail(body.email)) throw new Refusal(409, EMAIL_TAKEN);
+      const passwordHash = await passwords.hash(body.password);
+
+      let row: UserRow;
+      try {
+        row = db
+          .transaction(() => {
+            const created = users.create({
+              email: body.email,
+              fullName: body.fullName,
+              passwordHash,
+            });
+            const guest = liveGuest(context, body.guestId);
+            if (guest) {
+              moveGuestBelongings(db, guest.id, created.id);
+              users.retireGuest(guest.id, created.id);
+              refreshSessions.revokeAllOf(guest.id, 'guest signed up');
+            }
+            return created;
+          })
+          .immediate();
+      } catch (failure) {
+        if (isUniqueViolation(failure)) throw new Refusal(409, EMAIL_TAKEN);
+        throw failure;
+      }
+
+      const token = openSession(context, request, reply, row);
+      sendVerificationMail(context, row);
+      const user = toUserRecord(row);
+      return answer(reply, 201, { token, user }, { token, user });
+    },
+  );
+};
+
+const login: RoutePlugin = (app, context) => {
+  const { users, passwords, attempts } = context;
+  app.post(
+    '/auth/login',
+    { config: context.perMinute(20), bodyLimit: 8192 },
+    async (request, reply) => {
+      const body = parseBody(loginBodySchema, request.body);
+      const account = normaliseEmail(body.handle);
+      const tooMany =
+        attempts.countSince('login-account', account, FAILURE_WINDOW_MS) >= FAILURES_PER_ACCOUNT ||
+        attempts.countSince('login-address', request.ip, FAILURE_WINDOW_MS) >= FAILURES_PER_ADDRESS;
+      if (tooMany) throw new Refusal(429, TOO_MANY_SIGN_INS);
+
+      const row = users.byEmail(account);
+      const check = row?.password_hash
+        ? await passwords.verify(body.password, row.password_hash)
+        : await passwords.verifyNothing(body.password).then(() => null);
+      if (!row || !check?.matches) {
+        attempts.record('login-account', account);
+        attempts.record('login-address', request.ip);
+        throw new Refusal(401, WRONG_CREDENTIALS);
+      }
+      attempts.clear('login-account', account);
+      if (check.needsRehash) users.setPassword(row.id, await passwords.hash(body.password));
+
+      const token = openSession(context, request, reply, row);
+      const user = toUserRecord(row);
+      return answer(reply, 200, { token, user }, { token, user });
+    },
+  );
+};
+
+const guestLogin: RoutePlugin = (app, context) => {
+  app.post(
+    '/auth/guest-login',
+    { config: context.perMinute(10), bodyLimit: 1024 },
+    async (request, reply) => {
+      parseBody(guestLoginBodySchema, request.body);
+      const row = context.users.createGuest();
+      const token = openSession(context, request, reply, row);
+      const guest: UserRecord = toUserRecord(row);
+      return answer(reply, 201, { token, guest, user: guest }, { token, guest, user: guest });
+    },
+  );
+};
+
+const me: RoutePlugin = (app, context) => {
+  app.get(
+    '/auth/me',
+    { config: context.perMinute(120), preHandler: context.requireUser },
+    async (request, reply) => {
+      const row = context.users.byId(signedInUserId(request)) as UserRow;
+      const user = toUserRecord(row);
+      return answer(reply, 200, user, { user });
+    },
+  );
+};
+
+const refresh: RoutePlugin = (app, context) => {
+  const { refreshSessions, users, accessTokens, now } = context;
+  // No body and no token: the cookie alone says whose session this is.
+  app.post(
+    '/auth/refresh-auth-token',
+    { config: context.perMinute(60), bodyLimit: 1024 },
+    async (request, reply) => {
+      const value = refreshValueOf(request);
+      const grant = value ? refreshSessions.rotate(value) : undefined;
+      const row = grant && 'userId' in grant ? users.byId(grant.userId) : undefined;
+      if (!grant || !('userId' in grant) || !row) {
+        clearRefreshCookie(request, reply);
+        throw new Refusal(401, SESSION_EXPIRED);
+      }
+      setRefreshCookie(request, reply, grant, now());
+      const token = accessTokens.issue(row.id, row.session_epoch);
+      return answer(reply, 200, { token }, { token });
+    },
+  );
+};
+
+export const authRoutes: RoutePlugin = async (app, context) => {
+  for (const plugin of [signup, login, guestLogin, me, refresh]) await plugin(app, context);
+};
+
+export { FAILURES_PER_ACCOUNT, FAILURES_PER_ADDRESS, WRONG_CREDENTIALS };

@@ -1,0 +1,47 @@
+import { z } from 'zod';
+
+import { resendVerificationBodySchema } from '../../../api/contracts';
+import { confirmEmail, sendVerificationMail, VERIFY_PATH } from '../accounts/emailVerification';
+import type { RoutePlugin } from '../context';
+import { parseBody } from '../http/bodies';
+import { answer, Refusal } from '../http/envelope';
+import { simplePage } from '../legal/page';
+
+export const VERIFICATION_SENT =
+  'If this email has an account that is not yet verified, we have sent it a new link.';
+const VERIFIED = 'Your email address is verified';
+const LINK_EXPIRED = 'This link is invalid or has expired';
+
+const linkQuerySchema = z.object({ token: z.string().min(1).max(200) });
+
+const wantsPage = (accept: string | undefined) => accept?.includes('text/html') ?? false;
+
+export const emailVerificationRoutes: RoutePlugin = (app, context) => {
+  app.post(
+    '/auth/resend-verification-mail',
+    { config: context.perMinute(10), bodyLimit: 8192 },
+    async (request, reply) => {
+      const body = parseBody(resendVerificationBodySchema, request.body);
+      const row = context.users.byEmail((body.email ?? body.handle) as string);
+      if (row) sendVerificationMail(context, row);
+      return answer(reply, 200, { message: VERIFICATION_SENT }, { message: VERIFICATION_SENT });
+    },
+  );
+
+  // Opened from the mail, usually in a browser: a page for people, the envelope for programs.
+  app.get(VERIFY_PATH, { config: context.perMinute(30) }, async (request, reply) => {
+    const query = linkQuerySchema.safeParse(request.query);
+    const verified = query.success && confirmEmail(context, query.data.token);
+    if (wantsPage(request.headers.accept)) {
+      const text = verified
+        ? 'Thank you. You can go back to the Velmora app.'
+        : 'Ask the app for a new link: sign in and request another verification mail.';
+      return reply
+        .code(verified ? 200 : 400)
+        .type('text/html; charset=utf-8')
+        .send(simplePage(verified ? VERIFIED : LINK_EXPIRED, `<p>${text}</p>`));
+    }
+    if (!verified) throw new Refusal(400, LINK_EXPIRED);
+    return answer(reply, 200, { message: VERIFIED }, { message: VERIFIED });
+  });
+};

@@ -1,0 +1,57 @@
+import { forgotPasswordBodySchema, resetPasswordBodySchema } from '../../../api/contracts';
+import { normaliseEmail } from '../accounts/users';
+import type { RoutePlugin } from '../context';
+import { parseBody } from '../http/bodies';
+import { answer, Refusal } from '../http/envelope';
+import { resetCodeMail } from '../mail/messages';
+
+export const CODES_PER_HOUR = 3;
+const HOUR_MS = 60 * 60 * 1000;
+
+export const CODE_SENT = 'If an account exists for this email, we have sent it a code.';
+export const TOO_MANY_CODES = 'Too many codes requested. Please try again later.';
+export const BAD_CODE = 'Invalid or expired code';
+export const PASSWORD_RESET = 'Password reset successfully';
+
+export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
+  const { db, users, passwords, resetCodes, refreshSessions, attempts, mail } = context;
+
+  // Known and unknown addresses take the same path up to the (unawaited) mail, and the limit
+  // counts the address whether or not it has an account: nothing here tells them apart.
+  app.post(
+    '/auth/forgot-password',
+    { config: context.perMinute(10), bodyLimit: 8192 },
+    async (request, reply) => {
+      const { handle } = parseBody(forgotPasswordBodySchema, request.body);
+      const address = normaliseEmail(handle);
+      if (attempts.countSince('reset-code-sent', address, HOUR_MS) >= CODES_PER_HOUR) {
+        throw new Refusal(429, TOO_MANY_CODES);
+      }
+      attempts.record('reset-code-sent', address);
+      const row = users.byEmail(address);
+      if (row?.email) mail.post(resetCodeMail(row.email, resetCodes.issue(row.id)));
+      return answer(reply, 200, { message: CODE_SENT }, { message: CODE_SENT });
+    },
+  );
+
+  app.post(
+    '/auth/reset-password',
+    { config: context.perMinute(20), bodyLimit: 8192 },
+    async (request, reply) => {
+      const body = parseBody(resetPasswordBodySchema, request.body);
+      const row = users.byEmail(body.email);
+      // Hash first so a right and a wrong code take the same time.
+      const passwordHash = await passwords.hash(body.password);
+      if (!row || !resetCodes.consume(row.id, body.token)) throw new Refusal(400, BAD_CODE);
+
+      db.transaction(() => {
+        users.setPassword(row.id, passwordHash);
+        // The code came by mail, so the address is proven as well.
+        users.markEmailVerified(row.id);
+        users.bumpSessionEpoch(row.id);
+        refreshSessions.revokeAllOf(row.id, 'password reset');
+      }).immediate();
+      return answer(reply, 200, { message: PASSWORD_RESET }, { message: PASSWORD_RESET });
+    },
+  );
+};

@@ -1,0 +1,33 @@
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Paths that belong to the API: never answered with the web app's page. */
+const API_PREFIXES = ['/auth/', '/core/', '/health'];
+
+/** Serves the web build at "/" so the browser app and the API share one origin. */
+export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: webDir,
+    prefix: '/',
+    index: ['index.html'],
+    setHeaders(reply, file) {
+      // Bundles carry their content hash in the name; the page that names them must not stick.
+      const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}
+
+/** Unknown page addresses get the app's page, whose own navigation takes over. */
+export function webPageFallback(request: FastifyRequest, reply: FastifyReply): boolean {
+  const path = request.url.split('?')[0];
+  const wantsPage =
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    (request.headers.accept ?? '').includes('text/html') &&
+    !API_PREFIXES.some((prefix) => path.startsWith(prefix));
+  if (!wantsPage) return false;
+  reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  return true;
+}
