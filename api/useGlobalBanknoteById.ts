@@ -1,0 +1,31 @@
+import { create } from 'zustand';
+
+import { debugLog } from '../platform/debugLog';
+import type { AnswerBody, Archetype } from './contracts';
+import { pathWithId } from './fetchUtilityFunc';
+import {
+  initialResource,
+  type ResourceFields,
+  runResourceCall,
+  standardCall,
+} from './resourceStore';
+
+type GlobalBanknoteByIdState = ResourceFields<Archetype> & {
+  getGlobalBanknoteById(id: string | null | undefined): Promise<AnswerBody | undefined>;
+};
+
+/** One entry of the global catalogue, for its detail view. */
+export const useGlobalBanknoteById = create<GlobalBanknoteByIdState>()((set) => ({
+  ...initialResource,
+  async getGlobalBanknoteById(id) {
+    // A card without an id must not empty the entry already on screen.
+    if (typeof id !== 'string' || !id.trim()) {
+      debugLog.warn('catalogue entry requested without an id');
+      return undefined;
+    }
+    return runResourceCall(
+      set,
+      standardCall({ method: 'GET', path: pathWithId('/core/archetypes/getDetails/', id) }),
+    );
+  },
+}));
