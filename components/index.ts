@@ -1,0 +1,17 @@
+// The shared views, pictures and styles, for screens to import from one place.
+export { BackNavigationHandle } from './BackNavigationHandle';
+export { BackNavigationText } from './BackNavigationText';
+export { ButtonComponent, buttonStyles } from './ButtonComponent';
+export { CameraWrapper } from './CameraWrapper';
+export { HorizantalLineTxt, HorizontalLine } from './HorizontalLine';
+export { LoadingIndicator } from './LoadingIndicator';
+export { ErrorToast, SuccessToast, TOAST_CLOSE_MS } from './MessageToast';
+export { NavigationHeaderWithFilter } from './NavigationHeaderWithFilter';
+export { NodataFound, NoFilterItemFound } from './NodataFound';
+export { SvgComponent as BackArrow } from './pictures/BackArrow';
+export { SvgComponent as CapturePermissionArt } from './pictures/CapturePermissionArt';
+export { SvgComponent as CloseBadge } from './pictures/CloseBadge';
+export { SvgComponent as CoinEmblem } from './pictures/CoinEmblem';
+export { SvgComponent as NotificationArt } from './pictures/NotificationArt';
+export { colors, commonStyles, shadowStyle, widenedBy } from './theme';
+export { TOOLTIP_SHOWN_MS, TooltipComponent } from './TooltipComponent';
