@@ -1,8 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { galleryScreen } from '../components/gallery/ComponentGallery';
 import { termsAndConditions } from '../config';
 import { InterimScreen } from './InterimScreen';
 import type { RootParamList } from './routes';
+import { WebViewScreen } from './WebViewScreen';
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
 
@@ -30,6 +32,7 @@ export function userFlowScreens() {
 export function guestFlowScreens() {
   return (
     <>
+      {galleryScreen()}
       <RootStack.Screen name="Onboarding" component={InterimScreen} />
       <RootStack.Screen name="Signup" component={InterimScreen} />
       <RootStack.Screen name="LogIn" component={InterimScreen} />
@@ -44,7 +47,7 @@ export function sharedScreens() {
   return (
     <RootStack.Screen
       name="WebViewScreen"
-      component={InterimScreen}
+      component={WebViewScreen}
       initialParams={{ url: termsAndConditions, comeFrom: 'terms' }}
     />
   );

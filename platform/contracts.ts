@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 // The typed contracts of the platform ports. Each port file, and each platform sibling of
 // it, is checked against its contract with `satisfies`.
 
@@ -43,4 +45,47 @@ export type NotificationChannelSpec = {
 export type NotificationChannelsApi = {
   /** Creates or updates a channel; a no-op where the platform has no channels. */
   setChannel(channel: NotificationChannelSpec): Promise<void>;
+};
+
+// ---- Web page view and the system browser ----
+
+/** The in-app view of a web page. It never gives the page a bridge to the app. */
+export type WebPageViewProps = {
+  /** The page to load; it must belong to one of `allowedOrigins`. */
+  url: string;
+  /** Pages of these origins load and navigate in the view; links elsewhere leave the app. */
+  allowedOrigins: readonly string[];
+  testID?: string;
+};
+
+export type WebPageViewComponent = (props: WebPageViewProps) => ReactElement | null;
+
+export type SystemBrowserApi = {
+  /** Opens an address outside the app (browser, mail, phone); false when it cannot. */
+  open(url: string): Promise<boolean>;
+};
+
+// ---- Permissions, the system settings, work after interactions ----
+
+/**
+ * A permission as the screens think of it: denied may still be asked for; blocked will not be
+ * asked again by the system; limited is a partial grant; unavailable means the platform has
+ * no such permission.
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'limited' | 'unavailable';
+
+export type PermissionsApi = {
+  checkNotifications(): Promise<PermissionStatus>;
+  /** Asks for alerts, sounds and the badge. */
+  requestNotifications(): Promise<PermissionStatus>;
+};
+
+export type SystemSettingsApi = {
+  /** Opens the app's own page of the system settings. */
+  openAppSettings(): Promise<void>;
+};
+
+export type AfterInteractionsApi = {
+  /** Runs `task` once the touches and animations under way are over. */
+  run(task: () => void): { cancel(): void };
 };

@@ -1,0 +1,41 @@
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewProps } from 'react-native-webview';
+
+import { LoadingIndicator } from '../components/LoadingIndicator';
+import type { WebPageViewComponent, WebPageViewProps } from './contracts';
+import { systemBrowser } from './systemBrowser';
+import { decideNavigation } from './webOrigins';
+
+type LoadRequest = Parameters<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>[0];
+
+// The page gets scripts and storage but no way into the app: no injected scripts, no message
+// handler (without one the view exposes no bridge object), no file access, one window.
+// The origin list is the library's own first gate; it matches by prefix, so each navigation
+// is then checked against the exact origins.
+export const WebPageView = (({ url, allowedOrigins, testID }: WebPageViewProps) => {
+  const onShouldStartLoadWithRequest = (request: LoadRequest) => {
+    const decision = decideNavigation(request.url, allowedOrigins, request.isTopFrame ?? true);
+    if (decision === 'outside') void systemBrowser.open(request.url);
+    return decision === 'load';
+  };
+  return (
+    <WebView
+      testID={testID}
+      style={styles.fill}
+      source={{ uri: url }}
+      originWhitelist={[...allowedOrigins]}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      javaScriptEnabled
+      domStorageEnabled
+      startInLoadingState
+      renderLoading={() => <LoadingIndicator style={StyleSheet.absoluteFill} />}
+      scalesPageToFit
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+    />
+  );
+}) satisfies WebPageViewComponent;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
