@@ -27,9 +27,11 @@ function keepLinksInLine(frame: HTMLIFrameElement, allowedOrigins: readonly stri
       ) as HTMLAnchorElement | null;
       if (!link) return;
       const decision = decideNavigation(link.href, allowedOrigins);
-      if (decision === 'load' && link.target !== '_blank') return;
+      if (decision === 'load' && !link.target) return;
       event.preventDefault();
-      if (decision !== 'block') void systemBrowser.open(link.href);
+      // As on phones, a page of the site opens in this one view, never in a second window.
+      if (decision === 'load') frame.contentWindow?.location.assign(link.href);
+      else if (decision === 'outside') void systemBrowser.open(link.href);
     },
     true,
   );
