@@ -34,7 +34,7 @@ export function moveGuestBelongings(
   db: Db,
   guestId: string,
   userId: string,
-  belongings: readonly GuestBelonging[] = GUEST_BELONGINGS,
+  belongings: readonly GuestBelonging[],
 ): void {
   for (const belonging of belongings) moveOne(db, belonging, guestId, userId);
 }

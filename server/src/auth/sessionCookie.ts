@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { readCookie, writeCookie } from '../http/cookies';
 import type { RefreshGrant } from './refreshSessions';
 
 export const REFRESH_COOKIE = 'velmora_refresh';
@@ -7,9 +8,17 @@ export const REFRESH_COOKIE = 'velmora_refresh';
 const COOKIE_PATH = '/auth';
 
 export function refreshValueOf(request: FastifyRequest): string | undefined {
-  const value = request.cookies[REFRESH_COOKIE];
+  const value = readCookie(request, REFRESH_COOKIE);
   return value && value.length <= 200 ? value : undefined;
 }
+
+const options = (request: FastifyRequest, maxAgeSeconds: number) => ({
+  httpOnly: true,
+  sameSite: 'Lax' as const,
+  secure: request.protocol === 'https',
+  path: COOKIE_PATH,
+  maxAgeSeconds,
+});
 
 export function setRefreshCookie(
   request: FastifyRequest,
@@ -17,20 +26,9 @@ export function setRefreshCookie(
   grant: RefreshGrant,
   now: number,
 ) {
-  reply.setCookie(REFRESH_COOKIE, grant.value, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    path: COOKIE_PATH,
-    maxAge: Math.max(0, Math.floor((grant.expiresAt - now) / 1000)),
-  });
+  writeCookie(reply, REFRESH_COOKIE, grant.value, options(request, (grant.expiresAt - now) / 1000));
 }
 
 export function clearRefreshCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.clearCookie(REFRESH_COOKIE, {
-    httpOnly: true,
-    sameSite: 'lax',
-    secure: request.protocol === 'https',
-    path: COOKIE_PATH,
-  });
+  writeCookie(reply, REFRESH_COOKIE, '', options(request, 0));
 }

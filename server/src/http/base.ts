@@ -1,4 +1,3 @@
-import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -73,7 +72,8 @@ function trackRoutes(app: FastifyInstance): KnownRoute[] {
 
 function registerJsonParser(app: FastifyInstance): void {
   const strictJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // JSON only (multipart where a route registers it): a text body is refused, not guessed at.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   // The app's refresh request says "application/json" and has no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
@@ -136,7 +136,6 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
     allowedHeaders: ['Content-Type', 'Authorization', ...(options.corsHeaders ?? [])],
     maxAge: 600,
   });
-  await app.register(cookie);
   await app.register(rateLimit, { global: false });
 
   app.setErrorHandler(handleError);

@@ -13,9 +13,9 @@ function reasonOf(issues: z.core.$ZodIssue[]): string {
   return issue.message;
 }
 
-/** The body as the schema reads it, or a 400 with the first broken rule's message. */
+/** The body as the schema reads it (no body reads as {}), or a 400 with the first broken rule. */
 export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
-  const result = schema.safeParse(body ?? {});
+  const result = schema.safeParse(body === undefined ? {} : body);
   if (!result.success) throw new Refusal(400, reasonOf(result.error.issues));
   return result.data;
 }

@@ -7,7 +7,7 @@ import {
   type UserRecord,
 } from '../../../api/contracts';
 import { sendVerificationMail } from '../accounts/emailVerification';
-import { moveGuestBelongings } from '../accounts/guestBelongings';
+import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
 import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
 import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
@@ -71,7 +71,7 @@ const signup: RoutePlugin = (app, context) => {
             });
             const guest = liveGuest(context, body.guestId);
             if (guest) {
-              moveGuestBelongings(db, guest.id, created.id);
+              moveGuestBelongings(db, guest.id, created.id, GUEST_BELONGINGS);
               users.retireGuest(guest.id, created.id);
               refreshSessions.revokeAllOf(guest.id, 'guest signed up');
             }

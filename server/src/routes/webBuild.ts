@@ -1,6 +1,5 @@
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the API: never answered with the web app's page. */
@@ -8,6 +7,9 @@ const API_PREFIXES = ['/auth/', '/core/', '/health'];
 
 /** Serves the web build at "/" so the browser app and the API share one origin. */
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  // Loaded only when there is a build to serve: it pulls in an ES-module-only dependency that
+  // Node loads fine but the test runner's module system does not.
+  const { default: fastifyStatic } = await import('@fastify/static');
   await app.register(fastifyStatic, {
     root: webDir,
     prefix: '/',

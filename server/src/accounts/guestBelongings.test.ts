@@ -1,0 +1,60 @@
+import { ANN, freshTestApp,json, postJson, signUp } from '../testing/testApp';
+import type { GuestBelonging } from './guestBelongings';
+
+const mockCustomMove = jest.fn();
+jest.mock('./guestBelongings', () => ({
+  ...jest.requireActual('./guestBelongings'),
+  GUEST_BELONGINGS: [
+    { table: 'scratch_notes', ownerColumn: 'owner_id' },
+    { name: 'custom', move: (...args: unknown[]) => mockCustomMove(...args) },
+  ] satisfies GuestBelonging[],
+}));
+
+const t = freshTestApp();
+beforeEach(() => {
+  t.app.velmora.db.exec(
+    'CREATE TABLE scratch_notes (id INTEGER PRIMARY KEY, owner_id TEXT NOT NULL REFERENCES users (id))',
+  );
+  mockCustomMove.mockReset();
+});
+
+async function guestWithNotes(count: number) {
+  const guest = json(await postJson(t.app, '/auth/guest-login', {})).guest;
+  const insert = t.app.velmora.db.prepare('INSERT INTO scratch_notes (owner_id) VALUES (?)');
+  for (let i = 0; i < count; i += 1) insert.run(guest._id);
+  return guest._id as string;
+}
+
+const ownersOfNotes = () =>
+  t.app.velmora.db.prepare('SELECT owner_id FROM scratch_notes').pluck().all();
+
+it('moves everything the guest owns to the new account', async () => {
+  const guestId = await guestWithNotes(3);
+  const { response } = await signUp(t.app, { ...ANN, guestId });
+  const userId = json(response).user._id;
+  expect(ownersOfNotes()).toEqual([userId, userId, userId]);
+  expect(mockCustomMove).toHaveBeenCalledWith(t.app.velmora.db, guestId, userId);
+  expect(t.app.velmora.users.byId(guestId)?.retired_at).not.toBeNull();
+});
+
+it('leaves the guest and its things untouched when the move fails', async () => {
+  const guestId = await guestWithNotes(2);
+  mockCustomMove.mockImplementation(() => {
+    throw new Error('cannot merge');
+  });
+  const response = await postJson(t.app, '/auth/signup', { ...ANN, guestId });
+  expect(response.statusCode).toBe(500);
+  expect(json(response).reason).toBe('Something went wrong on our side. Please try again.');
+  expect(ownersOfNotes()).toEqual([guestId, guestId]);
+  expect(t.app.velmora.users.byId(guestId)?.retired_at).toBeNull();
+  expect(t.app.velmora.users.byEmail(ANN.email)).toBeUndefined();
+});
+
+it('refuses a belonging that is not a plain table and column', () => {
+  const { moveGuestBelongings } = jest.requireActual('./guestBelongings');
+  expect(() =>
+    moveGuestBelongings(t.app.velmora.db, 'a', 'b', [
+      { table: 'x; DROP TABLE users', ownerColumn: 'o' },
+    ]),
+  ).toThrow(/not a plain table/);
+});

@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from './database';
+import type { Migration } from './migrate';
+import { MIGRATIONS } from './migrations';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const applied = (db: ReturnType<typeof openDatabase>) =>
+  db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
+
+it('opens in WAL mode with a busy timeout and full sync', () => {
+  const db = openDatabase(dir);
+  expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  expect(db.pragma('synchronous', { simple: true })).toBe(2);
+  expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+  expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  db.close();
+});
+
+it('applies migrations in order once, and later ones on a later start', () => {
+  const calls: string[] = [];
+  const step = (version: number, name: string): Migration => ({
+    version,
+    name,
+    up: (db) => {
+      calls.push(name);
+      db.exec(`CREATE TABLE t${version} (x)`);
+    },
+  });
+  openDatabase(dir, [...MIGRATIONS, step(2, 'two')]).close();
+  const db = openDatabase(dir, [...MIGRATIONS, step(2, 'two'), step(3, 'three')]);
+  expect(calls).toEqual(['two', 'three']);
+  expect(applied(db)).toEqual([
+    { version: 1, name: 'accounts' },
+    { version: 2, name: 'two' },
+    { version: 3, name: 'three' },
+  ]);
+  db.close();
+});
+
+it('rolls back a migration that fails, leaving nothing half-made', () => {
+  const broken: Migration = {
+    version: 2,
+    name: 'broken',
+    up: (db) => {
+      db.exec('CREATE TABLE half (x)');
+      throw new Error('boom');
+    },
+  };
+  expect(() => openDatabase(dir, [...MIGRATIONS, broken])).toThrow('boom');
+  const db = openDatabase(dir);
+  expect(applied(db)).toEqual([{ version: 1, name: 'accounts' }]);
+  expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+  db.close();
+});
+
+it.each([
+  [
+    'a database from a newer server',
+    [{ version: 2, name: 'future', up: () => undefined }],
+    [],
+    /newer version/,
+  ],
+  [
+    'a renamed migration',
+    [],
+    [{ version: 1, name: 'renamed', up: () => undefined }],
+    /is "accounts" in the database/,
+  ],
+])('refuses %s', (_case, first: Migration[], second: Migration[], message) => {
+  openDatabase(dir, [...MIGRATIONS, ...first]).close();
+  expect(() => openDatabase(dir, second.length ? second : MIGRATIONS)).toThrow(message);
+});
+
+it('refuses versions out of order', () => {
+  const skip: Migration = { version: 3, name: 'skip', up: () => undefined };
+  expect(() => openDatabase(dir, [...MIGRATIONS, skip])).toThrow(/expected 2/);
+});

@@ -1,0 +1,207 @@
+import {
+  ANN,
+  bearer,
+  freshTestApp,
+  json,
+  postJson,
+  refreshCookieOf,
+  signUp,
+} from '../testing/testApp';
+
+const t = freshTestApp();
+
+describe('sign-up', () => {
+  it('creates the account, answers token and user, and starts a cookie session', async () => {
+    const { response, token } = await signUp(t.app);
+    const body = json(response);
+    expect(body).toMatchObject({ error: false, status: 201 });
+    expect(body.user).toEqual({
+      _id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      name: { full: 'Ann Lee' },
+      email: 'Ann.Lee@Example.com',
+      isGuest: false,
+      isEmailVerified: false,
+      createdAt: expect.any(String),
+      updatedAt: expect.any(String),
+    });
+    expect(body.data).toEqual({ token, user: body.user });
+    const cookie = response.cookies.find((c) => c.name === 'velmora_refresh');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Lax', path: '/auth' });
+    expect(cookie?.maxAge).toBe(30 * 24 * 60 * 60);
+
+    const me = await t.app.inject({ url: '/auth/me', headers: bearer(token) });
+    expect(me.statusCode).toBe(200);
+    expect(json(me).user).toEqual(body.user);
+  });
+
+  it.each([
+    [{}, 'Email is required'],
+    [{ ...ANN, email: '' }, 'Email is required'],
+    [{ ...ANN, email: 'ann@' }, 'Invalid email'],
+    [{ ...ANN, email: 42 }, 'Email must be text'],
+    [{ ...ANN, password: '' }, 'Password is required'],
+    [
+      { ...ANN, password: 'abcd' },
+      'Password must be at least 4 characters with a combination of letters/numbers and special characters',
+    ],
+    [
+      { ...ANN, password: 'a!b' },
+      'Password must be at least 4 characters with a combination of letters/numbers and special characters',
+    ],
+    [{ ...ANN, password: 'abcdefghijk!1' }, 'Password must not be more than 12 characters'],
+    [{ ...ANN, fullName: 'A' }, 'Name is too short'],
+    [{ ...ANN, fullName: undefined }, 'Name is required'],
+    [{ ...ANN, isGuest: true }, 'Unknown field "isGuest"'],
+    [{ ...ANN, _id: 'mine' }, 'Unknown field "_id"'],
+  ])('refuses %j with "%s"', async (body, reason) => {
+    const response = await postJson(t.app, '/auth/signup', body);
+    expect(response.statusCode).toBe(400);
+    expect(json(response)).toEqual({ error: true, status: 400, reason });
+  });
+
+  it.each([[['a']], ['text'], [null]])(
+    'refuses a body that is not an object (%j)',
+    async (body) => {
+      const response = await postJson(t.app, '/auth/signup', body);
+      expect(json(response)).toEqual({
+        error: true,
+        status: 400,
+        reason: 'The request body must be a JSON object',
+      });
+    },
+  );
+
+  it('accepts a space as the second kind of character', async () => {
+    const response = await postJson(t.app, '/auth/signup', { ...ANN, password: 'a b1' });
+    expect(response.statusCode).toBe(201);
+  });
+
+  it('refuses an address already taken, whatever its case', async () => {
+    await signUp(t.app);
+    const again = await postJson(t.app, '/auth/signup', { ...ANN, email: 'ANN.LEE@example.COM' });
+    expect(again.statusCode).toBe(409);
+    expect(json(again).reason).toBe('An account with this email already exists');
+  });
+});
+
+describe('sign-in', () => {
+  beforeEach(() => signUp(t.app));
+  const login = (handle: string, password: string) =>
+    postJson(t.app, '/auth/login', { handle, password });
+
+  it('signs in with the address in any case', async () => {
+    const response = await login('ann.lee@EXAMPLE.com', ANN.password);
+    expect(response.statusCode).toBe(200);
+    const body = json(response);
+    expect(body.user.email).toBe(ANN.email);
+    expect(typeof body.token).toBe('string');
+    refreshCookieOf(response);
+  });
+
+  it('answers a wrong password and an unknown address alike', async () => {
+    const wrong = await login(ANN.email, 'nope!1');
+    const unknown = await login('nobody@example.com', ANN.password);
+    expect(wrong.statusCode).toBe(401);
+    expect(unknown.statusCode).toBe(401);
+    expect(json(wrong)).toEqual({ error: true, status: 401, reason: 'Invalid email or password' });
+    expect(wrong.body).toBe(unknown.body);
+    expect(wrong.cookies).toEqual([]);
+  });
+
+  it.each([ANN.email, 'nobody@example.com'])(
+    'locks %s after 10 failures, then even the right password waits',
+    async (handle) => {
+      for (let i = 0; i < 10; i += 1) expect((await login(handle, 'wrong!1')).statusCode).toBe(401);
+      const locked = await login(handle, ANN.password);
+      expect(locked.statusCode).toBe(429);
+      expect(json(locked).reason).toBe('Too many sign-in attempts. Please try again later.');
+      t.clock.advance(15 * 60 * 1000 + 1);
+      expect((await login(handle, ANN.password)).statusCode).toBe(handle === ANN.email ? 200 : 401);
+    },
+  );
+
+  it('limits failures per client address across accounts', async () => {
+    for (let i = 0; i < 50; i += 1) await login(`user${i}@example.com`, 'wrong!1');
+    expect((await login(ANN.email, ANN.password)).statusCode).toBe(429);
+  });
+});
+
+describe('the session check', () => {
+  it.each([
+    ['no header', {}, 'Not signed in'],
+    [
+      'not a bearer token',
+      { authorization: 'Basic abc' },
+      'Session expired. Please sign in again.',
+    ],
+    ['a made-up token', bearer('abc.def.ghi'), 'Session expired. Please sign in again.'],
+  ])('answers 401 for %s', async (_case, headers, reason) => {
+    const response = await t.app.inject({ url: '/auth/me', headers });
+    expect(response.statusCode).toBe(401);
+    expect(json(response)).toEqual({ error: true, status: 401, reason });
+  });
+
+  it('answers 401 for a forged or an expired token', async () => {
+    const { token } = await signUp(t.app);
+    const [header, payload, signature] = token.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const otherPayload = Buffer.from(JSON.stringify({ ...claims, sub: 'someone-else' })).toString(
+      'base64url',
+    );
+    const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload}.`;
+    for (const forged of [`${header}.${otherPayload}.${signature}`, unsigned, `${token}x`]) {
+      expect((await t.app.inject({ url: '/auth/me', headers: bearer(forged) })).statusCode).toBe(
+        401,
+      );
+    }
+    t.clock.advance(15 * 60 * 1000 - 1000);
+    expect((await t.app.inject({ url: '/auth/me', headers: bearer(token) })).statusCode).toBe(200);
+    t.clock.advance(1000);
+    expect((await t.app.inject({ url: '/auth/me', headers: bearer(token) })).statusCode).toBe(401);
+  });
+});
+
+describe('guests', () => {
+  const enterAsGuest = async () => {
+    const response = await postJson(t.app, '/auth/guest-login', {});
+    expect(response.statusCode).toBe(201);
+    return { body: json(response), cookie: refreshCookieOf(response) };
+  };
+
+  it('enters as a guest account', async () => {
+    const { body } = await enterAsGuest();
+    expect(body.guest).toMatchObject({ isGuest: true, name: { full: 'Guest' }, email: null });
+    expect(body.user).toEqual(body.guest);
+    const me = await t.app.inject({ url: '/auth/me', headers: bearer(body.token) });
+    expect(json(me).user._id).toBe(body.guest._id);
+  });
+
+  it('refuses fields in the guest entry', async () => {
+    const response = await postJson(t.app, '/auth/guest-login', { isGuest: false });
+    expect(response.statusCode).toBe(400);
+  });
+
+  it('retires the guest that signs up: its token and cookie stop working', async () => {
+    const { body, cookie } = await enterAsGuest();
+    const { response } = await signUp(t.app, { ...ANN, guestId: body.guest._id });
+    expect(json(response).user.isGuest).toBe(false);
+
+    const me = await t.app.inject({ url: '/auth/me', headers: bearer(body.token) });
+    expect(me.statusCode).toBe(401);
+    const refresh = await postJson(t.app, '/auth/refresh-auth-token', undefined, { cookie });
+    expect(refresh.statusCode).toBe(401);
+  });
+
+  it('ignores a guestId that names no live guest', async () => {
+    const other = await signUp(t.app, { ...ANN, email: 'bob@example.com' });
+    const bob = json(other.response).user;
+    const { response } = await signUp(t.app, { ...ANN, guestId: bob._id });
+    expect(response.statusCode).toBe(201);
+    const bobStillIn = await t.app.inject({ url: '/auth/me', headers: bearer(other.token) });
+    expect(bobStillIn.statusCode).toBe(200);
+    expect(
+      (await signUp(t.app, { ...ANN, email: 'c@example.com', guestId: 'nope' })).response
+        .statusCode,
+    ).toBe(201);
+  });
+});

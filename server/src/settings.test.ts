@@ -1,0 +1,79 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { DEFAULT_CORS_ORIGINS, loadTokenSecret, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('uses the local defaults', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      port: 4000,
+      notifyPort: 4001,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      corsOrigins: DEFAULT_CORS_ORIGINS,
+      passwordCost: 'production',
+      publicUrl: 'http://localhost:4000',
+      notifyOrigins: ['http://localhost:4001', 'http://127.0.0.1:4001'],
+    });
+    expect(DEFAULT_CORS_ORIGINS).toEqual([
+      'http://localhost:4000',
+      'http://127.0.0.1:4000',
+      'http://localhost:8081',
+      'http://localhost:19006',
+    ]);
+  });
+
+  it('reads the environment', () => {
+    const settings = readSettings({
+      PORT: '5000',
+      NOTIFY_PORT: '5001',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/somewhere',
+      CORS_ORIGINS: ' https://a.example/ , https://b.example',
+      PASSWORD_HASH_COST: 'test',
+      WEB_DIR: '/nonexistent',
+    });
+    expect(settings).toMatchObject({
+      port: 5000,
+      notifyPort: 5001,
+      host: '0.0.0.0',
+      dataDir: '/tmp/somewhere',
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      passwordCost: 'test',
+      webDir: null,
+      publicUrl: 'http://localhost:5000',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a port number/],
+    [{ NOTIFY_PORT: '70000' }, /NOTIFY_PORT must be a port number/],
+    [{ PASSWORD_HASH_COST: 'low' }, /must be "production" or "test"/],
+    [{ PASSWORD_HASH_COST: 'test', NODE_ENV: 'production' }, /tests only/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('loadTokenSecret', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-secret-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('makes a key on first start, keeps it private, and reads the same key later', () => {
+    const first = loadTokenSecret(dir);
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(statSync(path.join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
+    expect(loadTokenSecret(dir)).toBe(first);
+    expect(readFileSync(path.join(dir, 'token-secret'), 'utf8')).toBe(first);
+  });
+
+  it('prefers a configured key and refuses a short one', () => {
+    expect(loadTokenSecret(dir, 'k'.repeat(40))).toBe('k'.repeat(40));
+    expect(() => loadTokenSecret(dir, 'short')).toThrow(/at least 32/);
+  });
+});
