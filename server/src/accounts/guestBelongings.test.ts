@@ -1,4 +1,4 @@
-import { ANN, freshTestApp,json, postJson, signUp } from '../testing/testApp';
+import { ANN, freshTestApp, json, postJson, signUp } from '../testing/testApp';
 import type { GuestBelonging } from './guestBelongings';
 
 const mockCustomMove = jest.fn();

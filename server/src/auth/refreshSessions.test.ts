@@ -1,4 +1,4 @@
-import { bearer, freshTestApp,json, postJson, refreshCookieOf, signUp } from '../testing/testApp';
+import { bearer, freshTestApp, json, postJson, refreshCookieOf, signUp } from '../testing/testApp';
 
 const t = freshTestApp();
 

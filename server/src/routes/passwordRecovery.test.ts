@@ -1,4 +1,4 @@
-import { ANN, bearer, freshTestApp,json, postJson, signUp } from '../testing/testApp';
+import { ANN, bearer, freshTestApp, json, postJson, signUp } from '../testing/testApp';
 
 const t = freshTestApp();
 let session: { token: string; cookie: string };
