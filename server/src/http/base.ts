@@ -125,7 +125,11 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
   registerJsonParser(app);
 
   await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(options.connectSources ?? [], options.corsOrigins),
+    contentSecurityPolicy: contentSecurityPolicy(
+      // The build may name this back end by another of its origins (localhost or 127.0.0.1).
+      [...options.corsOrigins, ...(options.connectSources ?? [])],
+      options.corsOrigins,
+    ),
     // Pictures and pages are used by the app's own origins, which may sit on another port.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });

@@ -82,17 +82,15 @@ describe('mail', () => {
       info: (fields: object, line: string) => lines.push(`${line} ${JSON.stringify(fields)}`),
       error: (fields: object, line: string) => lines.push(`${line} ${JSON.stringify(fields)}`),
     };
-    let fail = false;
     const mailer: Mailer = {
-      send: async () => {
-        if (fail) throw new Error('relay refused');
+      send: async ({ subject }) => {
+        if (subject === 'refused') throw new Error('relay refused');
         return '/outbox/1.json';
       },
     };
     const queue = createMailQueue(mailer, log);
     queue.post(message);
-    fail = true;
-    queue.post(message);
+    queue.post({ ...message, subject: 'refused' });
     await queue.idle();
     expect(lines).toEqual([
       'mail sent {"mail":"/outbox/1.json"}',

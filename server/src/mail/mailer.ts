@@ -58,8 +58,9 @@ export function createMailQueue(mailer: Mailer, log: MailLog): MailQueue {
   const pending = new Set<Promise<void>>();
   return {
     post(message) {
-      const delivery = mailer
-        .send(message)
+      // Started on a later turn, so the answer leaves before any mail work begins.
+      const delivery = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => mailer.send(message))
         .then((where) => log.info({ mail: where }, 'mail sent'))
         .catch((failure: unknown) =>
           log.error(

@@ -24,12 +24,18 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     async (request, reply) => {
       const { handle } = parseBody(forgotPasswordBodySchema, request.body);
       const address = normaliseEmail(handle);
-      if (attempts.countSince('reset-code-sent', address, HOUR_MS) >= CODES_PER_HOUR) {
-        throw new Refusal(429, TOO_MANY_CODES);
-      }
-      attempts.record('reset-code-sent', address);
       const row = users.byEmail(address);
-      if (row?.email) mail.post(resetCodeMail(row.email, resetCodes.issue(row.id)));
+      // One commit either way: a second one for known addresses alone would show in the timing.
+      const code = db
+        .transaction(() => {
+          if (attempts.countSince('reset-code-sent', address, HOUR_MS) >= CODES_PER_HOUR) {
+            throw new Refusal(429, TOO_MANY_CODES);
+          }
+          attempts.record('reset-code-sent', address);
+          return row ? resetCodes.issue(row.id) : undefined;
+        })
+        .immediate();
+      if (row?.email && code) mail.post(resetCodeMail(row.email, code));
       return answer(reply, 200, { message: CODE_SENT }, { message: CODE_SENT });
     },
   );
