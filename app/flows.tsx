@@ -1,8 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CreateAccount } from '../accounts/CreateAccount';
+import { ForgotPw } from '../accounts/ForgotPw';
+import { LogIn } from '../accounts/LogIn';
+import { OnboardingScreen } from '../accounts/OnboardingScreen';
+import { ResetPw } from '../accounts/ResetPw';
+import { VerifyCode } from '../accounts/VerifyCode';
 import { galleryScreen } from '../components/gallery/ComponentGallery';
 import { termsAndConditions } from '../config';
+import { Settings } from '../settings/Settings';
 import { InterimScreen } from './InterimScreen';
+import { MyTabs } from './MyTabs';
 import type { RootParamList } from './routes';
 import { WebViewScreen } from './WebViewScreen';
 
@@ -13,7 +21,7 @@ export const RootStack = createNativeStackNavigator<RootParamList>();
 export function userFlowScreens() {
   return (
     <>
-      <RootStack.Screen name="BottomTabNavigation" component={InterimScreen} />
+      <RootStack.Screen name="BottomTabNavigation" component={MyTabs} />
       <RootStack.Screen
         name="EditBanknoteCollection"
         component={InterimScreen}
@@ -24,7 +32,7 @@ export function userFlowScreens() {
         component={InterimScreen}
         initialParams={{ option: 'Owned' }}
       />
-      <RootStack.Screen name="Settings" component={InterimScreen} />
+      <RootStack.Screen name="Settings" component={Settings} />
     </>
   );
 }
@@ -33,12 +41,12 @@ export function guestFlowScreens() {
   return (
     <>
       {galleryScreen()}
-      <RootStack.Screen name="Onboarding" component={InterimScreen} />
-      <RootStack.Screen name="Signup" component={InterimScreen} />
-      <RootStack.Screen name="LogIn" component={InterimScreen} />
-      <RootStack.Screen name="ForgotPw" component={InterimScreen} />
-      <RootStack.Screen name="VerifyCode" component={InterimScreen} />
-      <RootStack.Screen name="ResetPw" component={InterimScreen} />
+      <RootStack.Screen name="Onboarding" component={OnboardingScreen} />
+      <RootStack.Screen name="Signup" component={CreateAccount} />
+      <RootStack.Screen name="LogIn" component={LogIn} />
+      <RootStack.Screen name="ForgotPw" component={ForgotPw} />
+      <RootStack.Screen name="VerifyCode" component={VerifyCode} />
+      <RootStack.Screen name="ResetPw" component={ResetPw} />
     </>
   );
 }
