@@ -42,34 +42,48 @@ function registeredRoutes(): string[] {
   );
 }
 
-const text = fc.oneof(
-  fc.string({ maxLength: 30 }),
-  fc.string({ unit: 'binary', maxLength: 30 }),
-  fc.constantFrom(
-    '',
-    ' ',
-    ANN.email,
-    'ANN.LEE@EXAMPLE.COM',
-    'x@example.com',
-    'ab1!',
-    'a b1',
-    '123456',
-  ),
-);
-const value = fc.oneof(
-  { arbitrary: text, weight: 6 },
+const junk = fc.oneof(
+  { arbitrary: fc.string({ maxLength: 30 }), weight: 3 },
+  { arbitrary: fc.string({ unit: 'binary', maxLength: 30 }), weight: 2 },
+  { arbitrary: fc.constantFrom('', ' ', '\u0000', '<script>', "' OR 1=1 --"), weight: 1 },
   { arbitrary: fc.jsonValue({ maxDepth: 2 }), weight: 2 },
   { arbitrary: fc.constant(null), weight: 1 },
   { arbitrary: fc.string({ minLength: 300, maxLength: 2000 }), weight: 1 },
 );
 
+const email = fc.oneof(
+  fc.constantFrom(ANN.email, 'ANN.LEE@EXAMPLE.COM', 'bob@example.com', 'x@example.com'),
+  fc.emailAddress(),
+);
+
+// Values that pass the field's rules more often than not, so requests reach the handlers'
+// inner paths (hashing, sessions, codes) and not only the body checks.
+const PLAUSIBLE: Record<string, fc.Arbitrary<unknown>> = {
+  email,
+  handle: email,
+  password: fc.oneof(
+    fc.constantFrom(ANN.password, 'a b1', 'new!pw1'),
+    fc.stringMatching(/^[a-z0-9]{1,8}[!@# ][a-z]{0,3}$/),
+  ),
+  fullName: fc.string({ minLength: 2, maxLength: 20 }),
+  token: fc.stringMatching(/^\d{6}$/),
+  guestId: fc.stringMatching(/^[0-9a-f]{32}$/),
+};
+
+const fieldValue = (field: string) =>
+  fc.oneof({ arbitrary: PLAUSIBLE[field] ?? junk, weight: 3 }, { arbitrary: junk, weight: 1 });
+
 function bodyFor(fields: string[]) {
   const known = fields.length
-    ? fc.record(Object.fromEntries(fields.map((f) => [f, value])), { requiredKeys: [] })
+    ? fc.record(
+        Object.fromEntries(
+          fields.map((f) => [f, fc.option(fieldValue(f), { freq: 6, nil: undefined })]),
+        ),
+      )
     : fc.constant({});
   const extra = fc.dictionary(
     fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('_id', 'isGuest', 'owner')),
-    value,
+    junk,
     { maxKeys: 2 },
   );
   return fc.oneof(
@@ -118,14 +132,21 @@ const request = fc.constantFrom(...ROUTES).chain((route) =>
     ),
     url: path(route.url),
     payload: bodyFor(route.fields),
-    contentType: fc.constantFrom(
-      'application/json',
-      'application/json; charset=utf-8',
-      undefined,
-      'text/plain',
-      'application/x-www-form-urlencoded',
-      'multipart/form-data; boundary=x',
-      'application/jsonx',
+    contentType: fc.oneof(
+      {
+        arbitrary: fc.constantFrom('application/json', 'application/json; charset=utf-8'),
+        weight: 6,
+      },
+      {
+        arbitrary: fc.constantFrom(
+          undefined,
+          'text/plain',
+          'application/x-www-form-urlencoded',
+          'multipart/form-data; boundary=x',
+          'application/jsonx',
+        ),
+        weight: 1,
+      },
     ),
     authorization: fc.constantFrom(
       undefined,
