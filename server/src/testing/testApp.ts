@@ -6,10 +6,6 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
 import { OUTBOX_FOLDER } from '../mail/mailer';
-import { loadEsModule as mockLoadEsModule } from './esModules';
-
-jest.mock('cookie', () => mockLoadEsModule('cookie'));
-
 export type TestClock = { now: () => number; advance(ms: number): void };
 
 export function testClock(start = Date.now()): TestClock {
