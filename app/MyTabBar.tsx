@@ -40,13 +40,16 @@ function TabIcon({
 }) {
   const picture = tabPictures[routeName] ?? homePicture;
   const tint = focused ? colors.brandGreen : UNSELECTED_TINT;
+  let drawn;
   if (picture.kind === 'symbol') {
-    return (
-      <Ionicons name={focused ? picture.selected : picture.idle} size={ICON_SIZE} color={tint} />
-    );
+    const name = focused ? picture.selected : picture.idle;
+    drawn = <Ionicons name={name} size={ICON_SIZE} color={tint} />;
+  } else {
+    const Drawn = focused ? picture.selected : picture.idle;
+    drawn = <Drawn width={ICON_SIZE} height={ICON_SIZE} color={tint} cutout={background} />;
   }
-  const Drawn = focused ? picture.selected : picture.idle;
-  return <Drawn width={ICON_SIZE} height={ICON_SIZE} color={tint} cutout={background} />;
+  // A fixed box: the font symbol's line is taller than its size, the pictures' is not.
+  return <View style={styles.icon}>{drawn}</View>;
 }
 
 /** The app's own tab bar; the Identify section draws none. */
@@ -78,7 +81,7 @@ export function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps) 
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             accessibilityLabel={label}
             onPress={onPress}
             style={styles.button}
@@ -96,7 +99,13 @@ export function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps) 
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', paddingVertical: 10 },
+  bar: {
+    flexDirection: 'row',
+    paddingVertical: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.hairline,
+  },
+  icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14, fontWeight: 'bold' },
 });

@@ -54,7 +54,8 @@ it('opens on the Home tab with the three tabs in order', async () => {
   await showTabs();
   const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
   expect(labels).toEqual(['Home', 'Identify', 'Collection']);
-  expect(screen.getByTestId('tab-Home').props.accessibilityState).toEqual({ selected: true });
+  expect(screen.getByTestId('tab-Home')).toBeSelected();
+  expect(screen.getByTestId('tab-HandleCollection')).not.toBeSelected();
   expect(current()?.name).toBe('InitialHome');
 });
 
@@ -98,9 +99,7 @@ it('Identify drops the held images and the whole section has no tab bar', async 
 it('Collection opens on the "Owned" category, also from deeper in its stack', async () => {
   await showTabs();
   await pressTab('HandleCollection');
-  expect(screen.getByTestId('tab-HandleCollection').props.accessibilityState).toEqual({
-    selected: true,
-  });
+  expect(screen.getByTestId('tab-HandleCollection')).toBeSelected();
   expect(current()).toMatchObject({
     name: 'Collection',
     params: { optionSelect: { id: 1, value: 'Owned' } },

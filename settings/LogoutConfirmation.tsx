@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '../accounts/useAuthStore';
 import { buttonStyles } from '../components/ButtonComponent';
@@ -8,6 +8,9 @@ import { SvgComponent as LogoutArt } from './pictures/LogoutArt';
 
 type Props = { visible: boolean; onClose: () => void };
 
+const SLIDE_FROM = 400;
+const SLIDE_MS = 250;
+
 /**
  * Asks before signing out. "Yes" only ends the session: the root navigation then leaves the
  * signed-in flow, so the dialog neither closes nor navigates by itself.
@@ -15,6 +18,17 @@ type Props = { visible: boolean; onClose: () => void };
 export function LogoutConfirmation({ visible, onClose }: Props) {
   const signOut = useAuthStore((state) => state.signOut);
   const [signingOut, setSigningOut] = useState(false);
+  // The screen dims at once (the modal fades) while the box slides up from below it.
+  const [offset] = useState(() => new Animated.Value(SLIDE_FROM));
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(SLIDE_FROM);
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [visible, offset]);
 
   const confirm = async () => {
     if (signingOut) return;
@@ -27,10 +41,10 @@ export function LogoutConfirmation({ visible, onClose }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       {/* Any tap on the dialog beside its two buttons closes it. */}
       <Pressable style={styles.overlay} onPress={onClose} testID="logout-dialog">
-        <View style={styles.box}>
+        <Animated.View style={[styles.box, { transform: [{ translateY: offset }] }]}>
           <LogoutArt size={96} />
           <Text style={styles.title}>Logout?</Text>
           <Text style={styles.text}>Are you sure want to logout from the Velmora</Text>
@@ -52,7 +66,7 @@ export function LogoutConfirmation({ visible, onClose }: Props) {
           >
             <Text style={styles.noText}>No</Text>
           </Pressable>
-        </View>
+        </Animated.View>
       </Pressable>
     </Modal>
   );

@@ -2,10 +2,10 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 type Props = { width?: number; height?: number; color?: string };
 
-/** The Collection tab, not selected: a banknote in front of a second one. */
+/** The Collection tab, not selected: a banknote in front of a second one (zoomed a little, to weigh as much as the house). */
 export function SvgComponent({ width = 32, height = 32, color = '#1E1E1F' }: Props) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" fill="none">
+    <Svg width={width} height={height} viewBox="2 2 28 28" fill="none">
       <Path
         d="M8 8.5h17.5a2 2 0 0 1 2 2V20"
         stroke={color}

@@ -10,7 +10,7 @@ export function SvgComponent({
   cutout = '#FFFFFF',
 }: Props) {
   return (
-    <Svg width={width} height={height} viewBox="0 0 32 32" fill="none">
+    <Svg width={width} height={height} viewBox="2 2 28 28" fill="none">
       <Path
         d="M8 8.5h17.5a2 2 0 0 1 2 2V20"
         stroke={color}
