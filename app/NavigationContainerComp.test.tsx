@@ -38,7 +38,7 @@ it.each([
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   await advance(1);
   expect(screen.queryByTestId('splash-screen')).toBeNull();
-  expect(await screen.findByTestId('interim-Onboarding')).toBeTruthy();
+  expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
 });
 
 it('checks twice at start and again on every change of the session, switching flows', async () => {
@@ -46,7 +46,7 @@ it('checks twice at start and again on every change of the session, switching fl
   useAuthStore.setState({ checkAuth });
   render(<NavigationContainerComp />);
   await advance(1000);
-  expect(await screen.findByTestId('interim-BottomTabNavigation')).toBeTruthy();
+  expect(await screen.findByTestId('tab-bar')).toBeTruthy();
   const checksSoFar = checkAuth.mock.calls.length;
   expect(checksSoFar).toBeGreaterThanOrEqual(2);
 
@@ -54,7 +54,7 @@ it('checks twice at start and again on every change of the session, switching fl
     useAuthStore.setState({ checkAuth: checkTaking(10, false) });
     useAuthStore.setState({ isAuthenticated: false });
   });
-  expect(await screen.findByTestId('interim-Onboarding')).toBeTruthy();
+  expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
   expect(screen.queryByTestId('splash-screen')).toBeNull();
   expect(jest.mocked(useAuthStore.getState().checkAuth)).toHaveBeenCalled();
 });

@@ -1,10 +1,13 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { E2E_PORT, E2E_WEB_DIR } from './settings';
+
+const ROOT = join(__dirname, '..');
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -22,33 +25,75 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
+export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> };
 
-export type RunningApp = { url: string; stop(): Promise<void> };
-
-/** Serves the web build on the run's port, with index.html for every route. */
+/**
+ * Starts the real back end on the run's port, serving the web build, with a fresh data folder.
+ * The password-hash cost is lowered: journeys sign in many times and measure nothing about it.
+ */
 export async function startApp(): Promise<RunningApp> {
-  const server: Server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]));
-    let file = join(E2E_WEB_DIR, path);
-    if (!file.startsWith(E2E_WEB_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(E2E_WEB_DIR, 'index.html');
-    }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(E2E_PORT, '127.0.0.1', resolve));
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'src', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: String(E2E_PORT),
+        NOTIFY_PORT: String(E2E_PORT + 1),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        WEB_DIR: E2E_WEB_DIR,
+        PASSWORD_HASH_COST: 'test',
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const url = `http://localhost:${E2E_PORT}`;
+  await waitUntilServing(url, child, () => output);
   return {
-    url: `http://localhost:${E2E_PORT}`,
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    url,
+    dataDir,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, output: () => string) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the back end exited:\n${output()}`);
+    try {
+      const response = await fetch(`${url}/banknote-terms`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`the back end did not start within 30 s:\n${output()}`);
+}
+
+/** The mail the back end wrote to its outbox, newest last. */
+export function readOutbox(app: RunningApp): { to: string; subject: string; text: string }[] {
+  const folder = join(app.dataDir, 'outbox');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')));
 }
 
 /** Opens the app in a fresh page whose key-value store starts with `storage`. */

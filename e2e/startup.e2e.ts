@@ -19,7 +19,7 @@ it('keeps the splash for at least a second, then opens the onboarding of a first
   await page.addInitScript(`
     window.__seen = {};
     new MutationObserver(() => {
-      for (const id of ['splash-screen', 'interim-Onboarding']) {
+      for (const id of ['splash-screen', 'onboarding-screen']) {
         if (!window.__seen[id] && document.querySelector('[data-testid="' + id + '"]')) {
           window.__seen[id] = performance.now();
         }
@@ -27,18 +27,18 @@ it('keeps the splash for at least a second, then opens the onboarding of a first
     }).observe(document, { childList: true, subtree: true });
   `);
   await page.goto(app.url);
-  await page.getByTestId('interim-Onboarding').waitFor();
+  await page.getByTestId('onboarding-screen').waitFor();
   const seen = await page.evaluate(
     () => (window as unknown as { __seen: Record<string, number> }).__seen,
   );
-  expect(seen['interim-Onboarding'] - seen['splash-screen']).toBeGreaterThanOrEqual(1000);
+  expect(seen['onboarding-screen'] - seen['splash-screen']).toBeGreaterThanOrEqual(1000);
   await expect(page.getByTestId('splash-screen').count()).resolves.toBe(0);
 });
 
 it('opens the guest flow when the onboarding was done but nobody is signed in', async () => {
   const page = await openApp(browser, app.url, { hasLaunched: 'true' });
   await page.goto(app.url);
-  await page.getByTestId('interim-Onboarding').waitFor();
+  await page.getByTestId('onboarding-screen').waitFor();
 });
 
 it('keeps a stored session across a reload while the back end cannot be reached', async () => {
@@ -49,9 +49,9 @@ it('keeps a stored session across a reload while the back end cannot be reached'
   });
   await page.route('**/auth/**', (route) => route.abort('internetdisconnected'));
   await page.goto(app.url);
-  await page.getByTestId('interim-BottomTabNavigation').waitFor();
+  await page.getByTestId('tab-bar').waitFor();
   await page.reload();
-  await page.getByTestId('interim-BottomTabNavigation').waitFor();
+  await page.getByTestId('tab-bar').waitFor();
   await expect(page.evaluate(() => localStorage.getItem('@auth_token'))).resolves.toBe(
     'stored-token',
   );
