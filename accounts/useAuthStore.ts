@@ -71,6 +71,26 @@ async function accountRequest(path: string, body: unknown, fallback: string): Pr
   return answer;
 }
 
+/** Sends a sign-in kind of request and keeps the session it opens on the phone. */
+async function openSession(
+  path: string,
+  body: unknown,
+  fallback: string,
+  recordKey: string,
+  record: 'user' | 'guest',
+): Promise<AuthAnswer> {
+  const answer = await accountRequest(path, body, fallback);
+  await writeSessionToken(answer.token as string);
+  await keyValueStore.setItem(recordKey, JSON.stringify(answer[record]));
+  return answer;
+}
+
+const signedIn = (answer: AuthAnswer) => ({
+  isAuthenticated: true,
+  access_token: answer.token ?? null,
+  user: answer.user ?? null,
+});
+
 async function codeRequest(path: string, body: unknown): Promise<CodeAnswer> {
   const response = await post(path, body);
   const text = await response.text();
@@ -199,16 +219,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async signIn(credentials) {
       set({ isLoading: false, isLoginLoad: true, error: null });
       try {
-        const answer = await accountRequest('/auth/login', credentials, 'Failed to sign in');
-        await writeSessionToken(answer.token as string);
-        await keyValueStore.setItem(USER_STORAGE_KEY, JSON.stringify(answer.user));
-        set({
-          isAuthenticated: true,
-          access_token: answer.token ?? null,
-          user: answer.user ?? null,
-          isLoginLoad: false,
-          isLoading: false,
-        });
+        const answer = await openSession(
+          '/auth/login',
+          credentials,
+          'Failed to sign in',
+          USER_STORAGE_KEY,
+          'user',
+        );
+        set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
         return answer;
       } catch (failure) {
         set({
@@ -223,16 +241,14 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async signUp(details) {
       set({ isSignupLoad: true, error: null, isLoading: false });
       try {
-        const answer = await accountRequest('/auth/signup', details, 'Failed to create account');
-        await writeSessionToken(answer.token as string);
-        await keyValueStore.setItem(USER_STORAGE_KEY, JSON.stringify(answer.user));
-        set({
-          isAuthenticated: true,
-          access_token: answer.token ?? null,
-          user: answer.user ?? null,
-          isSignupLoad: false,
-          isLoading: false,
-        });
+        const answer = await openSession(
+          '/auth/signup',
+          details,
+          'Failed to create account',
+          USER_STORAGE_KEY,
+          'user',
+        );
+        set({ ...signedIn(answer), isSignupLoad: false, isLoading: false });
         return answer;
       } catch (failure) {
         const message = messageOf(failure) ?? 'Sign up failed';
@@ -244,16 +260,15 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async guestLogin(payload = {}) {
       set({ isLoading: true, isLoginLoad: true, error: null });
       try {
-        const answer = await accountRequest('/auth/guest-login', payload, 'Failed to sign in');
-        await writeSessionToken(answer.token as string);
-        await keyValueStore.setItem(GUEST_USER_KEY, JSON.stringify(answer.guest));
-        set({
-          isAuthenticated: true,
-          access_token: answer.token ?? null,
-          user: answer.user ?? null,
-          isLoginLoad: false,
-          isLoading: false,
-        });
+        // A guest's record goes under its own key; "@user_data" stays for real accounts.
+        const answer = await openSession(
+          '/auth/guest-login',
+          payload,
+          'Failed to sign in',
+          GUEST_USER_KEY,
+          'guest',
+        );
+        set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
         return answer;
       } catch (failure) {
         const message = messageOf(failure) ?? 'Sign in failed';
