@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'coverage/*', '.tmp/*'],
   },
   {
     files: ['scripts/**/*.{js,mjs}', '**/*.config.js'],
