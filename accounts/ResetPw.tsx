@@ -43,7 +43,8 @@ export function ResetPw() {
       return;
     }
     showSuccess();
-    navigation.navigate('LogIn');
+    // Back to the log-in screen this path started from, not a second one on top.
+    navigation.popTo('LogIn');
   });
 
   return (

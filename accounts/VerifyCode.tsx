@@ -1,5 +1,5 @@
 import { useRoute } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useFormState, useWatch } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -13,7 +13,7 @@ import {
 } from './formRules';
 import { AuthButton } from './parts/AuthButton';
 import { AuthScreenWrapper } from './parts/AuthScreenWrapper';
-import { authColors, authStyles } from './parts/authStyles';
+import { authColors, authStyles, withoutBrowserFocusRing } from './parts/authStyles';
 import { type ResetPwParams, useGoBack, useGuestNavigation } from './parts/navigation';
 import { useAuthForm } from './parts/useAuthForm';
 
@@ -40,6 +40,7 @@ export function VerifyCode() {
   const code = useWatch({ control: form.control, name: 'code' });
   const { touchedFields, isSubmitted } = useFormState({ control: form.control });
   const boxes = useRef<(TextInput | null)[]>([]);
+  const [focusedBox, setFocusedBox] = useState<number | null>(null);
 
   const anyLeft = isSubmitted || (touchedFields.code ?? []).some(Boolean);
   const message = anyLeft ? firstBoxMessage(code) : undefined;
@@ -81,7 +82,11 @@ export function VerifyCode() {
                     boxes.current[index - 1]?.focus();
                   }
                 }}
-                onBlur={field.onBlur}
+                onFocus={() => setFocusedBox(index)}
+                onBlur={() => {
+                  field.onBlur();
+                  setFocusedBox((current) => (current === index ? null : current));
+                }}
                 onSubmitEditing={() => {
                   if (!submitting) submit();
                 }}
@@ -89,7 +94,11 @@ export function VerifyCode() {
                 keyboardType="number-pad"
                 returnKeyType="next"
                 accessibilityLabel={`Digit ${index + 1}`}
-                style={[styles.box, message ? styles.boxError : null]}
+                style={[
+                  styles.box,
+                  focusedBox === index && styles.boxFocused,
+                  message ? styles.boxError : null,
+                ]}
                 testID={`code-box-${index}`}
               />
             )}
@@ -112,7 +121,7 @@ export function VerifyCode() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: 10 },
   box: {
     width: 48,
     height: 48,
@@ -123,7 +132,9 @@ const styles = StyleSheet.create({
     fontSize: 20,
     color: colors.text,
     backgroundColor: colors.white,
+    ...withoutBrowserFocusRing,
   },
+  boxFocused: { borderColor: colors.brandGreen, borderWidth: 2 },
   boxError: { borderColor: authColors.errorBorder, backgroundColor: authColors.errorBackground },
   message: { color: authColors.errorText, fontSize: 12, marginTop: 8 },
 });

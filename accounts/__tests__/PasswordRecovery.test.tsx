@@ -144,12 +144,18 @@ describe('ResetPw', () => {
     fireEvent.changeText(screen.getByTestId('reset-repeat'), repeat);
   }
 
-  it('sends the code, the new password and the address, then opens the log-in screen', async () => {
+  it('sends the code, the new password and the address, then goes back to the log-in screen', async () => {
     backEnd().answer('/auth/reset-password', { status: 200, json: { error: false, data: {} } });
-    await choose('new!pw', 'new!pw');
+    renderGuestScreen('ResetPw', { ResetPw }, params, ['LogIn', 'ForgotPw', 'VerifyCode']);
+    fireEvent.changeText(screen.getByTestId('reset-new'), 'new!pw');
+    fireEvent.changeText(screen.getByTestId('reset-repeat'), 'new!pw');
     await waitFor(() => expect(screen.getByTestId('reset-submit')).toBeEnabled());
     fireEvent.press(screen.getByTestId('reset-submit'));
     expect(await screen.findByTestId('probe-LogIn')).toBeTruthy();
+    // The one it came from, not a second one on top.
+    await waitFor(() => expect(screen.queryByTestId('reset-screen')).toBeNull());
+    expect(screen.getAllByTestId('probe-LogIn', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByTestId('probe-VerifyCode', { includeHiddenElements: true })).toBeNull();
     expect(bodies('/auth/reset-password')).toEqual([
       { token: '481516', password: 'new!pw', email: 'ada@example.com' },
     ]);

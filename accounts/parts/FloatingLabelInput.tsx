@@ -1,16 +1,8 @@
 import { type ReactNode, type Ref, useEffect, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { Animated, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { colors } from '../../components/theme';
-import { authColors } from './authStyles';
+import { authColors, withoutBrowserFocusRing } from './authStyles';
 
 const LABEL_MOVE_MS = 200;
 
@@ -73,7 +65,7 @@ export function FloatingLabelInput({
 
   return (
     <View>
-      <View style={[styles.box, isError && styles.errorBox]}>
+      <View style={[styles.box, focused && styles.focusedBox, isError && styles.errorBox]}>
         <Animated.Text pointerEvents="none" style={[styles.label, labelStyle]} numberOfLines={1}>
           {placeholder}
         </Animated.Text>
@@ -116,6 +108,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
   },
+  focusedBox: { borderColor: colors.brandGreen },
   errorBox: {
     borderWidth: 2,
     borderColor: authColors.errorBorder,
@@ -130,8 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     fontSize: 16,
     color: colors.text,
-    // The box draws the field's frame; the browser's own focus ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+    ...withoutBrowserFocusRing,
   },
   accessory: { paddingHorizontal: 12, justifyContent: 'center', alignSelf: 'stretch' },
   errorText: { color: authColors.errorText, fontSize: 12, marginTop: 4, marginLeft: 4 },

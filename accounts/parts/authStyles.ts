@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { buttonStyles } from '../../components/ButtonComponent';
 import { colors } from '../../components/theme';
@@ -12,6 +12,10 @@ export const authColors = {
   subtitle: '#6C6F6D',
   idleButton: '#DCDDDE',
 } as const;
+
+/** For fields that draw their own focus: the browser's ring would draw a second one. */
+export const withoutBrowserFocusRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null;
 
 export const authStyles = StyleSheet.create({
   // A submit button is lit while its form passes and is changed, else grey and faded.

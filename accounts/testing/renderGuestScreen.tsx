@@ -27,16 +27,21 @@ function Probe() {
 }
 
 /**
- * Renders the guest flow starting at `start` with the given screens real and the other routes
- * as probes, so a test can see where a screen navigates and with what.
+ * Renders the guest flow at `start` with the given screens real and the other routes as
+ * probes, so a test can see where a screen navigates and with what. `beneath` are the routes
+ * already in the stack under `start`.
  */
 export function renderGuestScreen(
   start: RouteName,
   screens: Partial<Record<RouteName, ComponentType>>,
   params?: object,
+  beneath: RouteName[] = [],
 ) {
+  const initialState = beneath.length
+    ? { routes: [...beneath.map((name) => ({ name })), { name: start, params }] }
+    : undefined;
   return render(
-    <NavigationContainer>
+    <NavigationContainer initialState={initialState}>
       <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
         {ROUTES.map((name) => (
           <Stack.Screen

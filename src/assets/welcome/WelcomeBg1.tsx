@@ -33,12 +33,12 @@ export function WelcomeBg1({ width, height }: WelcomePictureProps) {
           )),
         )}
       </G>
-      <BanknoteArt x={36} y={118} rotation={-18} paper="#BECFCA" ink="#1F4C3F" value="20" />
-      <BanknoteArt x={80} y={104} rotation={-4} paper="#F4EEDC" ink="#8B5E3B" value="500" />
-      <BanknoteArt x={124} y={118} rotation={12} paper="#E9DFC4" ink="#275F4F" value="10" />
-      <Circle cx={300} cy={96} r={26} fill="#C4A15D" />
+      <BanknoteArt x={18} y={130} rotation={-16} paper="#BECFCA" ink="#1F4C3F" value="20" />
+      <BanknoteArt x={80} y={84} rotation={-2} paper="#F4EEDC" ink="#8B5E3B" value="500" />
+      <BanknoteArt x={142} y={132} rotation={14} paper="#E9DFC4" ink="#275F4F" value="10" />
+      <Circle cx={312} cy={78} r={26} fill="#C4A15D" />
       <Path
-        d="M300 82 l4 9 l10 1 l-7.5 6.5 l2.5 9.5 l-9 -5 l-9 5 l2.5 -9.5 l-7.5 -6.5 l10 -1 z"
+        d="M312 64 l4 9 l10 1 l-7.5 6.5 l2.5 9.5 l-9 -5 l-9 5 l2.5 -9.5 l-7.5 -6.5 l10 -1 z"
         fill="#FFFFFF"
       />
       <Sparkles
