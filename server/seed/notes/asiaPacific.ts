@@ -1,4 +1,4 @@
-import { series } from './note';
+import { nearFace, series } from './note';
 
 const japan = series(
   {
@@ -172,7 +172,7 @@ const china = [
       backDesign: back,
       context:
         'The fifth series of the renminbi, issued from 1999 and revised in 2005, is the first to show Mao Zedong on every note.',
-      prices: [face, face, face + 1, face * 2 + 1],
+      prices: nearFace(face, 2),
       tint,
     })),
   ),

@@ -1,4 +1,4 @@
-import { series } from './note';
+import { nearFace, series } from './note';
 
 const SWISS = {
   issuer: 'Switzerland',
@@ -74,7 +74,7 @@ const swissNinth = series(
     frontDesign: `Hands and a globe, with motifs of ${element}, the element of the note, standing for Switzerland's ${side}.`,
     backDesign: `Motifs of ${element} in the colour of the note, with the denomination.`,
     context: `${release} The ninth series was designed by Manuela Pfrunder on the theme 'the many sides of Switzerland'.`,
-    prices: [face, face + 1, face + 2, Math.round(face * 1.15)],
+    prices: nearFace(face, 1.15),
     tint,
   })),
 );

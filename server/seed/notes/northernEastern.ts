@@ -1,4 +1,30 @@
-import { series } from './note';
+import { nearFace, series } from './note';
+
+type Row = [string, string, string, string, string, number];
+type ShortRow = [string, string, string, number];
+
+const SWEDISH_NOTES: Row[] = [
+  [
+    '20',
+    '2015',
+    'Astrid Lindgren, author of the Pippi Longstocking books',
+    'Småland, where she grew up',
+    '#9a5a9a',
+    2,
+  ],
+  ['50', '2015', 'Evert Taube, the singer-songwriter', 'Bohuslän on the west coast', '#c0903a', 5],
+  ['100', '2016', 'Greta Garbo, the film actress', 'Stockholm', '#4a7ab0', 10],
+  ['200', '2015', 'Ingmar Bergman, the film director', 'Gotland', '#5f8a5a', 20],
+  ['500', '2016', 'Birgit Nilsson, the opera singer', 'Skåne', '#c04a4a', 48],
+  [
+    '1000',
+    '2015',
+    'Dag Hammarskjöld, Secretary-General of the United Nations',
+    'Lapland',
+    '#7a7a8a',
+    96,
+  ],
+];
 
 const sweden = series(
   {
@@ -9,52 +35,26 @@ const sweden = series(
     rarity: 'Common',
     inCirculation: true,
   },
-  [
-    [
-      '20',
-      '2015',
-      'Astrid Lindgren, author of the Pippi Longstocking books',
-      'Småland, where she grew up',
-      '#9a5a9a',
-      2,
-    ],
-    [
-      '50',
-      '2015',
-      'Evert Taube, the singer-songwriter',
-      'Bohuslän on the west coast',
-      '#c0903a',
-      5,
-    ],
-    ['100', '2016', 'Greta Garbo, the film actress', 'Stockholm', '#4a7ab0', 10],
-    ['200', '2015', 'Ingmar Bergman, the film director', 'Gotland', '#5f8a5a', 20],
-    ['500', '2016', 'Birgit Nilsson, the opera singer', 'Skåne', '#c04a4a', 48],
-    [
-      '1000',
-      '2015',
-      'Dag Hammarskjöld, Secretary-General of the United Nations',
-      'Lapland',
-      '#7a7a8a',
-      96,
-    ],
-  ].map(([value, year, person, region, tint, face]) => ({
+  SWEDISH_NOTES.map(([value, year, person, region, tint, face]) => ({
     archetypeId: `se-${value}-kronor-${year}`,
     name: `${value} Kronor (${year})`,
-    denomination: value as string,
-    year: year as string,
+    denomination: value,
+    year,
     frontDesign: `Portrait of ${person}.`,
     backDesign: `A landscape of ${region}.`,
     context:
       "The 2015-2016 series, designed by Göran Österlund on the theme of a 'cultural journey', replaced all earlier Swedish notes; the Riksbank, founded in 1668, is the world's oldest central bank.",
-    prices: [
-      face as number,
-      (face as number) + 1,
-      (face as number) + 1,
-      Math.ceil((face as number) * 1.3),
-    ],
-    tint: tint as string,
+    prices: nearFace(face, 1.3),
+    tint,
   })),
 );
+
+const NORWEGIAN_NOTES: [string, string, string, string, number][] = [
+  ['100', '2017', 'The Gokstad ship, a Viking ship of the ninth century.', '#c06a5a', 10],
+  ['200', '2017', "A cod, the fish on which much of Norway's trade was built.", '#5f8ab0', 19],
+  ['500', '2018', 'The rescue boat RS 14 Stavanger.', '#c09040', 47],
+  ['1000', '2019', 'A wave, the force of the open sea.', '#8a6aa0', 94],
+];
 
 const norway = series(
   {
@@ -66,28 +66,32 @@ const norway = series(
     inCirculation: true,
     backDesign: 'A pixel-like pattern of the sea and wind by the architects Snøhetta.',
   },
-  [
-    ['100', '2017', 'The Gokstad ship, a Viking ship of the ninth century.', '#c06a5a', 10],
-    ['200', '2017', "A cod, the fish on which much of Norway's trade was built.", '#5f8ab0', 19],
-    ['500', '2018', 'The rescue boat RS 14 Stavanger.', '#c09040', 47],
-    ['1000', '2019', 'A wave, the force of the open sea.', '#8a6aa0', 94],
-  ].map(([value, year, front, tint, face]) => ({
+  NORWEGIAN_NOTES.map(([value, year, front, tint, face]) => ({
     archetypeId: `no-${value}-kroner-${year}`,
     name: `${value} Kroner (the Sea series, ${year})`,
-    denomination: value as string,
-    year: year as string,
-    frontDesign: front as string,
+    denomination: value,
+    year,
+    frontDesign: front,
     context:
       "Norway's current series takes the sea as its theme; the 100 and 200 kroner were released in 2017 and the series was completed with the 1000 kroner in 2019.",
-    prices: [
-      face as number,
-      (face as number) + 1,
-      (face as number) + 1,
-      Math.ceil((face as number) * 1.3),
-    ],
-    tint: tint as string,
+    prices: nearFace(face, 1.3),
+    tint,
   })),
 );
+
+const POLISH_RULERS: [string, string, string, string, number][] = [
+  ['10', 'Mieszko I', 'the first historical ruler of Poland', '#8a6a4a', 3],
+  ['20', 'Bolesław I the Brave', 'the first crowned King of Poland', '#7a5a9a', 5],
+  ['50', 'Casimir III the Great', 'the king who founded the University of Kraków', '#4a7ab0', 13],
+  [
+    '100',
+    'Władysław II Jagiełło',
+    'the king who defeated the Teutonic Knights at Grunwald',
+    '#5f8a5a',
+    26,
+  ],
+  ['200', 'Sigismund I the Old', 'the Renaissance king of the Jagiellonian dynasty', '#b0804a', 52],
+];
 
 const poland = series(
   {
@@ -100,39 +104,16 @@ const poland = series(
     inCirculation: true,
     backDesign: "The Polish eagle of the ruler's time, with an image from his reign.",
   },
-  [
-    ['10', 'Mieszko I', 'the first historical ruler of Poland', '#8a6a4a', 3],
-    ['20', 'Bolesław I the Brave', 'the first crowned King of Poland', '#7a5a9a', 5],
-    ['50', 'Casimir III the Great', 'the king who founded the University of Kraków', '#4a7ab0', 13],
-    [
-      '100',
-      'Władysław II Jagiełło',
-      'the king who defeated the Teutonic Knights at Grunwald',
-      '#5f8a5a',
-      26,
-    ],
-    [
-      '200',
-      'Sigismund I the Old',
-      'the Renaissance king of the Jagiellonian dynasty',
-      '#b0804a',
-      52,
-    ],
-  ].map(([value, ruler, about, tint, face]) => ({
+  POLISH_RULERS.map(([value, ruler, about, tint, face]) => ({
     archetypeId: `pl-${value}-zlotych-1994`,
     name: `${value} Złotych ${ruler} (1994)`,
-    denomination: value as string,
-    ruler: ruler as string,
+    denomination: value,
+    ruler,
     frontDesign: `Portrait of ${ruler}, ${about}.`,
     context:
       "From the 'Rulers of Poland' series, dated 25 March 1994 and issued on 1 January 1995 with the redenomination of the złoty (10,000 old złotych to 1 new).",
-    prices: [
-      face as number,
-      (face as number) + 1,
-      (face as number) + 2,
-      Math.ceil((face as number) * 1.5),
-    ],
-    tint: tint as string,
+    prices: nearFace(face, 1.5),
+    tint,
   })),
 );
 
@@ -259,6 +240,13 @@ const russia = series(
   ],
 );
 
+const TURKISH_NOTES: ShortRow[] = [
+  ['20', 'the architect Mimar Kemaleddin', '#5f8a5a', 1],
+  ['50', 'the novelist Fatma Aliye Topuz', '#c0803a', 2],
+  ['100', 'the composer Buhurizade Mustafa Itri', '#4a7ab0', 3],
+  ['200', 'the poet Yunus Emre', '#8a6aa0', 6],
+];
+
 const turkey = series(
   {
     issuer: 'Turkey',
@@ -270,20 +258,15 @@ const turkey = series(
     inCirculation: true,
     frontDesign: 'Portrait of Mustafa Kemal Atatürk, founder of the Republic of Turkey.',
   },
-  [
-    ['20', 'the architect Mimar Kemaleddin', '#5f8a5a', 1],
-    ['50', 'the novelist Fatma Aliye Topuz', '#c0803a', 2],
-    ['100', 'the composer Buhurizade Mustafa Itri', '#4a7ab0', 3],
-    ['200', 'the poet Yunus Emre', '#8a6aa0', 6],
-  ].map(([value, person, tint, face]) => ({
+  TURKISH_NOTES.map(([value, person, tint, face]) => ({
     archetypeId: `tr-${value}-lira-2009`,
     name: `${value} Lira (E9 series, 2009)`,
-    denomination: value as string,
+    denomination: value,
     backDesign: `Portrait of ${person}, with motifs from the work of the person shown.`,
     context:
       'The ninth emission of Turkish banknotes, issued from 1 January 2009 when the new lira (introduced in 2005 at one million old lira) was renamed the Turkish lira.',
-    prices: [face as number, (face as number) + 1, (face as number) + 2, (face as number) * 2 + 2],
-    tint: tint as string,
+    prices: nearFace(face, 2),
+    tint,
   })),
 );
 

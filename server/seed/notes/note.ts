@@ -47,3 +47,11 @@ export function series(
 ): CatalogueEntry[] {
   return notes.map((facts) => toEntry({ ...shared, ...facts }));
 }
+
+/**
+ * Prices of a note that trades near its face value (`face`, in dollars): worn notes at face,
+ * uncirculated ones at `premium` times face.
+ */
+export function nearFace(face: number, premium: number): NoteFacts['prices'] {
+  return [face, face + 1, face + 1, Math.max(face + 2, Math.ceil(face * premium))];
+}

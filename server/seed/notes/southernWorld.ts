@@ -1,4 +1,4 @@
-import { series } from './note';
+import { nearFace, series } from './note';
 
 const AUSTRALIA = {
   issuer: 'Australia',
@@ -93,6 +93,32 @@ const australia = series(AUSTRALIA, [
 
 const NZ_CONTEXT =
   "New Zealand's first polymer series, issued from 1999; from 2015 it was replaced by the 'Brighter Money' series with the same people and birds.";
+const NZ_NOTES: [string, string, string, string, number][] = [
+  [
+    '5',
+    'Sir Edmund Hillary, with Aoraki / Mount Cook',
+    'a hoiho (yellow-eyed penguin)',
+    '#c08040',
+    3,
+  ],
+  [
+    '10',
+    "Kate Sheppard, leader of the campaign for women's suffrage",
+    'a whio (blue duck)',
+    '#4a7ab0',
+    6,
+  ],
+  ['20', 'Queen Elizabeth II', 'a kārearea (New Zealand falcon)', '#5f9a5a', 12],
+  ['50', 'Sir Āpirana Ngata, Māori politician and scholar', 'a kōkako', '#8a5a9a', 30],
+  [
+    '100',
+    'Ernest Rutherford, the physicist who split the atom',
+    'a mohua (yellowhead)',
+    '#b04a4a',
+    60,
+  ],
+];
+
 const newZealand = series(
   {
     issuer: 'New Zealand',
@@ -104,41 +130,25 @@ const newZealand = series(
     inCirculation: true,
     context: NZ_CONTEXT,
   },
-  [
-    [
-      '5',
-      'Sir Edmund Hillary, with Aoraki / Mount Cook',
-      'a hoiho (yellow-eyed penguin)',
-      '#c08040',
-      3,
-    ],
-    [
-      '10',
-      "Kate Sheppard, leader of the campaign for women's suffrage",
-      'a whio (blue duck)',
-      '#4a7ab0',
-      6,
-    ],
-    ['20', 'Queen Elizabeth II', 'a kārearea (New Zealand falcon)', '#5f9a5a', 12],
-    ['50', 'Sir Āpirana Ngata, Māori politician and scholar', 'a kōkako', '#8a5a9a', 30],
-    [
-      '100',
-      'Ernest Rutherford, the physicist who split the atom',
-      'a mohua (yellowhead)',
-      '#b04a4a',
-      60,
-    ],
-  ].map(([value, person, bird, tint, face]) => ({
+  NZ_NOTES.map(([value, person, bird, tint, face]) => ({
     archetypeId: `nz-${value}-dollars-1999`,
     name: `$${value} (1999 polymer series)`,
-    denomination: value as string,
+    denomination: value,
     ruler: value === '20' ? 'Queen Elizabeth II' : undefined,
     frontDesign: `Portrait of ${person}.`,
     backDesign: `A New Zealand bird in its habitat: ${bird}.`,
-    prices: [face as number, (face as number) + 1, (face as number) + 2, (face as number) * 2],
-    tint: tint as string,
+    prices: nearFace(face, 2),
+    tint,
   })),
 );
+
+const MANDELA_NOTES: [string, string, string, number][] = [
+  ['10', 'A rhinoceros.', '#5f8a5a', 1],
+  ['20', 'An elephant.', '#a07a4a', 2],
+  ['50', 'A lion.', '#b04a4a', 3],
+  ['100', 'A Cape buffalo.', '#6a6aa8', 6],
+  ['200', 'A leopard.', '#c09040', 11],
+];
 
 const southAfrica = series(
   {
@@ -153,19 +163,13 @@ const southAfrica = series(
     context:
       'The Mandela series, issued on 6 November 2012, was the first to show Nelson Mandela on every note; the backs keep the Big Five animals of the earlier series.',
   },
-  [
-    ['10', 'A rhinoceros.', '#5f8a5a', 1],
-    ['20', 'An elephant.', '#a07a4a', 2],
-    ['50', 'A lion.', '#b04a4a', 3],
-    ['100', 'A Cape buffalo.', '#6a6aa8', 6],
-    ['200', 'A leopard.', '#c09040', 11],
-  ].map(([value, animal, tint, face]) => ({
+  MANDELA_NOTES.map(([value, animal, tint, face]) => ({
     archetypeId: `za-${value}-rand-2012`,
     name: `${value} Rand Mandela (2012)`,
-    denomination: value as string,
-    backDesign: animal as string,
-    prices: [face as number, (face as number) + 1, (face as number) + 1, (face as number) * 2 + 1],
-    tint: tint as string,
+    denomination: value,
+    backDesign: animal,
+    prices: nearFace(face, 2),
+    tint,
   })),
 );
 
