@@ -49,7 +49,7 @@ export function VerifyCode() {
     Keyboard.dismiss();
     // Not checked here: the back end judges the code together with the new password.
     const params: ResetPwParams = { token: values.code.join(''), email };
-    navigation.navigate('ResetPw', params as never);
+    navigation.navigate('ResetPw', params);
   });
 
   return (

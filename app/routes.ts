@@ -63,7 +63,7 @@ export type GuestFlowParamList = {
   LogIn: undefined;
   ForgotPw: undefined;
   VerifyCode: { email?: string } | undefined;
-  ResetPw: { email?: string; code?: string } | undefined;
+  ResetPw: { token?: string; email?: string } | undefined;
   WebViewScreen: WebViewParams | undefined;
 };
 

@@ -1,7 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from './theme';
+import { ToastLayer } from './ToastLayer';
 
 export const TOAST_CLOSE_MS = 2000;
 
@@ -31,13 +32,7 @@ function MessageToast({ visibleToast, onToastClose, text, testID, look }: Props 
 
   const id = testID ?? look.defaultTestID;
   return (
-    <Modal
-      visible={visibleToast}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => onToastClose()}
-    >
+    <ToastLayer visible={visibleToast} onRequestClose={() => onToastClose()}>
       <Pressable style={styles.overlay} onPress={() => onToastClose()} testID={`${id}-overlay`}>
         {/* The box takes its own presses, so a tap on it does not reach the overlay. */}
         <Pressable
@@ -48,7 +43,7 @@ function MessageToast({ visibleToast, onToastClose, text, testID, look }: Props 
           <Text style={[styles.text, look.centred ? styles.centred : styles.start]}>{text}</Text>
         </Pressable>
       </Pressable>
-    </Modal>
+    </ToastLayer>
   );
 }
 

@@ -43,7 +43,7 @@ function isUniqueViolation(failure: unknown): boolean {
 }
 
 /** A guest id only counts when it names a live guest; anything else is ignored, not refused,
- * because the app has already dropped its copy of the guest record by then. */
+ * so a stale guest record on the phone never stands in the way of a new account. */
 function liveGuest(context: AppContext, guestId: string | undefined): UserRow | undefined {
   if (!guestId) return undefined;
   const guest = context.users.byId(guestId);

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { Modal } from 'react-native';
+
+type Props = { visible: boolean; onRequestClose: () => void; children: ReactNode };
+
+/** The layer a toast floats on: a transparent modal above the whole screen. */
+export function ToastLayer({ visible, onRequestClose, children }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+    >
+      {children}
+    </Modal>
+  );
+}
