@@ -1,6 +1,15 @@
 // What the app and the reference back end agree on. Both sides import this module, so it
-// depends on nothing but zod.
+// depends on nothing but zod and the zod-only account form rules.
 import { z } from 'zod';
+
+import {
+  emailRule,
+  fullNameRule,
+  passwordRule,
+  presentText,
+  RESET_PASSWORD_MESSAGE,
+  SIGNUP_PASSWORD_MESSAGE,
+} from '../accounts/formRules';
 
 /** The JSON object every service call answers with. */
 export type AnswerBody<T = unknown, P = unknown> = {
@@ -135,46 +144,22 @@ export type CollectionOption = { id: number; value: string };
 // account forms show, so a refusal reads the same as the form would have.
 // ---------------------------------------------------------------------------------------
 
-/** At least one letter or digit, at least one other character, at least 4 in all. */
-export const PASSWORD_PATTERN = /^(?=.*[a-zA-Z0-9])(?=.*[^a-zA-Z0-9]).{4,}$/;
-export const PASSWORD_MAX_LENGTH = 12;
-export const EMAIL_MAX_LENGTH = 254;
+export { PASSWORD_MAX_LENGTH, PASSWORD_PATTERN } from '../accounts/formRules';
 export const FULL_NAME_MAX_LENGTH = 100;
 /** Sign-in takes any stored password, but never an unbounded one (hashing cost). */
 export const SIGN_IN_PASSWORD_MAX_LENGTH = 128;
 
-/** A text field: absent or empty breaks only `required`; a non-text value says what it is. */
-const requiredText = (label: string, required: string) =>
-  z
-    .string({ error: (issue) => (issue.input === undefined ? required : `${label} must be text`) })
-    .min(1, required);
-
-const emailField = () =>
-  requiredText('Email', 'Email is required')
-    .max(EMAIL_MAX_LENGTH, 'Invalid email')
-    .regex(z.regexes.email, 'Invalid email');
-
-const newPasswordField = (required: string, patternMessage: string) =>
-  requiredText('Password', required)
-    .regex(PASSWORD_PATTERN, patternMessage)
-    .max(PASSWORD_MAX_LENGTH, 'Password must not be more than 12 characters');
-
 export const signupBodySchema = z.strictObject({
-  email: emailField(),
-  password: newPasswordField(
-    'Password is required',
-    'Password must be at least 4 characters with a combination of letters/numbers and special characters',
-  ),
-  fullName: requiredText('Name', 'Name is required')
-    .min(2, 'Name is too short')
-    .max(FULL_NAME_MAX_LENGTH, 'Name is too long'),
+  email: emailRule(),
+  password: passwordRule('Password is required', SIGNUP_PASSWORD_MESSAGE),
+  fullName: fullNameRule().max(FULL_NAME_MAX_LENGTH, 'Name is too long'),
   guestId: z.string({ error: 'guestId must be text' }).max(64, 'Invalid guestId').optional(),
 });
 export type SignupBody = z.infer<typeof signupBodySchema>;
 
 export const loginBodySchema = z.strictObject({
-  handle: emailField(),
-  password: requiredText('Password', 'Password is required').max(
+  handle: emailRule(),
+  password: presentText('Password', 'Password is required').max(
     SIGN_IN_PASSWORD_MAX_LENGTH,
     'Invalid email or password',
   ),
@@ -183,25 +168,22 @@ export type LoginBody = z.infer<typeof loginBodySchema>;
 
 export const guestLoginBodySchema = z.strictObject({});
 
-export const forgotPasswordBodySchema = z.strictObject({ handle: emailField() });
+export const forgotPasswordBodySchema = z.strictObject({ handle: emailRule() });
 export type ForgotPasswordBody = z.infer<typeof forgotPasswordBodySchema>;
 
 export const RESET_CODE_PATTERN = /^\d{6}$/;
 export const resetPasswordBodySchema = z.strictObject({
-  token: requiredText('Code', 'Code is required').regex(
+  token: presentText('Code', 'Code is required').regex(
     RESET_CODE_PATTERN,
     'Invalid or expired code',
   ),
-  password: newPasswordField(
-    'New password is required',
-    'Password must be at least 4 characters and include letters/numbers and special characters',
-  ),
-  email: emailField(),
+  password: passwordRule('New password is required', RESET_PASSWORD_MESSAGE),
+  email: emailRule(),
 });
 export type ResetPasswordBody = z.infer<typeof resetPasswordBodySchema>;
 
 /** The address may come as `email` or, like the other code requests, as `handle`. */
 export const resendVerificationBodySchema = z
-  .strictObject({ email: emailField().optional(), handle: emailField().optional() })
+  .strictObject({ email: emailRule().optional(), handle: emailRule().optional() })
   .refine((body) => body.email !== undefined || body.handle !== undefined, 'Email is required');
 export type ResendVerificationBody = z.infer<typeof resendVerificationBodySchema>;
