@@ -1,19 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, readOutbox, type RunningApp, startApp } from './harness';
+import { openApp, readOutbox, startJourney } from './harness';
 
 // The account journeys against the real back end: onboarding, sign-up, log-in, guest entry and
 // password recovery, as a newcomer does them in the browser.
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journey = startJourney();
 
 const SIGNUP_PASSWORD_MESSAGE =
   'Password must be at least 4 characters with a combination of letters/numbers and special characters';
@@ -31,7 +22,7 @@ const storageOf = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 
 async function post(path: string, body: unknown, token?: string) {
-  const response = await fetch(`${app.url}${path}`, {
+  const response = await fetch(`${journey.app.url}${path}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
@@ -84,7 +75,7 @@ async function fillSignUp(page: Page, email: string, password: string, fullName:
 async function resetCodeMailedTo(page: Page, email: string): Promise<string> {
   const deadline = Date.now() + 10_000;
   for (;;) {
-    const mail = readOutbox(app).find(
+    const mail = readOutbox(journey.app).find(
       (message) => message.to === email && /password reset/i.test(message.subject),
     );
     const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
@@ -103,7 +94,7 @@ async function toastCame(page: Page, text: string) {
 }
 
 async function openLogIn(page: Page) {
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await slideToStart(page);
   await page.getByRole('link', { name: 'Sign in' }).click();
   await page.getByTestId('login-screen').waitFor();
@@ -116,8 +107,8 @@ async function logIn(page: Page, email: string, password: string) {
 }
 
 it('first launch: slides, slide to start, sign-up, and a reload keeps the user signed in', async () => {
-  const page = await openApp(browser, app.url);
-  await page.goto(app.url);
+  const page = await openApp(journey.browser, journey.app.url);
+  await page.goto(journey.app.url);
   await page.getByText('Collect Smarter, Trade Easier, Identify Instantly').waitFor();
   await expect(page.getByTestId('slide-to-start').isVisible()).resolves.toBe(true);
   await shot(page, 'onboarding');
@@ -146,7 +137,7 @@ it('first launch: slides, slide to start, sign-up, and a reload keeps the user s
 it("log-in: a wrong password shows the server's reason, the right one signs in", async () => {
   const email = newAddress('login');
   await createAccount(email, 'right!pw');
-  const page = await openApp(browser, app.url);
+  const page = await openApp(journey.browser, journey.app.url);
   await openLogIn(page);
   await shot(page, 'login');
 
@@ -170,9 +161,9 @@ it("log-in: a wrong password shows the server's reason, the right one signs in",
 });
 
 it('guest entry signs in as a guest; a later sign-up on this browser takes the guest along', async () => {
-  const page = await openApp(browser, app.url);
+  const page = await openApp(journey.browser, journey.app.url);
   const requests = recordAccountRequests(page);
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await slideToStart(page);
   await page.getByRole('button', { name: 'Sign in as Guest' }).click();
   await signedIn(page);
@@ -195,7 +186,7 @@ it('guest entry signs in as a guest; a later sign-up on this browser takes the g
   expect(requests.to('/auth/signup').map((request) => request.body?.guestId)).toEqual([guest._id]);
   await expect(storageOf(page)).resolves.not.toHaveProperty('@guest_data');
   // The guest was folded into the new account: its session no longer works.
-  const me = await fetch(`${app.url}/auth/me`, {
+  const me = await fetch(`${journey.app.url}/auth/me`, {
     headers: { Authorization: `Bearer ${guestToken}` },
   });
   expect(me.status).toBe(401);
@@ -204,7 +195,7 @@ it('guest entry signs in as a guest; a later sign-up on this browser takes the g
 it('forgotten password: code from the outbox, new password works, the old one no longer', async () => {
   const email = newAddress('forgot');
   await createAccount(email, 'old!pw1');
-  const page = await openApp(browser, app.url);
+  const page = await openApp(journey.browser, journey.app.url);
   const requests = recordAccountRequests(page);
   await openLogIn(page);
   await page.getByRole('link', { name: 'Forgot password?' }).click();
@@ -251,9 +242,9 @@ it('forgotten password: code from the outbox, new password works, the old one no
 });
 
 it('the form rules refuse a bad address and a short password before any request', async () => {
-  const page = await openApp(browser, app.url);
+  const page = await openApp(journey.browser, journey.app.url);
   const requests = recordAccountRequests(page);
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await slideToStart(page);
   await fillSignUp(page, 'ada@', 'ab!', 'Ada');
   await page.getByTestId('signup-name').press('Enter');

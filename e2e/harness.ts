@@ -116,3 +116,16 @@ export async function openApp(
   page.on('dialog', (dialog) => dialog.accept());
   return page;
 }
+
+/** A browser and a fresh back end for one journey file, started before it and stopped after. */
+export function startJourney(): { browser: Browser; app: RunningApp } {
+  const journey = {} as { browser: Browser; app: RunningApp };
+  beforeAll(async () => {
+    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp()]);
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.app?.stop();
+  });
+  return journey;
+}

@@ -1,24 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type RunningApp, startApp } from './harness';
+import { openApp, startJourney } from './harness';
 
 // The signed-in shell and the settings against the real back end: a session made there is
 // seeded into the page, as a sign-in on this phone would have left it.
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journey = startJourney();
 
 type Session = { token: string; record: Record<string, unknown> };
 
 async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${app.url}${path}`, {
+  const response = await fetch(`${journey.app.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -48,7 +39,7 @@ async function dialogAfter(page: Page, action: () => Promise<void>): Promise<str
 
 /** The app in a fresh page; a phone-sized one when screenshots are asked for. */
 async function openPhone(storage: Record<string, string>): Promise<Page> {
-  const page = await openApp(browser, app.url, storage);
+  const page = await openApp(journey.browser, journey.app.url, storage);
   if (process.env.E2E_SHOTS) await page.setViewportSize({ width: 390, height: 844 });
   return page;
 }
@@ -71,7 +62,7 @@ async function showsLegalPage(page: Page, row: string, path: string, heading: st
   await page.getByTestId(row).click();
   const frame = page.locator('iframe');
   await frame.waitFor();
-  expect(await frame.getAttribute('src')).toBe(`${app.url}${path}`);
+  expect(await frame.getAttribute('src')).toBe(`${journey.app.url}${path}`);
   await expect(
     page.frameLocator('iframe').locator('h1').textContent({ timeout: 10_000 }),
   ).resolves.toBe(heading);
@@ -86,7 +77,7 @@ it('a signed-in user has the three tabs, each opening its section', async () => 
     '@auth_token': user.token,
     '@user_data': JSON.stringify(user.record),
   });
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await page.getByTestId('tab-bar').waitFor();
 
   const tabs = page.getByRole('tab');
@@ -121,7 +112,7 @@ it('the settings show the user, open both legal pages, and "LogOut" → "Yes" re
     '@device_registered': 'true',
     PRIVATE_COLLECTION_PAGE_Owned_1: '[]',
   });
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await openSettings(page);
   await expect(page.getByTestId('settings-name').textContent()).resolves.toBe('Grace Hopper');
   await shot(page, 'settings-user');
@@ -160,7 +151,7 @@ it('a guest sees only the hint to log in', async () => {
     '@auth_token': guest.token,
     '@guest_data': JSON.stringify(guest.record),
   });
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await openSettings(page);
   await page.getByText('Login to view account settings').waitFor();
   await expect(page.getByTestId('settings-account').count()).resolves.toBe(0);
@@ -178,7 +169,7 @@ it("the notification switch follows the browser's permission", async () => {
   // Not granted: the switch is off, and a refused request explains where to allow it.
   const refused = await openPhone(storage);
   await refused.context().grantPermissions([]);
-  await refused.goto(app.url);
+  await refused.goto(journey.app.url);
   await openSettings(refused);
   const offSwitch = refused.getByRole('switch');
   await expect(offSwitch.isChecked()).resolves.toBe(false);
@@ -189,8 +180,8 @@ it("the notification switch follows the browser's permission", async () => {
 
   // Granted: the switch is on and stays on, leading to the settings to turn it off.
   const granted = await openPhone(storage);
-  await granted.context().grantPermissions(['notifications'], { origin: app.url });
-  await granted.goto(app.url);
+  await granted.context().grantPermissions(['notifications'], { origin: journey.app.url });
+  await granted.goto(journey.app.url);
   await openSettings(granted);
   const onSwitch = granted.getByRole('switch');
   await granted.waitForFunction(() => document.querySelector('[role="switch"]:checked') !== null);

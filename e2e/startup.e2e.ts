@@ -1,20 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { openApp, startJourney } from './harness';
 
-import { launchBrowser, openApp, type RunningApp, startApp } from './harness';
-
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const journey = startJourney();
 
 it('keeps the splash for at least a second, then opens the onboarding of a first launch', async () => {
-  const page = await openApp(browser, app.url);
+  const page = await openApp(journey.browser, journey.app.url);
   // Timestamps taken inside the page, as each screen first enters the document.
   await page.addInitScript(`
     window.__seen = {};
@@ -26,7 +15,7 @@ it('keeps the splash for at least a second, then opens the onboarding of a first
       }
     }).observe(document, { childList: true, subtree: true });
   `);
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await page.getByTestId('onboarding-screen').waitFor();
   const seen = await page.evaluate(
     () => (window as unknown as { __seen: Record<string, number> }).__seen,
@@ -36,19 +25,19 @@ it('keeps the splash for at least a second, then opens the onboarding of a first
 });
 
 it('opens the guest flow when the onboarding was done but nobody is signed in', async () => {
-  const page = await openApp(browser, app.url, { hasLaunched: 'true' });
-  await page.goto(app.url);
+  const page = await openApp(journey.browser, journey.app.url, { hasLaunched: 'true' });
+  await page.goto(journey.app.url);
   await page.getByTestId('onboarding-screen').waitFor();
 });
 
 it('keeps a stored session across a reload while the back end cannot be reached', async () => {
-  const page = await openApp(browser, app.url, {
+  const page = await openApp(journey.browser, journey.app.url, {
     hasLaunched: 'true',
     '@auth_token': 'stored-token',
     '@user_data': JSON.stringify({ _id: 'u1', name: { full: 'Ada' }, isGuest: false }),
   });
   await page.route('**/auth/**', (route) => route.abort('internetdisconnected'));
-  await page.goto(app.url);
+  await page.goto(journey.app.url);
   await page.getByTestId('tab-bar').waitFor();
   await page.reload();
   await page.getByTestId('tab-bar').waitFor();
