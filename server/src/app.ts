@@ -8,6 +8,7 @@ import { createPasswordHasher, type PasswordCost } from './auth/passwords';
 import { createRefreshSessions } from './auth/refreshSessions';
 import { createRequireUser } from './auth/requireUser';
 import { createResetCodes } from './auth/resetCodes';
+import { DEFAULT_IDENTIFIER, type IdentifierChoice } from './catalogue/identifiers';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
 import { pruneExpired } from './db/housekeeping';
@@ -46,6 +47,8 @@ export type AppOptions = {
   logger?: LoggerSetting;
   trustProxy?: boolean;
   now?: () => number;
+  /** Which identifier answers the identification route; the catalogue one by default. */
+  identifier?: IdentifierChoice;
   /** Extra resources, served after the built-in ones. */
   routes?: readonly RoutePlugin[];
 };
@@ -84,6 +87,7 @@ function createContext(options: AppOptions, db: Db, mail: MailQueue): AppContext
     resetCodes: createResetCodes(db, deriveKey(secret, 'reset-code'), now),
     attempts: createAttemptLog(db, now),
     mail,
+    identifier: options.identifier ?? DEFAULT_IDENTIFIER,
     requireUser: createRequireUser(accessTokens, users),
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };

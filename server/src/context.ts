@@ -6,6 +6,7 @@ import type { AttemptLog } from './auth/attempts';
 import type { PasswordHasher } from './auth/passwords';
 import type { RefreshSessions } from './auth/refreshSessions';
 import type { ResetCodes } from './auth/resetCodes';
+import type { IdentifierChoice } from './catalogue/identifiers';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
 import type { MailQueue } from './mail/mailer';
@@ -24,6 +25,8 @@ export type AppContext = {
   resetCodes: ResetCodes;
   attempts: AttemptLog;
   mail: MailQueue;
+  /** Which identifier names the notes in uploaded photos. */
+  identifier: IdentifierChoice;
   /** Pre-handler for routes of a signed-in account; sets `request.account`. */
   requireUser: preHandlerAsyncHookHandler;
   /** Per-client rate limit for a route, as `config` of its options. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, buildNotifyApp } from './app';
+import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
 import { openDatabase } from './db/database';
 import { readSettings } from './settings';
 
@@ -15,6 +16,10 @@ const shown = (host: string, port: number) =>
 async function start(): Promise<void> {
   const settings = readSettings();
   const db = openDatabase(settings.dataDir);
+  const seeded = await seedEmptyCatalogue(db, settings.dataDir);
+  if (seeded) {
+    console.log(`Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`);
+  }
   const shared = {
     dataDir: settings.dataDir,
     db,
@@ -28,6 +33,7 @@ async function start(): Promise<void> {
     publicUrl: settings.publicUrl,
     passwordCost: settings.passwordCost,
     trustProxy: settings.trustProxy,
+    identifier: settings.identifier,
     logger: { level: process.env.LOG_LEVEL || 'info' },
   };
   const backend = await buildApp(shared);

@@ -3,6 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { PasswordCost } from './auth/passwords';
+import type { IdentifierChoice } from './catalogue/identifiers';
+import { chatCompletionsUrl, visionLlmSettingsFromEnv } from './identify/visionLlm';
 
 export type Settings = {
   port: number;
@@ -23,6 +25,8 @@ export type Settings = {
   /** Origins of the notification service, which the web app may call. */
   notifyOrigins: string[];
   trustProxy: boolean;
+  /** IDENTIFIER: "catalogue" (default) or "vision-llm" with the IDENTIFY_API_* settings. */
+  identifier: IdentifierChoice;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -64,6 +68,18 @@ function passwordCostOf(env: NodeJS.ProcessEnv): PasswordCost {
   return value;
 }
 
+function identifierOf(env: NodeJS.ProcessEnv): IdentifierChoice {
+  const kind = env.IDENTIFIER?.trim() || 'catalogue';
+  if (kind === 'catalogue') return { kind };
+  if (kind !== 'vision-llm') {
+    throw new Error(`IDENTIFIER must be "catalogue" or "vision-llm", got "${kind}"`);
+  }
+  const settings = visionLlmSettingsFromEnv(env);
+  if (!settings) throw new Error('IDENTIFIER=vision-llm needs IDENTIFY_API_URL and IDENTIFY_MODEL');
+  chatCompletionsUrl(settings.apiUrl);
+  return { kind, settings };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = portOf(env.PORT, 4000, 'PORT');
   const notifyPort = portOf(env.NOTIFY_PORT, 4001, 'NOTIFY_PORT');
@@ -86,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     notifyOrigins:
       listOf(env.NOTIFY_ORIGINS) ?? localNames.map((name) => `http://${name}:${notifyPort}`),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    identifier: identifierOf(env),
   };
 }
 

@@ -1,3 +1,4 @@
+import { moveGuestNotes } from '../collection/guestMove';
 import type { Db } from '../db/database';
 
 /**
@@ -10,7 +11,11 @@ export type GuestBelonging =
   | { name: string; move(db: Db, guestId: string, userId: string): void };
 
 /** Add each table of guest-owned things here; sign-up moves them all in one transaction. */
-export const GUEST_BELONGINGS: readonly GuestBelonging[] = [];
+export const GUEST_BELONGINGS: readonly GuestBelonging[] = [
+  { name: 'notes and wish list', move: moveGuestNotes },
+  { table: 'uploads', ownerColumn: 'owner_id' },
+  { table: 'devices', ownerColumn: 'user_id' },
+];
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -4,7 +4,10 @@ import path from 'node:path';
 
 import { openDatabase } from './database';
 import type { Migration } from './migrate';
-import { MIGRATIONS } from './migrations';
+import { accounts } from './migrations/001-accounts';
+
+// The migration steps below are made up and follow the first real one.
+const MIGRATIONS: readonly Migration[] = [accounts];
 
 let dir: string;
 beforeEach(() => {
@@ -55,7 +58,7 @@ it('rolls back a migration that fails, leaving nothing half-made', () => {
     },
   };
   expect(() => openDatabase(dir, [...MIGRATIONS, broken])).toThrow('boom');
-  const db = openDatabase(dir);
+  const db = openDatabase(dir, MIGRATIONS);
   expect(applied(db)).toEqual([{ version: 1, name: 'accounts' }]);
   expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
   db.close();

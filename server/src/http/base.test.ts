@@ -128,7 +128,7 @@ describe('the notification service', () => {
         status: 200,
         data: { service: 'notifications', ok: true },
       });
-      isEnvelope(json(await notify.inject({ method: 'POST', url: '/device' })), 404);
+      isEnvelope(json(await notify.inject({ method: 'POST', url: '/device' })), 403);
       const preflight = await notify.inject({
         method: 'OPTIONS',
         url: '/device',

@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate';
 import { accounts } from './001-accounts';
+import { collection } from './002-collection';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
-export const MIGRATIONS: readonly Migration[] = [accounts];
+export const MIGRATIONS: readonly Migration[] = [accounts, collection];

@@ -1,0 +1,183 @@
+import { type Archetype, FILTER_KEYS, type FilterItems } from '../../../api/contracts';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
+import type { CatalogueRecord } from '../identify/port';
+import { filterCondition, filterKeyOf, filterValueOf, type ListFilter, shapeOf } from '../listing/filters';
+import { optionLists } from '../listing/optionLists';
+import { type ListSpec, type Page, Pager } from '../listing/pager';
+import { searchMatchOf } from './search';
+
+export const ENTRY_NOT_FOUND = 'This banknote is not in the catalogue';
+export const CATALOGUE_SCOPE = 'catalogue';
+
+/** Where the reference pictures are served; files live in DATA_DIR/CATALOGUE_PICTURES. */
+export const CATALOGUE_PICTURES = 'catalogue-pictures';
+export const CATALOGUE_PICTURE_PATH = '/catalogue/pictures/';
+
+type EntryRow = {
+  seq: number;
+  id: string;
+  record: string;
+  picture_files: string;
+  wishlisted?: 0 | 1;
+};
+
+/** One entry to store: its record, its picture files and one descriptor per picture. */
+export type NewEntry = {
+  record: CatalogueRecord;
+  pictureFiles: readonly string[];
+  descriptors: readonly Buffer[];
+};
+
+export type Catalogue = ReturnType<typeof createCatalogue>;
+
+const COLUMNS = ['name', ...FILTER_KEYS] as const;
+
+const WISHLISTED = `EXISTS (SELECT 1 FROM specimens AS w
+  WHERE w.owner_id = ? AND w.archetype_id = t.id AND w.is_wishlisted = 1) AS wishlisted`;
+
+/** The global catalogue: written by the seed, read by everyone. */
+export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
+  const pager = new Pager(db);
+  const insertEntry = db.prepare(`
+    INSERT INTO archetypes (id, record, name, issuer, ruler, year, currency, shape, material,
+      rarity, size, picture_files, created_at)
+    VALUES (@id, @record, @name, @issuer, @ruler, @year, @currency, @shape, @material,
+      @rarity, @size, @picture_files, @created_at)`);
+  const insertPicture = db.prepare(
+    'INSERT INTO archetype_pictures (archetype_id, position, descriptor) VALUES (?, ?, ?)',
+  );
+  const exists = db.prepare('SELECT 1 FROM archetypes WHERE id = ?');
+  const byId = db.prepare(`SELECT t.*, ${WISHLISTED} FROM archetypes AS t WHERE t.id = ?`);
+  const span = db.prepare('SELECT min(seq) AS first, max(seq) AS last FROM archetypes');
+  const total = db.prepare('SELECT count(*) FROM archetypes').pluck();
+
+  const pictureUrl = (file: string) =>
+    `${publicUrl}${CATALOGUE_PICTURE_PATH}${encodeURIComponent(file)}`;
+
+  const recordOf = (row: EntryRow): CatalogueRecord => ({
+    ...(JSON.parse(row.record) as Archetype),
+    archetypeId: row.id,
+    imageUrls: (JSON.parse(row.picture_files) as string[]).map(pictureUrl),
+  });
+
+  const entryOf = (row: EntryRow): Archetype => ({
+    ...recordOf(row),
+    _id: row.id,
+    isWishlisted: row.wishlisted === 1,
+  });
+
+  const count = () => pager.anchors.remember(CATALOGUE_SCOPE, 'total', () => total.get() as number);
+
+  function listOf(callerId: string, filter: ListFilter, search?: string): ListSpec {
+    const condition = filterCondition(filter);
+    const parts = condition.sql ? [condition.sql] : [];
+    const params = [...condition.params];
+    const match = search === undefined ? undefined : searchMatchOf(search);
+    if (search !== undefined) {
+      // No word in the text: a condition that matches nothing, in the same shape.
+      parts.push('seq IN (SELECT rowid FROM archetypes_search WHERE archetypes_search MATCH ?)');
+      params.push(match ?? '""');
+    }
+    const where = parts.length > 0 ? parts.join(' AND ') : '1';
+    const shape = `entries:${shapeOf(filter)}:${search !== undefined}`;
+    const identity = JSON.stringify([filterKeyOf(filter), match ?? null]);
+    const unfiltered = parts.length === 0;
+    const listTotal = unfiltered
+      ? count()
+      : pager.anchors.remember(CATALOGUE_SCOPE, `count:${identity}`, () =>
+          pager.count(shape, 'archetypes', where, params),
+        );
+    const { first, last } = span.get() as { first: number | null; last: number | null };
+    const gapless = unfiltered && first !== null && last !== null && last - first + 1 === listTotal;
+    return {
+      scope: CATALOGUE_SCOPE,
+      identity,
+      shape,
+      table: 'archetypes',
+      where,
+      params,
+      descending: false,
+      select: `t.seq, t.id, t.record, t.picture_files, ${WISHLISTED}`,
+      selectParams: [callerId],
+      total: listTotal,
+      dense: gapless ? { first: first as number } : undefined,
+    };
+  }
+
+  return {
+    pager,
+    listOf,
+    count,
+
+    page(
+      callerId: string,
+      filter: ListFilter,
+      search: string | undefined,
+      pageNo: number,
+      pageSize: number,
+    ): Page<Archetype> {
+      const list = listOf(callerId, filter, search);
+      return { rows: pager.rows<EntryRow>(list, pageNo, pageSize).map(entryOf), total: list.total };
+    },
+
+    get(callerId: string, id: string): Archetype {
+      const row = byId.get(callerId, id) as EntryRow | undefined;
+      if (!row) throw new Refusal(404, ENTRY_NOT_FOUND);
+      return entryOf(row);
+    },
+
+    /** The stored entry with its picture addresses, for the identifier and the wish list. */
+    record(id: string): CatalogueRecord | undefined {
+      const row = byId.get('', id) as EntryRow | undefined;
+      return row ? recordOf(row) : undefined;
+    },
+
+    filterItems(): FilterItems {
+      return pager.anchors.remember(CATALOGUE_SCOPE, 'filterItems', () =>
+        optionLists(pager.statements, 'archetypes', '', []),
+      );
+    },
+
+    /** Adds entries in one transaction; an id already there is left as it is. */
+    insert(entries: readonly NewEntry[]): number {
+      const createdAt = new Date(now()).toISOString();
+      let added = 0;
+      db.transaction(() => {
+        for (const { record, pictureFiles, descriptors } of entries) {
+          const { archetypeId, imageUrls: _urls, _id: _ignored, ...described } = record;
+          if (exists.get(archetypeId)) continue;
+          const columns = Object.fromEntries(
+            COLUMNS.map((key) => [key, filterValueOf((described as Record<string, unknown>)[key])]),
+          );
+          insertEntry.run({
+            ...columns,
+            id: archetypeId,
+            record: JSON.stringify(described),
+            picture_files: JSON.stringify(pictureFiles),
+            created_at: createdAt,
+          });
+          descriptors.forEach((descriptor, position) =>
+            insertPicture.run(archetypeId, position, descriptor),
+          );
+          added += 1;
+        }
+      })();
+      pager.anchors.forget(CATALOGUE_SCOPE);
+      return added;
+    },
+
+    /** Every stored descriptor, for the identifier's index. */
+    *descriptors(): IterableIterator<{ archetypeId: string; descriptor: Buffer }> {
+      const rows = db
+        .prepare('SELECT archetype_id AS archetypeId, descriptor FROM archetype_pictures')
+        .iterate() as IterableIterator<{ archetypeId: string; descriptor: Buffer }>;
+      yield* rows;
+    },
+
+    /** Changes whenever pictures are added, so the identifier knows to rebuild its index. */
+    descriptorVersion(): number {
+      return (db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck().get() as number) ?? 0;
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { FILTER_KEYS, type FilterKey, type Specimen } from '../../../api/contracts';
+import { filterValueOf } from '../listing/filters';
+
+/** Fields the server gives a note; a request that carries them is not listened to. */
+const SERVER_OWNED = [
+  '_id',
+  'specimenId',
+  'archetypeId',
+  'owner',
+  'ownerId',
+  'owner_id',
+  'userId',
+  'createdAt',
+  'updatedAt',
+  '__v',
+] as const;
+
+export type NoteRow = {
+  seq: number;
+  id: string;
+  owner_id: string;
+  archetype_id: string | null;
+  record: string;
+  is_owned: 0 | 1;
+  is_identified: 0 | 1;
+  is_wishlisted: 0 | 1;
+  created_at: string;
+  updated_at: string;
+};
+
+/** What is stored of a note: the record as sent, without the fields the server owns. */
+export type NoteRecord = Record<string, unknown>;
+
+export function withoutServerFields(body: Record<string, unknown>): NoteRecord {
+  const record: NoteRecord = { ...body };
+  for (const field of SERVER_OWNED) delete record[field];
+  return record;
+}
+
+/** The indexed columns of a record: its filter values, its catalogue link and its flags. */
+export type NoteColumns = Record<FilterKey, string | null> & {
+  archetype_id: string | null;
+  is_owned: 0 | 1;
+  is_identified: 0 | 1;
+  is_wishlisted: 0 | 1;
+};
+
+const flag = (value: unknown): 0 | 1 => (value === true ? 1 : 0);
+
+export function columnsOf(record: NoteRecord): NoteColumns {
+  const columns = {} as NoteColumns;
+  for (const key of FILTER_KEYS) columns[key] = filterValueOf(record[key]);
+  columns.archetype_id = filterValueOf(record._archetype);
+  columns.is_owned = flag(record.isOwned);
+  columns.is_identified = flag(record.isIdentified);
+  columns.is_wishlisted = flag(record.isWishlisted);
+  return columns;
+}
+
+/** The note as the app reads it: the stored record with the server's fields on top. */
+export function noteOf(row: NoteRow): Specimen {
+  const record = JSON.parse(row.record) as Specimen;
+  return {
+    ...record,
+    _id: row.id,
+    specimenId: row.id,
+    ...(row.archetype_id ? { archetypeId: row.archetype_id } : {}),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export const inNoCategory = (columns: Pick<NoteColumns, 'is_owned' | 'is_identified' | 'is_wishlisted'>) =>
+  columns.is_owned === 0 && columns.is_identified === 0 && columns.is_wishlisted === 0;

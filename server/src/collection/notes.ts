@@ -1,0 +1,214 @@
+import type { FilterItems, PrivateCounters, Specimen } from '../../../api/contracts';
+import { randomId } from '../auth/keys';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
+import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
+import { optionLists } from '../listing/optionLists';
+import { type ListSpec, type Page, Pager, type PageRead } from '../listing/pager';
+import {
+  columnsOf,
+  type NoteColumns,
+  noteOf,
+  type NoteRecord,
+  type NoteRow,
+  withoutServerFields,
+} from './noteRecords';
+
+export const NOTE_NOT_FOUND = 'This banknote is not in your collection';
+export const ALREADY_WISHLISTED = 'This banknote is already on your wish list';
+
+const FLAG_INDEXES = {
+  isOwned: 'specimens_owned',
+  isIdentified: 'specimens_identified',
+  isWishlisted: 'specimens_wishlisted',
+} as const;
+
+const COUNTER_OF_FLAG = {
+  isOwned: 'owned',
+  isIdentified: 'identified',
+  isWishlisted: 'wishlisted',
+} as const;
+
+type Counts = { total: number; owned: number; identified: number; wishlisted: number };
+
+export type Notes = ReturnType<typeof createNotes>;
+
+const isUniqueViolation = (failure: unknown) =>
+  (failure as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+
+/** The private collection. Every statement names the owner: no call reaches another's notes. */
+export function createNotes(db: Db, now: () => number) {
+  const pager = new Pager(db);
+  const stamp = () => new Date(now()).toISOString();
+
+  const insert = db.prepare(`
+    INSERT INTO specimens (id, owner_id, archetype_id, record, issuer, ruler, year, currency,
+      shape, material, rarity, size, is_owned, is_identified, is_wishlisted, created_at, updated_at)
+    VALUES (@id, @owner_id, @archetype_id, @record, @issuer, @ruler, @year, @currency,
+      @shape, @material, @rarity, @size, @is_owned, @is_identified, @is_wishlisted, @at, @at)`);
+  const update = db.prepare(`
+    UPDATE specimens SET archetype_id = @archetype_id, record = @record, issuer = @issuer,
+      ruler = @ruler, year = @year, currency = @currency, shape = @shape, material = @material,
+      rarity = @rarity, size = @size, is_owned = @is_owned, is_identified = @is_identified,
+      is_wishlisted = @is_wishlisted, updated_at = @at
+    WHERE id = @id AND owner_id = @owner_id`);
+  const byId = db.prepare('SELECT * FROM specimens WHERE id = ? AND owner_id = ?');
+  const remove = db.prepare('DELETE FROM specimens WHERE id = ? AND owner_id = ?');
+  const counts = db.prepare(
+    'SELECT total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?',
+  );
+  const wishlistNote = db.prepare(
+    'SELECT * FROM specimens WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1',
+  );
+
+  const countsOf = (ownerId: string): Counts =>
+    (counts.get(ownerId) as Counts | undefined) ?? {
+      total: 0,
+      owned: 0,
+      identified: 0,
+      wishlisted: 0,
+    };
+
+  const scoped = (sql: string) => (sql ? `owner_id = ? AND ${sql}` : 'owner_id = ?');
+
+  /**
+   * The list of an owner's notes for a filter, newest first. A filter of category flags alone
+   * is counted by the counters; one with option keys by a key index, and its page is read
+   * either along the flag's covering index or from the key index and sorted (see Pager).
+   */
+  const listOf = (ownerId: string, filter: ListFilter): ListSpec => {
+    const shape = `notes:${shapeOf(filter)}`;
+    const params = [ownerId, ...filterCondition(filter).params];
+    const byIndex = scoped(filterCondition(filter).sql);
+    const counts = countsOf(ownerId);
+    const onlyFlags = filter.keys.length === 0 && filter.flags.length <= 1;
+    const total = onlyFlags
+      ? filter.flags.length === 0
+        ? counts.total
+        : counts[COUNTER_OF_FLAG[filter.flags[0]]]
+      : pager.count(shape, 'specimens', byIndex, params);
+    const flag = filter.flags[0];
+    const withKeys = filter.keys.length > 0 && flag !== undefined;
+    return {
+      scope: ownerId,
+      identity: filterKeyOf(filter),
+      shape,
+      table: 'specimens',
+      // With option keys, the flags are kept off the index choice (unary +) so the sorted
+      // read takes a key index, the one that narrows the rows most.
+      where: withKeys ? scoped(filterCondition(filter, '', true).sql) : byIndex,
+      params,
+      descending: true,
+      select: 't.*',
+      total,
+      ordered: withKeys
+        ? { index: FLAG_INDEXES[flag], entries: counts[COUNTER_OF_FLAG[flag]], where: byIndex }
+        : undefined,
+    };
+  };
+
+  /** Every write of an owner's notes goes through here, so their page anchors are dropped. */
+  const changed = (ownerId: string) => pager.anchors.forget(ownerId);
+
+  function write(ownerId: string, id: string, record: NoteRecord, creating: boolean): NoteRow {
+    const columns: NoteColumns = columnsOf(record);
+    const values = { ...columns, id, owner_id: ownerId, record: JSON.stringify(record), at: stamp() };
+    try {
+      (creating ? insert : update).run(values);
+      changed(ownerId);
+    } catch (failure) {
+      if (isUniqueViolation(failure)) throw new Refusal(409, ALREADY_WISHLISTED);
+      throw failure;
+    }
+    return byId.get(id, ownerId) as NoteRow;
+  }
+
+  const rowOf = (ownerId: string, id: string) =>
+    byId.get(id, ownerId) as NoteRow | undefined;
+
+  return {
+    pager,
+    listOf,
+
+    add(ownerId: string, body: Specimen): Specimen {
+      return noteOf(write(ownerId, randomId(), withoutServerFields(body), true));
+    },
+
+    page(
+      ownerId: string,
+      filter: ListFilter,
+      pageNo: number,
+      pageSize: number,
+      read?: Partial<PageRead>,
+    ): Page<Specimen> {
+      const list = listOf(ownerId, filter);
+      const rows = pager.rows<NoteRow>(list, pageNo, pageSize, read);
+      return { rows: rows.map(noteOf), total: list.total };
+    },
+
+    get(ownerId: string, id: string): Specimen {
+      const row = rowOf(ownerId, id);
+      if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
+      return noteOf(row);
+    },
+
+    row: rowOf,
+
+    /** The fields given replace the stored ones; everything else stays as it was. */
+    update(ownerId: string, id: string, changes: Specimen): Specimen {
+      return db.transaction(() => {
+        const row = rowOf(ownerId, id);
+        if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
+        const merged = { ...JSON.parse(row.record), ...withoutServerFields(changes) };
+        return noteOf(write(ownerId, id, merged, false));
+      })();
+    },
+
+    remove(ownerId: string, id: string): boolean {
+      const removed = remove.run(id, ownerId).changes > 0;
+      changed(ownerId);
+      return removed;
+    },
+
+    /** Writes a stored record back with changed fields, for the wish-list calls. */
+    rewrite(ownerId: string, row: NoteRow, changes: NoteRecord): NoteRow {
+      return write(ownerId, row.id, { ...JSON.parse(row.record), ...changes }, false);
+    },
+
+    create(ownerId: string, record: NoteRecord): NoteRow {
+      return write(ownerId, randomId(), record, true);
+    },
+
+    /** Many notes of one owner in one transaction, oldest first (benchmark notes). */
+    addMany(ownerId: string, records: readonly NoteRecord[]): number {
+      const at = stamp();
+      db.transaction(() => {
+        for (const body of records) {
+          const record = withoutServerFields(body);
+          const values = { ...columnsOf(record), id: randomId(), owner_id: ownerId, at };
+          insert.run({ ...values, record: JSON.stringify(record) });
+        }
+      })();
+      changed(ownerId);
+      return records.length;
+    },
+
+    wishlisted(ownerId: string, archetypeId: string): NoteRow | undefined {
+      return wishlistNote.get(ownerId, archetypeId) as NoteRow | undefined;
+    },
+
+    counters(ownerId: string): PrivateCounters & Record<string, number> {
+      const row = countsOf(ownerId);
+      return {
+        ownedSpecimens: row.owned,
+        identifiedSpecimens: row.identified,
+        wishlistedSpecimens: row.wishlisted,
+        totalSpecimens: row.total,
+      };
+    },
+
+    filterItems(ownerId: string): FilterItems {
+      return optionLists(pager.statements, 'specimens', 'owner_id = ?', [ownerId]);
+    },
+  };
+}

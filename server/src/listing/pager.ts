@@ -1,0 +1,133 @@
+import type { Db } from '../db/database';
+import { nearestAnchor, type PageAnchors, pageAnchorsOf } from './pageAnchors';
+import { StatementCache } from './statementCache';
+
+/**
+ * One filtered list of a table in `seq` order. Table, index and column names are fixed names
+ * from this code; every value from a request goes in `params`.
+ */
+export type ListSpec = {
+  /** Invalidation scope of the anchors (an owner, the catalogue). */
+  scope: string;
+  /** The list's identity within its scope (its filter), for the anchors. */
+  identity: string;
+  /** The SQL shape (table, condition shape), for the statement cache. */
+  shape: string;
+  table: string;
+  where: string;
+  params: unknown[];
+  descending: boolean;
+  /** Columns of the outer select, read from the alias `t`, and the values they bind. */
+  select: string;
+  selectParams?: unknown[];
+  /** Rows that match; known before the page is read (counters or an index count). */
+  total: number;
+  /**
+   * An index that holds every filtered column in `seq` order, with how many entries of the
+   * scope it walks: reading it in order and stopping at the page's end beats sorting all
+   * matches when the matches are dense, not when they are rare.
+   */
+  ordered?: { index: string; entries: number; where: string };
+  /** Set when the list is every row of the table with no gaps: row i has `seq` first + i. */
+  dense?: { first: number };
+};
+
+export type Page<Row> = { rows: Row[]; total: number };
+
+// A sort of n matches costs about this many ordered index steps per match.
+const SORT_COST = 3;
+
+/**
+ * The statement behind a page: the page's `seq` values come from an index alone (skipping an
+ * offset there reads no rows), then only those rows are read whole.
+ */
+export function pageSql(spec: ListSpec, options: { after: boolean; ordered: boolean }): string {
+  const direction = spec.descending ? 'DESC' : 'ASC';
+  const bound = options.after ? ` AND seq ${spec.descending ? '<' : '>'} ?` : '';
+  const source =
+    options.ordered && spec.ordered
+      ? `${spec.table} INDEXED BY ${spec.ordered.index} WHERE ${spec.ordered.where}`
+      : `${spec.table} WHERE ${spec.where}`;
+  return `SELECT ${spec.select} FROM (
+      SELECT seq FROM ${source}${bound}
+      ORDER BY seq ${direction} LIMIT ? OFFSET ?
+    ) AS p CROSS JOIN ${spec.table} AS t ON t.seq = p.seq
+    ORDER BY t.seq ${direction}`;
+}
+
+export const countSql = (table: string, where: string) =>
+  `SELECT count(*) FROM ${table} WHERE ${where}`;
+
+export type PageRead = {
+  /** Page of the anchor the read started from, if it used one. */
+  fromAnchor?: number;
+  ordered: boolean;
+};
+
+type Start = { from?: number; after?: number; skip: number };
+
+/** Where a page's read begins: a computed `seq` on a gapless list, a known page end, or 0. */
+function startOf(
+  spec: ListSpec,
+  anchors: Map<number, number>,
+  pageNo: number,
+  pageSize: number,
+): Start {
+  const offset = pageNo * pageSize;
+  if (spec.dense) return { after: spec.dense.first + offset - 1, skip: 0 };
+  const from = nearestAnchor(anchors, pageNo);
+  if (from === undefined) return { skip: offset };
+  return { from, after: anchors.get(from), skip: (pageNo - from - 1) * pageSize };
+}
+
+export class Pager {
+  readonly statements: StatementCache;
+  readonly anchors: PageAnchors;
+
+  constructor(db: Db) {
+    this.statements = new StatementCache(db);
+    this.anchors = pageAnchorsOf(db);
+  }
+
+  count(shape: string, table: string, where: string, params: unknown[]): number {
+    return this.statements
+      .get(`count:${shape}`, () => countSql(table, where))
+      .pluck()
+      .get(...params) as number;
+  }
+
+  /** Rows of page `pageNo` (from 0); `read` tells how, for tests and benchmarks. */
+  rows<Row extends { seq: number }>(
+    spec: ListSpec,
+    pageNo: number,
+    pageSize: number,
+    read: Partial<PageRead> = {},
+  ): Row[] {
+    const offset = pageNo * pageSize;
+    if (offset >= spec.total) return [];
+    const anchors = this.anchors.of(spec.scope, `${pageSize}:${spec.identity}`);
+    const { from, after, skip } = startOf(spec, anchors, pageNo, pageSize);
+    // Reading one row more in front gives the end of the page before, so the next request
+    // for this page (a refresh, another device) starts from an anchor.
+    const lead = skip > 0 ? 1 : 0;
+
+    const ordered =
+      spec.ordered !== undefined &&
+      ((skip + pageSize) * spec.ordered.entries) / spec.total <= SORT_COST * spec.total;
+    const statement = this.statements.get(
+      `page:${after !== undefined}:${ordered}:${spec.shape}`,
+      () => pageSql(spec, { after: after !== undefined, ordered }),
+    );
+    const limit = pageSize + lead;
+    const bound = after === undefined ? [] : [after];
+    const params = [...(spec.selectParams ?? []), ...spec.params, ...bound, limit, skip - lead];
+    const found = statement.all(...params) as Row[];
+
+    const rows = lead ? found.slice(1) : found;
+    if (lead && found.length > 0) this.anchors.record(anchors, pageNo - 1, found[0].seq);
+    if (rows.length === pageSize) this.anchors.record(anchors, pageNo, rows[rows.length - 1].seq);
+    read.fromAnchor = from;
+    read.ordered = ordered;
+    return rows;
+  }
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildNotifyApp } from '../app';
+import { type Account, newAccount } from '../testing/collectionFixtures';
+import { json, startTestApp, type TestApp } from '../testing/testApp';
+
+let t: TestApp;
+let notify: FastifyInstance;
+let ann: Account;
+let bob: Account;
+beforeAll(async () => {
+  t = await startTestApp({ rateLimitFactor: 100 });
+  notify = await buildNotifyApp({ dataDir: t.dataDir, context: t.app.velmora });
+  ann = await newAccount(t.app);
+  bob = await newAccount(t.app);
+});
+afterAll(async () => {
+  await notify.close();
+  await t.close();
+});
+
+const register = (device: Record<string, unknown>, headers: Record<string, string>) =>
+  notify.inject({
+    method: 'POST',
+    url: '/device',
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: JSON.stringify(device),
+  });
+
+const device = (account: Account, changes: Record<string, unknown> = {}) => ({
+  userId: account.id,
+  platform: 'android',
+  deviceId: 'phone-1',
+  deviceToken: 'push-token-1',
+  ...changes,
+});
+
+const stored = () =>
+  t.app.velmora.db.prepare('SELECT device_id, user_id, platform, device_token FROM devices').all();
+
+it('registers a device for the signed-in account and updates it by its device id', async () => {
+  const first = await register(device(ann), { ...ann.headers, 'x-app-code': 'VelmoraDev' });
+  expect(first.statusCode).toBe(201);
+  expect(json(first)).toMatchObject({
+    error: false,
+    data: { userId: ann.id, deviceId: 'phone-1', platform: 'android' },
+  });
+  expect(JSON.stringify(json(first))).not.toContain('push-token-1');
+
+  // The same phone, signed in as another account with a fresh token.
+  const moved = await register(device(bob, { platform: 'apple', deviceToken: 'push-token-2' }), {
+    ...bob.headers,
+    'x-app-code': 'Velmora',
+  });
+  expect(moved.statusCode).toBe(200);
+  expect(stored()).toEqual([
+    { device_id: 'phone-1', user_id: bob.id, platform: 'apple', device_token: 'push-token-2' },
+  ]);
+});
+
+it.each([
+  ['no app code', {}, () => device(ann), 403, 'This app is not known to the notification service'],
+  ['an unknown app code', { 'x-app-code': 'Other' }, () => device(ann), 403, undefined],
+  ['no token', { 'x-app-code': 'Velmora', authorization: '' }, () => device(ann), 401, undefined],
+  [
+    'another account’s user id',
+    { 'x-app-code': 'Velmora' },
+    () => device(bob),
+    403,
+    'A device can only be registered for the signed-in account',
+  ],
+  [
+    'an unknown platform',
+    { 'x-app-code': 'Velmora' },
+    () => device(ann, { platform: 'ios' }),
+    400,
+    undefined,
+  ],
+  [
+    'an extra field',
+    { 'x-app-code': 'Velmora' },
+    () => device(ann, { admin: true }),
+    400,
+    'Unknown field "admin"',
+  ],
+  [
+    'an empty token',
+    { 'x-app-code': 'Velmora' },
+    () => device(ann, { deviceToken: '' }),
+    400,
+    undefined,
+  ],
+])('refuses %s', async (_case, headers, body, status, reason) => {
+  const before = stored();
+  const response = await register(body(), { ...ann.headers, ...headers });
+  expect(response.statusCode).toBe(status);
+  expect(json(response)).toEqual({ error: true, status, reason: reason ?? expect.any(String) });
+  expect(stored()).toEqual(before);
+});

@@ -1,0 +1,231 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import sharp from 'sharp';
+
+import { type CatalogueEntry } from '../../seed/catalogue';
+import { renderReferencePicture } from '../../seed/pictures';
+import { distortPicture, handHeldDistortion, noisePicture } from '../identify/photoFixtures';
+import {
+  type Account,
+  FORM_TYPE,
+  formBody,
+  type FormPart,
+  newAccount,
+  pictureParts,
+  seedTestCatalogue,
+} from '../testing/collectionFixtures';
+import { json, startTestApp, type TestApp } from '../testing/testApp';
+
+let t: TestApp;
+let entries: readonly CatalogueEntry[];
+let ann: Account;
+let front: Buffer;
+let back: Buffer;
+beforeAll(async () => {
+  t = await startTestApp({ rateLimitFactor: 100 });
+  entries = await seedTestCatalogue(t.app);
+  ann = await newAccount(t.app);
+  front = await renderReferencePicture(entries[3], 'front');
+  back = await renderReferencePicture(entries[3], 'back');
+}, 30_000);
+afterAll(() => t.close());
+
+const identify = (app: TestApp['app'], parts: FormPart[] | Buffer, contentType = FORM_TYPE) =>
+  app.inject({
+    method: 'POST',
+    url: '/core/ai/identify',
+    headers: { ...ann.headers, 'content-type': contentType },
+    payload: Buffer.isBuffer(parts) ? parts : formBody(parts),
+  });
+
+it('names a seeded note from cropped, tilted, re-compressed photos and keeps the photos', async () => {
+  // A phone photo: tagged as turned on its side, with a location in its metadata.
+  const photo = await sharp(await distortPicture(front, handHeldDistortion(11)))
+    .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'somebody', Artist: 'x' } } })
+    .jpeg({ quality: 70 })
+    .toBuffer();
+  const response = await identify(
+    t.app,
+    pictureParts(photo, await distortPicture(back, handHeldDistortion(12))),
+  );
+  expect(response.statusCode).toBe(200);
+  const specimen = json(response).data;
+  const entry = entries[3];
+  expect(specimen).toMatchObject({
+    _archetype: entry.archetypeId,
+    name: entry.name,
+    issuer: entry.issuer,
+    issuingBank: entry.issuingBank,
+    year: entry.year,
+    currency: entry.currency,
+    material: entry.material,
+    rarity: entry.rarity,
+    frontDesign: entry.frontDesign,
+    backDesign: entry.backDesign,
+    context: entry.context,
+    estimatedPrice: entry.estimatedPrice,
+    specimenSummary: expect.any(String),
+  });
+  expect(specimen.imageUrls).toHaveLength(2);
+  const names = specimen.imageUrls.map((url: string) => new URL(url).pathname);
+  expect(names[0]).toMatch(/^\/uploads\/[A-Za-z0-9_-]{24}\.jpg$/);
+  const served = await t.app.inject({ url: names[0] });
+  expect(served.statusCode).toBe(200);
+  const stored = await sharp(served.rawPayload).metadata();
+  expect(stored.exif).toBeUndefined();
+  expect(stored.orientation).toBeUndefined();
+  const rows = t.app.velmora.db.prepare('SELECT owner_id FROM uploads').pluck().all();
+  expect(rows).toEqual([ann.id, ann.id]);
+});
+
+it('refuses a photo of nothing in the catalogue with a reason the app shows', async () => {
+  const response = await identify(t.app, pictureParts(await noisePicture(3)));
+  expect(response.statusCode).toBe(422);
+  expect(json(response).reason).toMatch(/not recognised/);
+});
+
+describe('bad uploads', () => {
+  const jpeg = () => front;
+  it.each<[string, () => FormPart[] | Buffer, number, RegExp, string]>([
+    [
+      'a third file',
+      () => pictureParts(jpeg(), jpeg(), jpeg()),
+      400,
+      /at most 2 pictures/,
+      FORM_TYPE,
+    ],
+    ['no file', () => [], 400, /one or two pictures/, FORM_TYPE],
+    ['an empty file', () => pictureParts(Buffer.alloc(0)), 400, /empty/, FORM_TYPE],
+    [
+      'a text file named .jpg',
+      () => pictureParts(Buffer.from('just some text, honest')),
+      415,
+      /JPEG, PNG, WebP or HEIC/,
+      FORM_TYPE,
+    ],
+    [
+      'a truncated JPEG',
+      () => pictureParts(jpeg().subarray(0, 3000)),
+      422,
+      /damaged or incomplete/,
+      FORM_TYPE,
+    ],
+    [
+      'a part under another name',
+      () => [{ name: 'photo', filename: 'a.jpg', type: 'image/jpeg', bytes: jpeg() }],
+      400,
+      /named "files"/,
+      FORM_TYPE,
+    ],
+    [
+      'a text field',
+      () => [{ name: 'files', type: 'text/plain', bytes: Buffer.from('x') }],
+      400,
+      /named "files"/,
+      FORM_TYPE,
+    ],
+    [
+      'a file over 10 MB',
+      () => pictureParts(Buffer.concat([jpeg(), Buffer.alloc(10 * 1024 * 1024)])),
+      413,
+      /at most 10 MB/,
+      FORM_TYPE,
+    ],
+    [
+      'a form cut off half-way',
+      () => formBody(pictureParts(jpeg()), false).subarray(0, 2000),
+      400,
+      /could not be read/,
+      FORM_TYPE,
+    ],
+    ['JSON instead of a form', () => Buffer.from('{}'), 415, /multipart form/, 'application/json'],
+  ])('refuses %s', async (_case, body, status, reason, contentType) => {
+    const response = await identify(t.app, body(), contentType);
+    expect(response.statusCode).toBe(status);
+    expect(json(response)).toEqual({ error: true, status, reason: expect.stringMatching(reason) });
+  });
+
+  it('stores nothing for a refused upload and needs a token', async () => {
+    const before = t.app.velmora.db.prepare('SELECT count(*) FROM uploads').pluck().get();
+    await identify(t.app, pictureParts(jpeg(), Buffer.from('text')));
+    expect(t.app.velmora.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before);
+    const anonymous = await t.app.inject({
+      method: 'POST',
+      url: '/core/ai/identify',
+      headers: { 'content-type': FORM_TYPE },
+      payload: formBody(pictureParts(jpeg())),
+    });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
+
+describe('with IDENTIFIER=vision-llm', () => {
+  let model: Server;
+  let answer: unknown;
+  let seen: Record<string, any>[] = [];
+  let url = '';
+  beforeAll(async () => {
+    model = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        seen.push({ headers: request.headers, body: JSON.parse(body) });
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(
+          JSON.stringify({ choices: [{ message: { content: JSON.stringify(answer) } }] }),
+        );
+      });
+    });
+    await new Promise<void>((resolve) => model.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1`;
+  });
+  afterAll(() => new Promise((resolve) => model.close(resolve)));
+
+  const withModel = async (run: (app: TestApp) => Promise<void>) => {
+    seen = [];
+    const app = await startTestApp({
+      identifier: {
+        kind: 'vision-llm',
+        settings: { apiUrl: url, apiKey: 'test-key', model: 'vision-1' },
+      },
+    });
+    try {
+      ann = await newAccount(app.app);
+      await run(app);
+    } finally {
+      await app.close();
+    }
+  };
+
+  it('maps the model’s answer to a Specimen for a note the catalogue does not hold', () =>
+    withModel(async (app) => {
+      answer = {
+        recognised: true,
+        name: '5 Rupees',
+        issuer: 'Ceylon',
+        year: '1952',
+        currency: 'Ceylon rupee',
+        estimatedPrice: { VF: '$40 - $60' },
+      };
+      const response = await identify(app.app, pictureParts(await noisePicture(9)));
+      expect(response.statusCode).toBe(200);
+      expect(json(response).data).toMatchObject({
+        name: '5 Rupees',
+        issuer: 'Ceylon',
+        estimatedPrice: { VF: '40-60' },
+        _archetype: expect.stringMatching(/^unlisted-/),
+        imageUrls: [expect.stringContaining('/uploads/')],
+      });
+      expect(seen[0].headers.authorization).toBe('Bearer test-key');
+      expect(seen[0].body.model).toBe('vision-1');
+    }));
+
+  it('refuses an answer it cannot use, with a readable reason', () =>
+    withModel(async (app) => {
+      answer = { recognised: false, reason: 'too blurry' };
+      const response = await identify(app.app, pictureParts(await noisePicture(10)));
+      expect(response.statusCode).toBe(422);
+      expect(json(response).reason).toMatch(/not recognised/);
+    }));
+});
