@@ -18,7 +18,9 @@ async function start(): Promise<void> {
   const db = openDatabase(settings.dataDir);
   const seeded = await seedEmptyCatalogue(db, settings.dataDir);
   if (seeded) {
-    console.log(`Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`);
+    console.log(
+      `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`,
+    );
   }
   const shared = {
     dataDir: settings.dataDir,

@@ -2,7 +2,13 @@ import { type Archetype, FILTER_KEYS, type FilterItems } from '../../../api/cont
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { CatalogueRecord } from '../identify/port';
-import { filterCondition, filterKeyOf, filterValueOf, type ListFilter, shapeOf } from '../listing/filters';
+import {
+  filterCondition,
+  filterKeyOf,
+  filterValueOf,
+  type ListFilter,
+  shapeOf,
+} from '../listing/filters';
 import { optionLists } from '../listing/optionLists';
 import { type ListSpec, type Page, Pager } from '../listing/pager';
 import { searchMatchOf } from './search';

@@ -1,13 +1,12 @@
 import { CatalogueIdentifier } from '../identify/catalogueIdentifier';
 import { DescriptorIndex } from '../identify/descriptorIndex';
 import type { BanknoteIdentifier, IdentifierKind, IdentifyImage } from '../identify/port';
-import { VisionLlmIdentifier,type VisionLlmSettings } from '../identify/visionLlm';
+import { VisionLlmIdentifier, type VisionLlmSettings } from '../identify/visionLlm';
 import type { Catalogue } from './entries';
 
 /** Which identifier answers "/core/ai/identify" (the IDENTIFIER setting). */
 export type IdentifierChoice =
-  | { kind: 'catalogue' }
-  | { kind: 'vision-llm'; settings: VisionLlmSettings; fetch?: typeof fetch };
+  { kind: 'catalogue' } | { kind: 'vision-llm'; settings: VisionLlmSettings; fetch?: typeof fetch };
 
 export const DEFAULT_IDENTIFIER: IdentifierChoice = { kind: 'catalogue' };
 
@@ -46,7 +45,8 @@ export function createIdentifier(
     kind,
     identify(images: readonly IdentifyImage[]) {
       const identifier = matcher();
-      if (current?.matcher !== identifier) current = { matcher: identifier, model: make(identifier) };
+      if (current?.matcher !== identifier)
+        current = { matcher: identifier, model: make(identifier) };
       return current.model.identify(images);
     },
   };

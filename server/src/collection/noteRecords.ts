@@ -70,5 +70,6 @@ export function noteOf(row: NoteRow): Specimen {
   };
 }
 
-export const inNoCategory = (columns: Pick<NoteColumns, 'is_owned' | 'is_identified' | 'is_wishlisted'>) =>
-  columns.is_owned === 0 && columns.is_identified === 0 && columns.is_wishlisted === 0;
+export const inNoCategory = (
+  columns: Pick<NoteColumns, 'is_owned' | 'is_identified' | 'is_wishlisted'>,
+) => columns.is_owned === 0 && columns.is_identified === 0 && columns.is_wishlisted === 0;

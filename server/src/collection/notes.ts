@@ -112,7 +112,13 @@ export function createNotes(db: Db, now: () => number) {
 
   function write(ownerId: string, id: string, record: NoteRecord, creating: boolean): NoteRow {
     const columns: NoteColumns = columnsOf(record);
-    const values = { ...columns, id, owner_id: ownerId, record: JSON.stringify(record), at: stamp() };
+    const values = {
+      ...columns,
+      id,
+      owner_id: ownerId,
+      record: JSON.stringify(record),
+      at: stamp(),
+    };
     try {
       (creating ? insert : update).run(values);
       changed(ownerId);
@@ -123,8 +129,7 @@ export function createNotes(db: Db, now: () => number) {
     return byId.get(id, ownerId) as NoteRow;
   }
 
-  const rowOf = (ownerId: string, id: string) =>
-    byId.get(id, ownerId) as NoteRow | undefined;
+  const rowOf = (ownerId: string, id: string) => byId.get(id, ownerId) as NoteRow | undefined;
 
   return {
     pager,

@@ -3,7 +3,7 @@ import type { Catalogue } from '../catalogue/entries';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { specimenFromArchetype } from '../identify/port';
-import { inNoCategory, noteOf,type NoteRow } from './noteRecords';
+import { inNoCategory, noteOf, type NoteRow } from './noteRecords';
 import type { Notes } from './notes';
 
 export const NOT_A_WISHLIST_ID = 'This banknote is neither in the catalogue nor in your collection';
@@ -24,7 +24,11 @@ export type WishlistRemoved = {
  */
 export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
   function takeOff(ownerId: string, row: NoteRow): WishlistRemoved {
-    const done = { archetypeId: row.archetype_id, specimenId: row.id, isWishlisted: false } as const;
+    const done = {
+      archetypeId: row.archetype_id,
+      specimenId: row.id,
+      isWishlisted: false,
+    } as const;
     // A note that was only wished for would sit in no category at all: it goes.
     if (inNoCategory({ ...row, is_wishlisted: 0 })) {
       notes.remove(ownerId, row.id);
@@ -64,7 +68,12 @@ export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
         const row = own ?? notes.wishlisted(ownerId, id);
         if (row && row.is_wishlisted === 1) return takeOff(ownerId, row);
         if (own) {
-          return { archetypeId: own.archetype_id, specimenId: own.id, isWishlisted: false, deleted: false };
+          return {
+            archetypeId: own.archetype_id,
+            specimenId: own.id,
+            isWishlisted: false,
+            deleted: false,
+          };
         }
         if (!catalogue.record(id)) throw new Refusal(404, NOT_A_WISHLIST_ID);
         return { archetypeId: id, specimenId: null, isWishlisted: false, deleted: false };

@@ -26,7 +26,9 @@ export const deviceRoutes: RoutePlugin = (app, context) => {
       platform = excluded.platform,
       device_token = excluded.device_token,
       updated_at = excluded.updated_at`);
-  const stored = context.db.prepare('SELECT created_at, updated_at FROM devices WHERE device_id = ?');
+  const stored = context.db.prepare(
+    'SELECT created_at, updated_at FROM devices WHERE device_id = ?',
+  );
 
   const checkAppCode = async (request: { headers: Record<string, unknown> }) => {
     const code = request.headers['x-app-code'];

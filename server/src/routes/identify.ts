@@ -33,7 +33,8 @@ function readingFailure(failure: unknown): Refusal {
   const code = (failure as { code?: string }).code;
   if (code === 'FST_FILES_LIMIT') return new Refusal(400, TOO_MANY);
   if (code === 'FST_REQ_FILE_TOO_LARGE') return new Refusal(413, TOO_LARGE);
-  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return new Refusal(400, WRONG_PART);
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new Refusal(400, WRONG_PART);
   // Everything else here is a broken or cut-off form sent by the client.
   return new Refusal(400, UNREADABLE_FORM);
 }

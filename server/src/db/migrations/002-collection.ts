@@ -2,7 +2,16 @@ import type { Migration } from '../migrate';
 
 // The eight filter keys each get a column on notes and on catalogue entries, filled from the
 // record when it is written, so a filter is an index lookup and never a JSON scan.
-const FILTER_COLUMNS = ['issuer', 'ruler', 'year', 'currency', 'shape', 'material', 'rarity', 'size'];
+const FILTER_COLUMNS = [
+  'issuer',
+  'ruler',
+  'year',
+  'currency',
+  'shape',
+  'material',
+  'rarity',
+  'size',
+];
 
 const columns = FILTER_COLUMNS.map((name) => `${name} TEXT`).join(',\n  ');
 
