@@ -10,7 +10,7 @@ import {
   shapeOf,
 } from '../listing/filters';
 import { optionLists } from '../listing/optionLists';
-import { type ListSpec, type Page, Pager } from '../listing/pager';
+import { type ListPlan, type Page, Pager } from '../listing/pager';
 import { searchMatchOf } from './search';
 
 export const ENTRY_NOT_FOUND = 'This banknote is not in the catalogue';
@@ -75,7 +75,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
 
   const count = () => pager.anchors.remember(CATALOGUE_SCOPE, 'total', () => total.get() as number);
 
-  function listOf(callerId: string, filter: ListFilter, search?: string): ListSpec {
+  function listOf(callerId: string, filter: ListFilter, search?: string): ListPlan {
     const condition = filterCondition(filter);
     const parts = condition.sql ? [condition.sql] : [];
     const params = [...condition.params];

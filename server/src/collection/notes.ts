@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
 import { optionLists } from '../listing/optionLists';
-import { type ListSpec, type Page, Pager, type PageRead } from '../listing/pager';
+import { type ListPlan, type Page, Pager, type PageRead } from '../listing/pager';
 import {
   columnsOf,
   type NoteColumns,
@@ -76,7 +76,7 @@ export function createNotes(db: Db, now: () => number) {
    * is counted by the counters; one with option keys by a key index, and its page is read
    * either along the flag's covering index or from the key index and sorted (see Pager).
    */
-  const listOf = (ownerId: string, filter: ListFilter): ListSpec => {
+  const listOf = (ownerId: string, filter: ListFilter): ListPlan => {
     const shape = `notes:${shapeOf(filter)}`;
     const params = [ownerId, ...filterCondition(filter).params];
     const byIndex = scoped(filterCondition(filter).sql);

@@ -6,7 +6,7 @@ import { StatementCache } from './statementCache';
  * One filtered list of a table in `seq` order. Table, index and column names are fixed names
  * from this code; every value from a request goes in `params`.
  */
-export type ListSpec = {
+export type ListPlan = {
   /** Invalidation scope of the anchors (an owner, the catalogue). */
   scope: string;
   /** The list's identity within its scope (its filter), for the anchors. */
@@ -41,17 +41,17 @@ const SORT_COST = 3;
  * The statement behind a page: the page's `seq` values come from an index alone (skipping an
  * offset there reads no rows), then only those rows are read whole.
  */
-export function pageSql(spec: ListSpec, options: { after: boolean; ordered: boolean }): string {
-  const direction = spec.descending ? 'DESC' : 'ASC';
-  const bound = options.after ? ` AND seq ${spec.descending ? '<' : '>'} ?` : '';
+export function pageSql(plan: ListPlan, options: { after: boolean; ordered: boolean }): string {
+  const direction = plan.descending ? 'DESC' : 'ASC';
+  const bound = options.after ? ` AND seq ${plan.descending ? '<' : '>'} ?` : '';
   const source =
-    options.ordered && spec.ordered
-      ? `${spec.table} INDEXED BY ${spec.ordered.index} WHERE ${spec.ordered.where}`
-      : `${spec.table} WHERE ${spec.where}`;
-  return `SELECT ${spec.select} FROM (
+    options.ordered && plan.ordered
+      ? `${plan.table} INDEXED BY ${plan.ordered.index} WHERE ${plan.ordered.where}`
+      : `${plan.table} WHERE ${plan.where}`;
+  return `SELECT ${plan.select} FROM (
       SELECT seq FROM ${source}${bound}
       ORDER BY seq ${direction} LIMIT ? OFFSET ?
-    ) AS p CROSS JOIN ${spec.table} AS t ON t.seq = p.seq
+    ) AS p CROSS JOIN ${plan.table} AS t ON t.seq = p.seq
     ORDER BY t.seq ${direction}`;
 }
 
@@ -68,13 +68,13 @@ type Start = { from?: number; after?: number; skip: number };
 
 /** Where a page's read begins: a computed `seq` on a gapless list, a known page end, or 0. */
 function startOf(
-  spec: ListSpec,
+  plan: ListPlan,
   anchors: Map<number, number>,
   pageNo: number,
   pageSize: number,
 ): Start {
   const offset = pageNo * pageSize;
-  if (spec.dense) return { after: spec.dense.first + offset - 1, skip: 0 };
+  if (plan.dense) return { after: plan.dense.first + offset - 1, skip: 0 };
   const from = nearestAnchor(anchors, pageNo);
   if (from === undefined) return { skip: offset };
   return { from, after: anchors.get(from), skip: (pageNo - from - 1) * pageSize };
@@ -98,29 +98,29 @@ export class Pager {
 
   /** Rows of page `pageNo` (from 0); `read` tells how, for tests and benchmarks. */
   rows<Row extends { seq: number }>(
-    spec: ListSpec,
+    plan: ListPlan,
     pageNo: number,
     pageSize: number,
     read: Partial<PageRead> = {},
   ): Row[] {
     const offset = pageNo * pageSize;
-    if (offset >= spec.total) return [];
-    const anchors = this.anchors.of(spec.scope, `${pageSize}:${spec.identity}`);
-    const { from, after, skip } = startOf(spec, anchors, pageNo, pageSize);
+    if (offset >= plan.total) return [];
+    const anchors = this.anchors.of(plan.scope, `${pageSize}:${plan.identity}`);
+    const { from, after, skip } = startOf(plan, anchors, pageNo, pageSize);
     // Reading one row more in front gives the end of the page before, so the next request
     // for this page (a refresh, another device) starts from an anchor.
     const lead = skip > 0 ? 1 : 0;
 
     const ordered =
-      spec.ordered !== undefined &&
-      ((skip + pageSize) * spec.ordered.entries) / spec.total <= SORT_COST * spec.total;
+      plan.ordered !== undefined &&
+      ((skip + pageSize) * plan.ordered.entries) / plan.total <= SORT_COST * plan.total;
     const statement = this.statements.get(
-      `page:${after !== undefined}:${ordered}:${spec.shape}`,
-      () => pageSql(spec, { after: after !== undefined, ordered }),
+      `page:${after !== undefined}:${ordered}:${plan.shape}`,
+      () => pageSql(plan, { after: after !== undefined, ordered }),
     );
     const limit = pageSize + lead;
     const bound = after === undefined ? [] : [after];
-    const params = [...(spec.selectParams ?? []), ...spec.params, ...bound, limit, skip - lead];
+    const params = [...(plan.selectParams ?? []), ...plan.params, ...bound, limit, skip - lead];
     const found = statement.all(...params) as Row[];
 
     const rows = lead ? found.slice(1) : found;
