@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
+import { CATEGORY_FLAGS, FILTER_KEYS } from '../../api/contracts';
 import { catalogue } from '../seed/catalogue';
 import { renderReferencePicture } from '../seed/pictures';
 import { buildNotifyApp } from './app';
@@ -42,19 +43,7 @@ const NOTE_FIELDS = [
   'purchasePrice',
   '_id',
 ];
-const FILTER_FIELDS = [
-  'issuer',
-  'ruler',
-  'year',
-  'currency',
-  'shape',
-  'material',
-  'rarity',
-  'size',
-  'isOwned',
-  'isIdentified',
-  'isWishlisted',
-];
+const FILTER_FIELDS = [...FILTER_KEYS, ...CATEGORY_FLAGS];
 
 // Every route with the fields its body may carry. The test fails when a route is missing here,
 // so a new resource gets fuzzed from the day it lands.

@@ -1,3 +1,4 @@
+import { FILTER_KEYS } from '../../../api/contracts';
 import { catalogue, type CatalogueEntry } from '../../seed/catalogue';
 import {
   type Account,
@@ -140,16 +141,7 @@ describe('catalogue pages', () => {
     });
     const items = json(await get('/core/archetypes/filteritems')).data;
     expect(items.issuer).toEqual([...new Set(entries.map((e) => e.issuer))].sort());
-    expect(Object.keys(items)).toEqual([
-      'issuer',
-      'ruler',
-      'year',
-      'currency',
-      'shape',
-      'material',
-      'rarity',
-      'size',
-    ]);
+    expect(Object.keys(items)).toEqual([...FILTER_KEYS]);
   });
 });
 
