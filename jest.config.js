@@ -1,5 +1,8 @@
 // App code runs under jest-expo; the reference back end runs as plain Node in the same run.
 module.exports = {
+  // A fresh clone transforms every module cold while the server tests share the cores, so the
+  // first render of a screen can take several seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
