@@ -1,39 +1,13 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { type ServerProcess, startServerProcess, VIA_TSX } from './testing/serverProcess';
+
 // The real entry, as `npm run server` starts it, over real HTTP.
-const REPO = path.resolve(__dirname, '..', '..');
-const TSX = path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+const start = (env: Record<string, string>) => startServerProcess(VIA_TSX, env);
 
-type Running = { child: ChildProcess; output: () => string; backend: string; notify: string };
-
-function start(env: Record<string, string>): Promise<Running> {
-  const child = spawn(process.execPath, [TSX, 'server/src/main.ts'], {
-    cwd: REPO,
-    env: { ...process.env, PORT: '0', NOTIFY_PORT: '0', PASSWORD_HASH_COST: 'test', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 20 s:\n${output}`)), 20_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const backend = /Velmora back end:\s+(\S+)/.exec(output)?.[1];
-      const notify = /Velmora notification service:\s+(\S+)/.exec(output)?.[1];
-      if (backend && notify) {
-        clearTimeout(timer);
-        resolve({ child, output: () => output, backend, notify });
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.on('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-}
-
-function stop(running: Running, signal: NodeJS.Signals): Promise<number | null> {
+function stop(running: ServerProcess, signal: NodeJS.Signals): Promise<number | null> {
   return new Promise((resolve) => {
     running.child.on('exit', (code) => resolve(code));
     running.child.kill(signal);

@@ -1,0 +1,99 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { catalogue } from '../seed/catalogue';
+import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
+import { openDatabase } from './db/database';
+import { IN_ONE_PROCESS, type ServerProcess, startServerProcess } from './testing/serverProcess';
+
+const ADDS = 200;
+const KILL_AFTER = 50;
+/** Long comments make each save a real amount of work, so the burst outlasts the first answers. */
+const COMMENT = 'Bought at the spring fair, folded once, light foxing on the back. '.repeat(400);
+
+type Outcome = { status: number } | { cut: true };
+
+it('keeps every save it answered, in a sound database, when the process is killed mid-burst', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-durability-'));
+  let server: ServerProcess | undefined;
+  try {
+    // One entry in the catalogue, so the start skips seeding the whole one this drill never reads.
+    const before = openDatabase(dataDir);
+    await seedEmptyCatalogue(before, dataDir, catalogue.slice(0, 1));
+    before.close();
+
+    server = await startServerProcess(IN_ONE_PROCESS, {
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+    });
+    const { child, backend: url } = server;
+    const signup = await fetch(`${url}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'drill@example.com', password: 'ab1!', fullName: 'Drill' }),
+    });
+    expect(signup.status).toBe(201);
+    const headers = {
+      'content-type': 'application/json',
+      authorization: `Bearer ${(await signup.json()).token}`,
+    };
+
+    const answered = new Map<string, string>();
+    let answeredAtKill = 0;
+    const save = async (i: number): Promise<Outcome> => {
+      const name = `Burst note ${i}`;
+      try {
+        const response = await fetch(`${url}/core/specimen/add`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ name, issuer: 'France', isOwned: true, comment: COMMENT }),
+        });
+        const body = await response.json();
+        if (!response.ok) return { status: response.status };
+        answered.set(body.data._id, name);
+        if (answered.size === KILL_AFTER) {
+          answeredAtKill = answered.size;
+          child.kill('SIGKILL');
+        }
+        return { status: response.status };
+      } catch {
+        // The connection went with the process, before a whole answer came back.
+        return { cut: true };
+      }
+    };
+    const outcomes = await Promise.all(Array.from({ length: ADDS }, (_, i) => save(i)));
+    await server.exited;
+    expect(child.signalCode).toBe('SIGKILL');
+
+    const db = openDatabase(dataDir);
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const rows = db.prepare('SELECT id, record FROM specimens').all() as {
+        id: string;
+        record: string;
+      }[];
+      const stored = new Map(rows.map((row) => [row.id, JSON.parse(row.record).name]));
+      const lost = [...answered].filter(([id, name]) => stored.get(id) !== name);
+      const cut = outcomes.filter((outcome) => 'cut' in outcome).length;
+      const refused = outcomes.filter((o) => 'status' in o && o.status >= 400).length;
+      console.log(
+        `${answered.size} saves answered (${answeredAtKill} when the kill was sent), ` +
+          `${refused} refused, ${cut} cut off; ${rows.length} rows in the database`,
+      );
+      expect(answeredAtKill).toBe(KILL_AFTER);
+      // The kill has to land while saves are still on their way, or the drill proves nothing.
+      expect(cut).toBeGreaterThan(0);
+      expect(lost).toEqual([]);
+    } finally {
+      db.close();
+    }
+  } finally {
+    if (server && server.child.exitCode === null && server.child.signalCode === null) {
+      server.child.kill('SIGKILL');
+      await server.exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);

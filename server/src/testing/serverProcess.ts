@@ -1,0 +1,57 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+export const REPO = path.resolve(__dirname, '..', '..', '..');
+const TSX = path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+/** The tsx command, as `npm run server` starts the entry; it runs the server in a child of its own. */
+export const VIA_TSX = [TSX, 'server/src/main.ts'];
+/** The loader given to node itself: one process, so a signal reaches the server directly. */
+export const IN_ONE_PROCESS = ['--import', 'tsx', 'server/src/main.ts'];
+
+export type ServerProcess = {
+  child: ChildProcess;
+  output: () => string;
+  backend: string;
+  notify: string;
+  exited: Promise<unknown>;
+};
+
+/**
+ * Starts the real entry on ports the system picks, with the test password cost, and resolves
+ * once it names both addresses; `env` comes on top of this process's environment.
+ */
+export function startServerProcess(
+  args: readonly string[],
+  env: Record<string, string>,
+  timeoutMs = 20_000,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, args, {
+    cwd: REPO,
+    env: { ...process.env, PORT: '0', NOTIFY_PORT: '0', PASSWORD_HASH_COST: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start within ${timeoutMs / 1000} s:\n${output}`));
+    }, timeoutMs);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const backend = /Velmora back end:\s+(\S+)/.exec(output)?.[1];
+      const notify = /Velmora notification service:\s+(\S+)/.exec(output)?.[1];
+      if (backend && notify) {
+        clearTimeout(timer);
+        resolve({ child, output: () => output, backend, notify, exited });
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then(() => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${child.exitCode}:\n${output}`));
+    });
+  });
+}
