@@ -1,4 +1,5 @@
 import type { Archetype, GRADE_CODES } from '../../api/contracts';
+import type { CatalogueRecord } from '../src/identify/port';
 
 export type GradeCode = (typeof GRADE_CODES)[number];
 
@@ -39,4 +40,11 @@ export type CatalogueEntry = {
 export function archetypeOf(entry: CatalogueEntry, imageUrls: string[] = []): Archetype {
   const { tint: _tint, denomination: _denomination, ...described } = entry;
   return { ...described, imageUrls };
+}
+
+/** The record the catalogue stores for an entry, without `imageUrls`: the server adds the
+ * addresses of the entry's picture files. */
+export function catalogueRecordOf(entry: CatalogueEntry): CatalogueRecord {
+  const { imageUrls: _none, ...record } = archetypeOf(entry);
+  return { ...record, archetypeId: entry.archetypeId };
 }

@@ -3,7 +3,7 @@ import { describeReferences } from '../src/identify/descriptorIndex';
 import type { CatalogueRecord } from '../src/identify/port';
 import { catalogue } from './catalogue';
 import type { CatalogueEntry } from './entry';
-import { archetypeOf } from './entry';
+import { catalogueRecordOf } from './entry';
 import type { Side } from './pictures';
 import { SIDES, writeReferencePictures } from './pictures';
 
@@ -29,12 +29,9 @@ export async function prepareCatalogueSeed(
     SIDES.map((side: Side) => ({ archetypeId: r.archetypeId, bytes: r.bytes[side] })),
   );
   const descriptors = await describeReferences(pictures);
-  return entries.map((entry, i) => {
-    const { imageUrls: _none, ...record } = archetypeOf(entry);
-    return {
-      record: { ...record, archetypeId: entry.archetypeId },
-      pictureFiles: SIDES.map((side) => rendered[i].files[side]),
-      descriptors: descriptors.filter((d) => d.archetypeId === entry.archetypeId),
-    };
-  });
+  return entries.map((entry, i) => ({
+    record: catalogueRecordOf(entry),
+    pictureFiles: SIDES.map((side) => rendered[i].files[side]),
+    descriptors: descriptors.filter((d) => d.archetypeId === entry.archetypeId),
+  }));
 }

@@ -25,7 +25,7 @@ describe('synthetic benchmark data', () => {
   });
 
   it('makes notes of one owner whose category flags agree with each other', () => {
-    const notes = syntheticNotes(3000, 'owner-1', syntheticCatalogue(100));
+    const notes = syntheticNotes(3000, 'owner-1', syntheticCatalogue(3000));
     expect(new Set(notes.map((n) => n.ownerId))).toEqual(new Set(['owner-1']));
     const times = notes.map((n) => Date.parse(n.createdAt));
     expect(times).toEqual([...times].sort((a, b) => a - b));
@@ -35,6 +35,9 @@ describe('synthetic benchmark data', () => {
       if (record.isOwned) expect(record.dateAcquired).toMatch(/^\d{4}-\d{2}-\d{2}$/);
       expect(record._archetype).toMatch(/^syn-/);
     }
+    // The wish list holds one note per catalogue entry.
+    const wishes = notes.filter((n) => n.record.isWishlisted).map((n) => n.record._archetype);
+    expect(new Set(wishes).size).toBe(wishes.length);
     const share = (flag: 'isOwned' | 'isIdentified' | 'isWishlisted') =>
       notes.filter((n) => n.record[flag]).length / notes.length;
     expect(share('isWishlisted')).toBeGreaterThan(0.1);

@@ -44,7 +44,10 @@ export function syntheticCatalogue(count: number, seed = 1): CatalogueEntry[] {
   });
 }
 
-/** `count` notes of one owner drawn from `entries`, with the category flags spread out. */
+/**
+ * `count` notes of one owner drawn from `entries`, with the category flags spread out. An
+ * entry is wished for at most once, as the wish list allows: a second wish for it is dropped.
+ */
 export function syntheticNotes(
   count: number,
   ownerId: string,
@@ -53,9 +56,11 @@ export function syntheticNotes(
 ): SyntheticNote[] {
   const random = randomFrom(seed ^ 0x5eed);
   const start = Date.UTC(2024, 0, 1);
+  const wished = new Set<string>();
   return Array.from({ length: count }, (_, index) => {
     const entry = entries[Math.floor(random() * entries.length)];
-    const wishlisted = random() < 0.15;
+    const wishlisted = random() < 0.15 && !wished.has(entry.archetypeId);
+    if (wishlisted) wished.add(entry.archetypeId);
     const owned = !wishlisted && random() < 0.6;
     const record: Specimen = {
       ...specimenFromArchetype({ ...archetypeOf(entry), archetypeId: entry.archetypeId }),
