@@ -2,6 +2,8 @@ import type { Db } from '../db/database';
 
 const MAX_LISTS = 2000;
 const MAX_ANCHORS_PER_LIST = 5000;
+/** Remembered values over all scopes; each client filter or search text may add one. */
+export const MAX_MEMOS = 5000;
 
 type Anchors = Map<number, number>;
 
@@ -18,14 +20,17 @@ export class PageAnchors {
   private readonly scopes = new Map<string, Map<string, Anchors>>();
   private readonly memos = new Map<string, Map<string, unknown>>();
   private lists = 0;
+  private memoCount = 0;
   private dataVersion: number;
+  private readonly dataVersionQuery;
 
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
+    this.dataVersionQuery = db.prepare('PRAGMA data_version').pluck();
     this.dataVersion = this.currentDataVersion();
   }
 
   private currentDataVersion(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.dataVersionQuery.get() as number;
   }
 
   private checkOtherWriters(): void {
@@ -35,6 +40,7 @@ export class PageAnchors {
       this.scopes.clear();
       this.memos.clear();
       this.lists = 0;
+      this.memoCount = 0;
     }
   }
 
@@ -60,20 +66,46 @@ export class PageAnchors {
     if (anchors.size < MAX_ANCHORS_PER_LIST || anchors.has(pageNo)) anchors.set(pageNo, seq);
   }
 
-  /** A value derived from the scope's rows (a total, option lists), kept until they change. */
+  /**
+   * A value derived from the scope's rows (a total, option lists), kept until they change or,
+   * past MAX_MEMOS, until it is the one least recently used.
+   */
   remember<T>(scope: string, key: string, compute: () => T): T {
     this.checkOtherWriters();
-    let memo = this.memos.get(scope);
-    if (!memo) {
-      memo = new Map();
+    const memo = this.memos.get(scope);
+    if (memo?.has(key)) {
+      const value = memo.get(key) as T;
+      // Most recently used last, in its scope and among the scopes.
+      memo.delete(key);
+      memo.set(key, value);
+      this.memos.delete(scope);
       this.memos.set(scope, memo);
+      return value;
     }
-    if (!memo.has(key)) memo.set(key, compute());
-    return memo.get(key) as T;
+    const value = compute();
+    if (this.memoCount >= MAX_MEMOS) this.dropOldestMemo();
+    let target = this.memos.get(scope);
+    if (!target) {
+      target = new Map();
+      this.memos.set(scope, target);
+    }
+    target.set(key, value);
+    this.memoCount += 1;
+    return value;
+  }
+
+  private dropOldestMemo(): void {
+    const oldest = this.memos.entries().next().value;
+    if (!oldest) return;
+    const [scope, memo] = oldest;
+    memo.delete(memo.keys().next().value as string);
+    this.memoCount -= 1;
+    if (memo.size === 0) this.memos.delete(scope);
   }
 
   /** Call after any write to the scope's rows. */
   forget(scope: string): void {
+    this.memoCount -= this.memos.get(scope)?.size ?? 0;
     this.memos.delete(scope);
     const lists = this.scopes.get(scope);
     if (!lists) return;
