@@ -55,7 +55,10 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   );
   const exists = db.prepare('SELECT 1 FROM archetypes WHERE id = ?');
   const byId = db.prepare(`SELECT t.*, ${WISHLISTED} FROM archetypes AS t WHERE t.id = ?`);
-  const span = db.prepare('SELECT min(seq) AS first, max(seq) AS last FROM archetypes');
+  // Two subqueries: min() and max() in one select scan the whole table, while each alone
+  // reads one end of the primary key.
+  const span = db.prepare(`SELECT (SELECT min(seq) FROM archetypes) AS first,
+    (SELECT max(seq) FROM archetypes) AS last`);
   const total = db.prepare('SELECT count(*) FROM archetypes').pluck();
 
   const pictureUrl = (file: string) =>
@@ -94,8 +97,10 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
       : pager.anchors.remember(CATALOGUE_SCOPE, `count:${identity}`, () =>
           pager.count(shape, 'archetypes', where, params),
         );
-    const { first, last } = span.get() as { first: number | null; last: number | null };
-    const gapless = unfiltered && first !== null && last !== null && last - first + 1 === listTotal;
+    const { first, last } = unfiltered
+      ? (span.get() as { first: number | null; last: number | null })
+      : { first: null, last: null };
+    const gapless = first !== null && last !== null && last - first + 1 === listTotal;
     return {
       scope: CATALOGUE_SCOPE,
       identity,

@@ -58,7 +58,7 @@ export function columnsOf(record: NoteRecord): NoteColumns {
 }
 
 /** The note as the app reads it: the stored record with the server's fields on top. */
-export function noteOf(row: NoteRow): Specimen {
+export function noteOf(row: PageRow): Specimen {
   const record = JSON.parse(row.record) as Specimen;
   return {
     ...record,
@@ -68,6 +68,28 @@ export function noteOf(row: NoteRow): Specimen {
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
+}
+
+export type PageRow = Pick<
+  NoteRow,
+  'seq' | 'id' | 'archetype_id' | 'record' | 'created_at' | 'updated_at'
+>;
+
+/** The columns a page reads of each note, from the row aliased `t`. */
+export const PAGE_COLUMNS = 't.seq, t.id, t.archetype_id, t.record, t.created_at, t.updated_at';
+
+/**
+ * `noteOf` as JSON text, without parsing the stored record and serialising it again: every
+ * write strips the server's fields from a record, so they are appended to its text.
+ */
+export function noteJsonOf(row: PageRow): string {
+  const { record } = row;
+  if (record[0] !== '{' || record[record.length - 1] !== '}') return JSON.stringify(noteOf(row));
+  const id = JSON.stringify(row.id);
+  const archetype = row.archetype_id ? `,"archetypeId":${JSON.stringify(row.archetype_id)}` : '';
+  const server = `"_id":${id},"specimenId":${id}${archetype},"createdAt":${JSON.stringify(row.created_at)},"updatedAt":${JSON.stringify(row.updated_at)}`;
+  const fields = record.slice(1, -1);
+  return `{${fields}${fields ? ',' : ''}${server}}`;
 }
 
 export const inNoCategory = (

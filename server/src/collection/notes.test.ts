@@ -139,3 +139,25 @@ it('reads every page as the plain definition does, through writes, anchors and b
   // The cases reached every way of reading a page.
   expect(Math.min(plans.ordered, plans.sorted, plans.anchored)).toBeGreaterThan(0);
 });
+
+it('gives each page entry exactly as the note is read alone', () => {
+  const made = [
+    notes.add(owner, { issuer: 'Japan', year: '1990', isOwned: true }),
+    notes.add(owner, {
+      _archetype: 'jp-1000-yen-2004',
+      name: 'Billet de 500 francs « Curie »',
+      estimatedPrice: { VF: '10-20' },
+      imageUrls: ['https://example.com/a.jpg'],
+      isWishlisted: true,
+    }),
+    // A record that names fields the server owns: the server's values are the ones read.
+    notes.create(owner, { _id: 'stale', specimenId: 'stale', createdAt: 'then', isOwned: true }),
+    notes.add(owner, {}),
+  ];
+  const ids = made.map((note) => ('_id' in note ? note._id : note.id) as string);
+  const page = notes.page(owner, parseFilter({}, { flags: true }), 0, 10);
+  expect(page.rows).toEqual(ids.reverse().map((id) => notes.get(owner, id)));
+  expect(page.rows.map((row) => Object.keys(row))).toEqual(
+    ids.map((id) => Object.keys(notes.get(owner, id))),
+  );
+});

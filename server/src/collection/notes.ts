@@ -8,9 +8,12 @@ import { type ListPlan, type Page, Pager, type PageRead } from '../listing/pager
 import {
   columnsOf,
   type NoteColumns,
+  noteJsonOf,
   noteOf,
   type NoteRecord,
   type NoteRow,
+  PAGE_COLUMNS,
+  type PageRow,
   withoutServerFields,
 } from './noteRecords';
 
@@ -82,11 +85,15 @@ export function createNotes(db: Db, now: () => number) {
     const byIndex = scoped(filterCondition(filter).sql);
     const counts = countsOf(ownerId);
     const onlyFlags = filter.keys.length === 0 && filter.flags.length <= 1;
+    // A list is read page after page with the same filter (the app loads them all), so its
+    // count, which walks every match, is kept until the owner's notes next change.
     const total = onlyFlags
       ? filter.flags.length === 0
         ? counts.total
         : counts[COUNTER_OF_FLAG[filter.flags[0]]]
-      : pager.count(shape, 'specimens', byIndex, params);
+      : pager.anchors.remember(ownerId, `count:${filterKeyOf(filter)}`, () =>
+          pager.count(shape, 'specimens', byIndex, params),
+        );
     const flag = filter.flags[0];
     const withKeys = filter.keys.length > 0 && flag !== undefined;
     return {
@@ -99,7 +106,7 @@ export function createNotes(db: Db, now: () => number) {
       where: withKeys ? scoped(filterCondition(filter, '', true).sql) : byIndex,
       params,
       descending: true,
-      select: 't.*',
+      select: PAGE_COLUMNS,
       total,
       ordered: withKeys
         ? { index: FLAG_INDEXES[flag], entries: counts[COUNTER_OF_FLAG[flag]], where: byIndex }
@@ -110,7 +117,8 @@ export function createNotes(db: Db, now: () => number) {
   /** Every write of an owner's notes goes through here, so their page anchors are dropped. */
   const changed = (ownerId: string) => pager.anchors.forget(ownerId);
 
-  function write(ownerId: string, id: string, record: NoteRecord, creating: boolean): NoteRow {
+  function write(ownerId: string, id: string, given: NoteRecord, creating: boolean): NoteRow {
+    const record = withoutServerFields(given);
     const columns: NoteColumns = columnsOf(record);
     const values = {
       ...columns,
@@ -129,6 +137,19 @@ export function createNotes(db: Db, now: () => number) {
     return byId.get(id, ownerId) as NoteRow;
   }
 
+  /** A page of notes as JSON texts, each the note `get` gives. */
+  function pageJson(
+    ownerId: string,
+    filter: ListFilter,
+    pageNo: number,
+    pageSize: number,
+    read?: Partial<PageRead>,
+  ): Page<string> {
+    const list = listOf(ownerId, filter);
+    const rows = pager.rows<PageRow>(list, pageNo, pageSize, read);
+    return { rows: rows.map(noteJsonOf), total: list.total };
+  }
+
   const rowOf = (ownerId: string, id: string) => byId.get(id, ownerId) as NoteRow | undefined;
 
   return {
@@ -136,9 +157,10 @@ export function createNotes(db: Db, now: () => number) {
     listOf,
 
     add(ownerId: string, body: Specimen): Specimen {
-      return noteOf(write(ownerId, randomId(), withoutServerFields(body), true));
+      return noteOf(write(ownerId, randomId(), body, true));
     },
 
+    pageJson,
     page(
       ownerId: string,
       filter: ListFilter,
@@ -146,9 +168,8 @@ export function createNotes(db: Db, now: () => number) {
       pageSize: number,
       read?: Partial<PageRead>,
     ): Page<Specimen> {
-      const list = listOf(ownerId, filter);
-      const rows = pager.rows<NoteRow>(list, pageNo, pageSize, read);
-      return { rows: rows.map(noteOf), total: list.total };
+      const page = pageJson(ownerId, filter, pageNo, pageSize, read);
+      return { rows: page.rows.map((json) => JSON.parse(json) as Specimen), total: page.total };
     },
 
     get(ownerId: string, id: string): Specimen {
@@ -164,7 +185,7 @@ export function createNotes(db: Db, now: () => number) {
       return db.transaction(() => {
         const row = rowOf(ownerId, id);
         if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
-        const merged = { ...JSON.parse(row.record), ...withoutServerFields(changes) };
+        const merged = { ...JSON.parse(row.record), ...changes };
         return noteOf(write(ownerId, id, merged, false));
       })();
     },

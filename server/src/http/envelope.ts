@@ -29,6 +29,18 @@ export function answer<T>(
   return { ...extras, error: false, status, data };
 }
 
+/** The success envelope of a list whose items are JSON texts already; they go out as they are. */
+export function answerJsonList(
+  reply: FastifyReply,
+  status: number,
+  items: readonly string[],
+  extras: Record<string, unknown> = {},
+): string {
+  reply.code(status).type('application/json; charset=utf-8');
+  const head = JSON.stringify({ ...extras, error: false, status });
+  return `${head.slice(0, -1)},"data":[${items.join(',')}]}`;
+}
+
 export function refuse(reply: FastifyReply, status: number, reason: string): FastifyReply {
   const body: Failure = { error: true, status, reason };
   return reply.code(status).type('application/json; charset=utf-8').send(body);

@@ -3,7 +3,7 @@ import { signedInUserId } from '../auth/requireUser';
 import { storesOf } from '../collection/stores';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
-import { answer } from '../http/envelope';
+import { answer, answerJsonList } from '../http/envelope';
 import { parseFilter } from '../listing/filters';
 import { idParam } from '../listing/ids';
 import { parsePageQuery, totalPagesOf } from '../listing/pageQuery';
@@ -33,14 +33,14 @@ export const specimenRoutes: RoutePlugin = (app, context) => {
   app.post(`${PREFIX}/fetchAll`, guarded(1200, FILTER_BODY_LIMIT), async (request, reply) => {
     const { pageNo, pageSize } = parsePageQuery(request.query, PRIVATE_PAGE_SIZE);
     const filter = parseFilter(request.body, { flags: true });
-    const page = notes.page(signedInUserId(request), filter, pageNo, pageSize);
+    const page = notes.pageJson(signedInUserId(request), filter, pageNo, pageSize);
     const pagination: PrivatePagination & { totalCount: number } = {
       totalPages: totalPagesOf(page.total, pageSize),
       totalCount: page.total,
       pageNo,
       pageSize,
     };
-    return answer(reply, 200, page.rows, { pagination });
+    return answerJsonList(reply, 200, page.rows, { pagination });
   });
 
   app.get(`${PREFIX}/stats`, guarded(600), async (request, reply) =>
