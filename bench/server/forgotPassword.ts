@@ -1,11 +1,7 @@
 // Median answer time of a code request for an address with an account and for one without,
 // side by side: the two must not be told apart by timing.
 // Run: npx tsx bench/server/forgotPassword.ts [rounds]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { buildApp } from '../../server/src/app';
+import { runBench, withBenchApp } from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 300);
 
@@ -13,10 +9,8 @@ const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const app = await buildApp({ dataDir, passwordCost: 'test', rateLimitFactor: 1000 });
-  const post = (url: string, body: object) => app.inject({ method: 'POST', url, payload: body });
-  try {
+  await withBenchApp({}, async (app) => {
+    const post = (url: string, body: object) => app.inject({ method: 'POST', url, payload: body });
     const known: number[] = [];
     const unknown: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
@@ -44,13 +38,7 @@ async function main() {
     console.log(
       `code request, median of ${ROUNDS}: known address ${k.toFixed(3)} ms, unknown ${u.toFixed(3)} ms, ratio ${(u / k).toFixed(2)}`,
     );
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
-main().catch((failure: unknown) => {
-  console.error(failure);
-  process.exit(1);
-});
+runBench(main);

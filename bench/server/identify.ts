@@ -27,13 +27,9 @@ import {
   plainPicture,
 } from '../../server/src/identify/photoFixtures';
 import type { CatalogueRecord } from '../../server/src/identify/port';
+import { quantile } from './measure';
 
 const SYNTHETIC = Number(process.argv[2] ?? 100_000);
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-}
 
 const f3 = (n: number) => n.toFixed(3);
 const ms = (n: number) => `${n.toFixed(2)} ms`;

@@ -1,12 +1,8 @@
 // Median time of a sign-in through the real back end (HTTP handling, database, scrypt), at the
 // production hash cost, beside an unknown address (which must take as long) and the test cost.
 // Run: npx tsx bench/server/signin.ts [rounds]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
-import { buildApp } from '../../server/src/app';
 import type { PasswordCost } from '../../server/src/auth/passwords';
+import { runBench, withBenchApp } from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 25);
 const PASSWORD = 'ab1!';
@@ -17,12 +13,10 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-async function measure(cost: PasswordCost) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
-  const app = await buildApp({ dataDir, passwordCost: cost, rateLimitFactor: 1000 });
-  const post = (url: string, body: object, remoteAddress = '127.0.0.1') =>
-    app.inject({ method: 'POST', url, payload: body, remoteAddress });
-  try {
+function measure(cost: PasswordCost) {
+  return withBenchApp({ passwordCost: cost }, async (app) => {
+    const post = (url: string, body: object, remoteAddress = '127.0.0.1') =>
+      app.inject({ method: 'POST', url, payload: body, remoteAddress });
     const signup = await post('/auth/signup', {
       email: 'ann@example.com',
       password: PASSWORD,
@@ -47,10 +41,7 @@ async function measure(cost: PasswordCost) {
       if (refused.statusCode !== 401) throw new Error(`unexpected answer: ${refused.body}`);
     }
     return { known: median(known), unknown: median(unknown) };
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function main() {
@@ -66,7 +57,4 @@ async function main() {
   );
 }
 
-main().catch((failure: unknown) => {
-  console.error(failure);
-  process.exit(1);
-});
+runBench(main);
