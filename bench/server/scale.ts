@@ -132,7 +132,8 @@ async function main(): Promise<void> {
       const ordered = read.ordered === true;
       const page = db.prepare(pageSql(plan, { after: after !== undefined, ordered }));
       const pageParams = [...plan.params, ...(after === undefined ? [] : [after]), PAGE_SIZE, 0];
-      const count = db.prepare(countSql('specimens', plan.ordered?.where ?? plan.where)).pluck();
+      const source = plan.sortedIndex ? `specimens INDEXED BY ${plan.sortedIndex}` : 'specimens';
+      const count = db.prepare(countSql(source, plan.ordered?.where ?? plan.where)).pluck();
       const runPage = () => page.all(...pageParams) as unknown[];
       if (runPage().length !== PAGE_SIZE) throw new Error('the statement gave no full page');
       if (count.get(...plan.params) !== plan.total) {

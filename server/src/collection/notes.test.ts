@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { createUsers } from '../accounts/users';
 import { type Db, openDatabase } from '../db/database';
 import { type ListFilter, parseFilter } from '../listing/filters';
-import type { PageRead } from '../listing/pager';
+import { type PageRead, pageSql } from '../listing/pager';
 import { createNotes, type Notes } from './notes';
 
 let dir: string;
@@ -27,9 +27,12 @@ afterAll(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
 });
-beforeEach(() => {
+// Rows deleted behind the store's back: the counts and page ends it remembers go with them.
+function clearNotes() {
   db.exec('DELETE FROM specimens');
-});
+  for (const scope of [owner, other]) notes.pager.anchors.forget(scope);
+}
+beforeEach(clearNotes);
 
 type Model = { id: string; issuer: string; year: string; isOwned: boolean; isWishlisted: boolean };
 
@@ -93,7 +96,7 @@ it('reads every page as the plain definition does, through writes, anchors and b
       fc.array(noteArb, { minLength: 0, maxLength: 60 }),
       fc.array(stepArb, { maxLength: 40 }),
       (start, steps) => {
-        db.exec('DELETE FROM specimens');
+        clearNotes();
         const model: Model[] = [];
         const add = (note: Omit<Model, 'id'>) =>
           model.push({ ...note, id: notes.add(owner, note)._id! });
@@ -160,4 +163,32 @@ it('gives each page entry exactly as the note is read alone', () => {
   expect(page.rows.map((row) => Object.keys(row))).toEqual(
     ids.map((id) => Object.keys(notes.get(owner, id))),
   );
+});
+
+it('reads a rare match from its key index even when the statistics date from an empty collection', () => {
+  db.exec('ANALYZE');
+  notes.addMany(
+    owner,
+    Array.from({ length: 3000 }, (_, i) => ({
+      issuer: 'France',
+      year: YEARS[i % 3],
+      isOwned: true,
+    })),
+  );
+  notes.add(owner, { issuer: 'Peru', year: '2010', isOwned: true });
+  for (const body of [
+    { issuer: ['Peru'], year: ['2010'] },
+    { issuer: ['Peru'], isOwned: [true] },
+  ]) {
+    const filter = parseFilter(body, { flags: true });
+    const read: Partial<PageRead> = {};
+    expect(notes.page(owner, filter, 0, 10, read).rows).toHaveLength(1);
+    const plan = notes.listOf(owner, filter);
+    const sql = pageSql(plan, { after: false, ordered: read.ordered === true });
+    const steps = db
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...plan.params, 10, 0)
+      .map((step) => (step as { detail: string }).detail);
+    expect(steps.join(' | ')).toMatch(/INDEX specimens_by_issuer /);
+  }
 });

@@ -79,11 +79,37 @@ export function createNotes(db: Db, now: () => number) {
    * is counted by the counters; one with option keys by a key index, and its page is read
    * either along the flag's covering index or from the key index and sorted (see Pager).
    */
+  /**
+   * The key index that holds the fewest of the owner's notes for the filter's options. Counts
+   * and sorted reads start there themselves: the planner's statistics date from when the
+   * collection was small, and then it walks all of an owner's notes for a handful of matches.
+   */
+  const narrowestKeyIndex = (ownerId: string, filter: ListFilter): string | undefined => {
+    const sizes = filter.keys.map(([key, values]) => ({
+      key,
+      size:
+        filter.keys.length === 1
+          ? 0
+          : pager.anchors.remember(ownerId, `key:${key}:${JSON.stringify(values)}`, () =>
+              pager.count(
+                `notes:key:${key}:${values.length}`,
+                `specimens INDEXED BY specimens_by_${key}`,
+                scoped(filterCondition({ keys: [[key, values]], flags: [] }).sql),
+                [ownerId, ...values],
+              ),
+            ),
+    }));
+    const narrowest = sizes.sort((a, b) => a.size - b.size)[0];
+    return narrowest && `specimens_by_${narrowest.key}`;
+  };
+
   const listOf = (ownerId: string, filter: ListFilter): ListPlan => {
-    const shape = `notes:${shapeOf(filter)}`;
     const params = [ownerId, ...filterCondition(filter).params];
     const byIndex = scoped(filterCondition(filter).sql);
     const counts = countsOf(ownerId);
+    const keyIndex = narrowestKeyIndex(ownerId, filter);
+    const shape = `notes:${shapeOf(filter)}:${keyIndex ?? ''}`;
+    const source = keyIndex ? `specimens INDEXED BY ${keyIndex}` : 'specimens';
     const onlyFlags = filter.keys.length === 0 && filter.flags.length <= 1;
     // A list is read page after page with the same filter (the app loads them all), so its
     // count, which walks every match, is kept until the owner's notes next change.
@@ -92,7 +118,7 @@ export function createNotes(db: Db, now: () => number) {
         ? counts.total
         : counts[COUNTER_OF_FLAG[filter.flags[0]]]
       : pager.anchors.remember(ownerId, `count:${filterKeyOf(filter)}`, () =>
-          pager.count(shape, 'specimens', byIndex, params),
+          pager.count(shape, source, byIndex, params),
         );
     const flag = filter.flags[0];
     const withKeys = filter.keys.length > 0 && flag !== undefined;
@@ -101,6 +127,7 @@ export function createNotes(db: Db, now: () => number) {
       identity: filterKeyOf(filter),
       shape,
       table: 'specimens',
+      sortedIndex: keyIndex,
       // With option keys, the flags are kept off the index choice (unary +) so the sorted
       // read takes a key index, the one that narrows the rows most.
       where: withKeys ? scoped(filterCondition(filter, '', true).sql) : byIndex,
@@ -108,9 +135,14 @@ export function createNotes(db: Db, now: () => number) {
       descending: true,
       select: PAGE_COLUMNS,
       total,
+      // Option keys alone can also be read along the owner's notes in order; left to itself,
+      // the planner takes that road even for a handful of matches among 100,000 notes when its
+      // statistics are older than the collection.
       ordered: withKeys
         ? { index: FLAG_INDEXES[flag], entries: counts[COUNTER_OF_FLAG[flag]], where: byIndex }
-        : undefined,
+        : filter.keys.length > 0
+          ? { index: 'specimens_by_owner', entries: counts.total, where: byIndex }
+          : undefined,
     };
   };
 

@@ -28,6 +28,8 @@ export type ListPlan = {
    * matches when the matches are dense, not when they are rare.
    */
   ordered?: { index: string; entries: number; where: string };
+  /** The index a sorted read of the matches starts from, when the list names one. */
+  sortedIndex?: string;
   /** Set when the list is every row of the table with no gaps: row i has `seq` first + i. */
   dense?: { first: number };
 };
@@ -44,13 +46,18 @@ const SORT_COST = 3;
 export function pageSql(plan: ListPlan, options: { after: boolean; ordered: boolean }): string {
   const direction = plan.descending ? 'DESC' : 'ASC';
   const bound = options.after ? ` AND seq ${plan.descending ? '<' : '>'} ?` : '';
-  const source =
-    options.ordered && plan.ordered
-      ? `${plan.table} INDEXED BY ${plan.ordered.index} WHERE ${plan.ordered.where}`
+  const alongIndex = options.ordered && plan.ordered;
+  const source = alongIndex
+    ? `${plan.table} INDEXED BY ${plan.ordered!.index} WHERE ${plan.ordered!.where}`
+    : plan.sortedIndex
+      ? `${plan.table} INDEXED BY ${plan.sortedIndex} WHERE ${plan.where}`
       : `${plan.table} WHERE ${plan.where}`;
+  // Where reading in order was weighed and refused, a unary + keeps the planner from reading
+  // in order anyway: it then takes the index that narrows the matches and sorts them.
+  const order = plan.ordered && !alongIndex ? '+seq' : 'seq';
   return `SELECT ${plan.select} FROM (
       SELECT seq FROM ${source}${bound}
-      ORDER BY seq ${direction} LIMIT ? OFFSET ?
+      ORDER BY ${order} ${direction} LIMIT ? OFFSET ?
     ) AS p CROSS JOIN ${plan.table} AS t ON t.seq = p.seq
     ORDER BY t.seq ${direction}`;
 }
