@@ -69,6 +69,22 @@ async function main(): Promise<void> {
       `synthetic: ${batch.entries.toLocaleString('en')} entries and ${batch.notes.toLocaleString('en')} notes of one owner in ${seconds(started)}`,
     );
 
+    // A running server's statistics date from when its collection was small; the lists must
+    // not depend on fresher ones.
+    db.exec("DELETE FROM sqlite_stat1 WHERE tbl = 'specimens'");
+    db.exec('ANALYZE sqlite_schema');
+    // Two keys that together match a handful of notes.
+    const RARE = db
+      .prepare(
+        `SELECT issuer, year FROM specimens WHERE owner_id = ? AND year IS NOT NULL
+         GROUP BY issuer, year ORDER BY count(*), issuer, year LIMIT 1`,
+      )
+      .all(user._id)
+      .map((row) => {
+        const { issuer, year } = row as { issuer: string; year: string };
+        return { issuer: [issuer], year: [year] };
+      })[0];
+
     const post = (url: string, payload: unknown) => () =>
       app.inject({ method: 'POST', url, headers, payload: payload as object });
     const pageUrl = (pageNo: number) =>
@@ -92,6 +108,7 @@ async function main(): Promise<void> {
       // Signed in, one row read: what every collection call costs before its own work.
       stats: () => app.inject({ url: '/core/specimen/stats', headers }),
       narrow: post(pageUrl(0), NARROW),
+      rare: post(pageUrl(0), RARE),
       wideFirst: post(pageUrl(0), WIDE),
       wideFar: post(pageUrl(FAR_PAGE), WIDE),
       search: post("/core/archetypes/fetchAll?pageNo=0&pageSize=6&search='franc'", {}),
@@ -113,6 +130,8 @@ async function main(): Promise<void> {
     );
     console.log(`narrow filter ${JSON.stringify(NARROW)}: ${narrowTotal} notes`);
     console.log(`wide filter ${JSON.stringify(WIDE)}: ${wideTotal} notes`);
+    const rareTotal = expectOk(await routes.rare(), 'rare page').pagination.totalCount;
+    console.log(`rare filter ${JSON.stringify(RARE)}: ${rareTotal} notes`);
     console.log(`search 'franc': ${found} entries`);
 
     // The statements the page handler runs for these requests, prepared here and run directly:
@@ -132,10 +151,12 @@ async function main(): Promise<void> {
       const ordered = read.ordered === true;
       const page = db.prepare(pageSql(plan, { after: after !== undefined, ordered }));
       const pageParams = [...plan.params, ...(after === undefined ? [] : [after]), PAGE_SIZE, 0];
-      const source = plan.sortedIndex ? `specimens INDEXED BY ${plan.sortedIndex}` : 'specimens';
+      const source = plan.countedFrom ?? 'specimens';
       const count = db.prepare(countSql(source, plan.ordered?.where ?? plan.where)).pluck();
       const runPage = () => page.all(...pageParams) as unknown[];
-      if (runPage().length !== PAGE_SIZE) throw new Error('the statement gave no full page');
+      if (runPage().length !== Math.min(PAGE_SIZE, plan.total - pageNo * PAGE_SIZE)) {
+        throw new Error('the statement gave a page of another length');
+      }
       if (count.get(...plan.params) !== plan.total) {
         throw new Error('the count statement disagrees with the page total');
       }
@@ -154,6 +175,7 @@ async function main(): Promise<void> {
       };
     };
     const narrowSql = statementsOf(NARROW, 0);
+    const rareSql = statementsOf(RARE, 0);
     const wideSql = statementsOf(WIDE, 0);
     const farSql = statementsOf(WIDE, FAR_PAGE);
 
@@ -169,6 +191,7 @@ async function main(): Promise<void> {
       { label: 'GET /health', run: routes.health },
       { label: 'GET /core/specimen/stats', run: routes.stats },
       ...threeWays('narrow filter, page 1', routes.narrow, narrowSql),
+      ...threeWays('rare filter, page 1', routes.rare, rareSql),
       ...threeWays('wide filter, page 1', routes.wideFirst, wideSql),
       ...threeWays(far, routes.wideFar, farSql),
       { label: "catalogue search 'franc'", run: routes.search },

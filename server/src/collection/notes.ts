@@ -26,6 +26,10 @@ const FLAG_INDEXES = {
   isWishlisted: 'specimens_wishlisted',
 } as const;
 
+// A count from a key index that looks at each entry's row, against one that walks an index
+// alone: seen here at 100,000 notes, about this many times as long per entry (1.9 µs, 0.24 µs).
+const ROW_LOOKUP_COST = 8;
+
 const COUNTER_OF_FLAG = {
   isOwned: 'owned',
   isIdentified: 'identified',
@@ -75,18 +79,14 @@ export function createNotes(db: Db, now: () => number) {
   const scoped = (sql: string) => (sql ? `owner_id = ? AND ${sql}` : 'owner_id = ?');
 
   /**
-   * The list of an owner's notes for a filter, newest first. A filter of category flags alone
-   * is counted by the counters; one with option keys by a key index, and its page is read
-   * either along the flag's covering index or from the key index and sorted (see Pager).
+   * The key index that holds the fewest of the owner's notes for the filter's options, and how
+   * many. Sorted reads, and counts where it is cheapest, start there themselves: the planner's
+   * statistics date from when the collection was small, and then it walks all of an owner's
+   * notes for a handful of matches.
    */
-  /**
-   * The key index that holds the fewest of the owner's notes for the filter's options. Counts
-   * and sorted reads start there themselves: the planner's statistics date from when the
-   * collection was small, and then it walks all of an owner's notes for a handful of matches.
-   */
-  const narrowestKeyIndex = (ownerId: string, filter: ListFilter): string | undefined => {
+  const narrowestKey = (ownerId: string, filter: ListFilter) => {
     const sizes = filter.keys.map(([key, values]) => ({
-      key,
+      index: `specimens_by_${key}`,
       size:
         filter.keys.length === 1
           ? 0
@@ -99,27 +99,47 @@ export function createNotes(db: Db, now: () => number) {
               ),
             ),
     }));
-    const narrowest = sizes.sort((a, b) => a.size - b.size)[0];
-    return narrowest && `specimens_by_${narrowest.key}`;
+    return sizes.sort((a, b) => a.size - b.size)[0] as { index: string; size: number } | undefined;
   };
 
+  /**
+   * Where a filter with option keys is counted: from its narrowest key index, or by walking a
+   * category index, which holds every filter column (the first flag's, or for keys alone all
+   * of the owner's notes). With one key its index holds the flags too; with more, each entry of
+   * the key index costs a look at its row.
+   */
+  function countSource(ownerId: string, filter: ListFilter, key: { index: string; size: number }) {
+    const counts = countsOf(ownerId);
+    const flag = filter.flags[0];
+    const walked = flag ? counts[COUNTER_OF_FLAG[flag]] : counts.total;
+    const looked = filter.keys.length === 1 ? key.size : key.size * ROW_LOOKUP_COST;
+    return looked <= walked ? key.index : FLAG_INDEXES[flag ?? 'isOwned'];
+  }
+
+  /**
+   * The list of an owner's notes for a filter, newest first. A filter of category flags alone
+   * is counted by the counters; one with option keys from an index chosen here, and its page is
+   * read either along the flag's covering index or from the key index and sorted (see Pager).
+   */
   const listOf = (ownerId: string, filter: ListFilter): ListPlan => {
     const params = [ownerId, ...filterCondition(filter).params];
     const byIndex = scoped(filterCondition(filter).sql);
     const counts = countsOf(ownerId);
-    const keyIndex = narrowestKeyIndex(ownerId, filter);
-    const shape = `notes:${shapeOf(filter)}:${keyIndex ?? ''}`;
-    const source = keyIndex ? `specimens INDEXED BY ${keyIndex}` : 'specimens';
+    const key = narrowestKey(ownerId, filter);
+    const shape = `notes:${shapeOf(filter)}:${key?.index ?? ''}`;
     const onlyFlags = filter.keys.length === 0 && filter.flags.length <= 1;
     // A list is read page after page with the same filter (the app loads them all), so its
     // count, which walks every match, is kept until the owner's notes next change.
-    const total = onlyFlags
-      ? filter.flags.length === 0
-        ? counts.total
-        : counts[COUNTER_OF_FLAG[filter.flags[0]]]
-      : pager.anchors.remember(ownerId, `count:${filterKeyOf(filter)}`, () =>
-          pager.count(shape, source, byIndex, params),
-        );
+    const counted: { total: number; source?: string } = onlyFlags
+      ? {
+          total:
+            filter.flags.length === 0 ? counts.total : counts[COUNTER_OF_FLAG[filter.flags[0]]],
+        }
+      : pager.anchors.remember(ownerId, `count:${filterKeyOf(filter)}`, () => {
+          const index = key ? countSource(ownerId, filter, key) : undefined;
+          const source = index ? `specimens INDEXED BY ${index}` : 'specimens';
+          return { total: pager.count(`${shape}:${source}`, source, byIndex, params), source };
+        });
     const flag = filter.flags[0];
     const withKeys = filter.keys.length > 0 && flag !== undefined;
     return {
@@ -127,14 +147,15 @@ export function createNotes(db: Db, now: () => number) {
       identity: filterKeyOf(filter),
       shape,
       table: 'specimens',
-      sortedIndex: keyIndex,
+      sortedIndex: key?.index,
       // With option keys, the flags are kept off the index choice (unary +) so the sorted
       // read takes a key index, the one that narrows the rows most.
       where: withKeys ? scoped(filterCondition(filter, '', true).sql) : byIndex,
       params,
       descending: true,
       select: PAGE_COLUMNS,
-      total,
+      total: counted.total,
+      countedFrom: counted.source,
       // Option keys alone can also be read along the owner's notes in order; left to itself,
       // the planner takes that road even for a handful of matches among 100,000 notes when its
       // statistics are older than the collection.

@@ -30,6 +30,8 @@ export type ListPlan = {
   ordered?: { index: string; entries: number; where: string };
   /** The index a sorted read of the matches starts from, when the list names one. */
   sortedIndex?: string;
+  /** What the count read (a table, an index), where the list was counted by a statement. */
+  countedFrom?: string;
   /** Set when the list is every row of the table with no gaps: row i has `seq` first + i. */
   dense?: { first: number };
 };
