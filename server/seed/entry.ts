@@ -1,4 +1,4 @@
-import type { Archetype, GRADE_CODES } from '../../api/contracts';
+import type { Archetype, GRADE_CODES } from '../../contract';
 import type { CatalogueRecord } from '../src/identify/port';
 
 export type GradeCode = (typeof GRADE_CODES)[number];

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { signupBodySchema } from '../../api/contracts';
+import { signupBodySchema } from '../../contract';
 import { createUsers } from '../src/accounts/users';
 import { createPasswordHasher, type PasswordCost } from '../src/auth/passwords';
 import { seedEmptyCatalogue } from '../src/catalogue/seedCatalogue';

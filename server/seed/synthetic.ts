@@ -1,6 +1,6 @@
 // Made-up catalogue entries and notes for scale benchmarks: plausible field values (taken from
 // the curated notes and varied), deterministic from a seed, never mixed into the real seed.
-import type { Specimen } from '../../api/contracts';
+import type { Specimen } from '../../contract';
 import type { StoredDescriptor } from '../src/identify/descriptorIndex';
 import { COLOUR_BINS, encodeDescriptor } from '../src/identify/descriptors';
 import { specimenFromArchetype } from '../src/identify/port';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { CATEGORY_FLAGS, FILTER_KEYS } from '../../api/contracts';
+import { CATEGORY_FLAGS, FILTER_KEYS } from '../../contract';
 import { catalogue } from '../seed/catalogue';
 import { renderReferencePicture } from '../seed/pictures';
 import { buildNotifyApp } from './app';

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../../api/contracts';
+import type { UserRecord } from '../../../contract';
 import { randomId } from '../auth/keys';
 import type { Db } from '../db/database';
 

@@ -1,4 +1,4 @@
-import { type Archetype, FILTER_KEYS, type FilterItems } from '../../../api/contracts';
+import { type Archetype, FILTER_KEYS, type FilterItems } from '../../../contract';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { CatalogueRecord } from '../identify/port';

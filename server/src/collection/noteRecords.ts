@@ -1,4 +1,4 @@
-import { FILTER_KEYS, type FilterKey, type Specimen } from '../../../api/contracts';
+import { FILTER_KEYS, type FilterKey, type Specimen } from '../../../contract';
 import { filterValueOf } from '../listing/filters';
 
 /** Fields the server gives a note; a request that carries them is not listened to. */

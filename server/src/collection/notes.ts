@@ -1,4 +1,4 @@
-import type { FilterItems, PrivateCounters, Specimen } from '../../../api/contracts';
+import type { FilterItems, PrivateCounters, Specimen } from '../../../contract';
 import { randomId } from '../auth/keys';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';

@@ -1,4 +1,4 @@
-import type { Specimen } from '../../../api/contracts';
+import type { Specimen } from '../../../contract';
 import type { Catalogue } from '../catalogue/entries';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';

@@ -1,5 +1,5 @@
-import type { Specimen } from '../../../api/contracts';
-import { GRADE_CODES } from '../../../api/contracts';
+import type { Specimen } from '../../../contract';
+import { GRADE_CODES } from '../../../contract';
 import { DESCRIPTIVE_TEXT_FIELDS } from './port';
 
 /** What the model is asked to answer with; the texts below are part of the instructions. */

@@ -1,4 +1,4 @@
-import type { Archetype, Specimen } from '../../../api/contracts';
+import type { Archetype, Specimen } from '../../../contract';
 
 /** One uploaded picture, already checked and re-encoded. */
 export type IdentifyImage = { bytes: Buffer; mimeType: string };

@@ -4,7 +4,7 @@ import {
   FILTER_KEYS,
   type FilterKey,
   filterQuerySchema,
-} from '../../../api/contracts';
+} from '../../../contract';
 import { parseBody } from '../http/bodies';
 import { Refusal } from '../http/envelope';
 

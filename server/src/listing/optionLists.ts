@@ -1,4 +1,4 @@
-import { FILTER_KEYS, type FilterItems } from '../../../api/contracts';
+import { FILTER_KEYS, type FilterItems } from '../../../contract';
 import type { StatementCache } from './statementCache';
 
 /** More distinct values than any filter pop-up can offer usefully; bounds the walk. */

@@ -1,4 +1,4 @@
-import { FILTER_KEYS } from '../../../api/contracts';
+import { FILTER_KEYS } from '../../../contract';
 import { catalogue, type CatalogueEntry } from '../../seed/catalogue';
 import {
   type Account,

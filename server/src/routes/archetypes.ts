@@ -1,4 +1,4 @@
-import type { CatalogueCounter, CataloguePagination } from '../../../api/contracts';
+import type { CatalogueCounter, CataloguePagination } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import { storesOf } from '../collection/stores';
 import type { RoutePlugin } from '../context';

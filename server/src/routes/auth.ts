@@ -5,7 +5,7 @@ import {
   loginBodySchema,
   signupBodySchema,
   type UserRecord,
-} from '../../../api/contracts';
+} from '../../../contract';
 import { sendVerificationMail } from '../accounts/emailVerification';
 import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';

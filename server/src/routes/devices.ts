@@ -1,4 +1,4 @@
-import { deviceRecordSchema } from '../../../api/contracts';
+import { deviceRecordSchema } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';

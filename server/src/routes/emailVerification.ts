@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { resendVerificationBodySchema } from '../../../api/contracts';
+import { resendVerificationBodySchema } from '../../../contract';
 import { confirmEmail, sendVerificationMail, VERIFY_PATH } from '../accounts/emailVerification';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';

@@ -1,4 +1,4 @@
-import { forgotPasswordBodySchema, resetPasswordBodySchema } from '../../../api/contracts';
+import { forgotPasswordBodySchema, resetPasswordBodySchema } from '../../../contract';
 import { normaliseEmail } from '../accounts/users';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';

@@ -1,4 +1,4 @@
-import { type PrivatePagination, specimenSchema } from '../../../api/contracts';
+import { type PrivatePagination, specimenSchema } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import { storesOf } from '../collection/stores';
 import type { RoutePlugin } from '../context';

@@ -1,0 +1,188 @@
+// What the app and the reference back end agree on. Both sides import this module, so it
+// depends on nothing but zod and the zod-only account form rules.
+import { z } from 'zod';
+
+import {
+  emailRule,
+  fullNameRule,
+  passwordRule,
+  presentText,
+  RESET_PASSWORD_MESSAGE,
+  SIGNUP_PASSWORD_MESSAGE,
+} from './accountRules';
+
+/** The JSON object every service call answers with. */
+export type AnswerBody<T = unknown, P = unknown> = {
+  error?: boolean;
+  reason?: string;
+  status?: number;
+  data?: T;
+  pagination?: P;
+};
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** The failure a store records for the screens. */
+export type ErrorRecord = { message: string; status: number; method: HttpMethod };
+
+/** The account record, kept whole; the app reads `_id`, `name.full` and `isGuest`. */
+export type UserRecord = {
+  _id: string;
+  name?: { full?: string; [key: string]: unknown };
+  email?: string | null;
+  isGuest?: boolean;
+  createdAt?: string;
+  [key: string]: unknown;
+};
+
+export type AuthAnswer = AnswerBody & { token?: string; user?: UserRecord; guest?: UserRecord };
+
+export const GRADE_CODES = ['VG', 'F', 'VF', 'XF', 'AU', 'UNC'] as const;
+
+const descriptiveFields = {
+  name: z.string().optional(),
+  currency: z.string().optional(),
+  issuer: z.string().optional(),
+  issuingBank: z.string().optional(),
+  year: z.string().optional(),
+  ruler: z.string().optional(),
+  shape: z.string().optional(),
+  material: z.string().optional(),
+  rarity: z.string().optional(),
+  inCirculation: z.unknown().optional(),
+  frontDesign: z.string().optional(),
+  backDesign: z.string().optional(),
+  context: z.string().optional(),
+  specimenSummary: z.string().optional(),
+  estimatedPrice: z.record(z.string(), z.string()).optional(),
+  imageUrls: z.array(z.string()).optional(),
+};
+
+/**
+ * A banknote as the app sends it. Loose: fields the server does not know are kept, so the
+ * whole record survives a round trip.
+ */
+export const specimenSchema = z.looseObject({
+  ...descriptiveFields,
+  _archetype: z.string().optional(),
+  isOwned: z.boolean().optional(),
+  isIdentified: z.boolean().optional(),
+  isWishlisted: z.boolean().optional(),
+  dateAcquired: z.string().optional(),
+  purchasePrice: z.union([z.number(), z.string()]).optional(),
+  notes: z.string().optional(),
+  rating: z.number().optional(),
+  comment: z.string().optional(),
+});
+
+export type Specimen = z.infer<typeof specimenSchema> & {
+  _id?: string;
+  specimenId?: string;
+  archetypeId?: string;
+};
+
+/** An entry of the global catalogue. */
+export type Archetype = z.infer<z.ZodObject<typeof descriptiveFields>> & {
+  _id?: string;
+  archetypeId?: string;
+  isWishlisted?: boolean;
+  [key: string]: unknown;
+};
+
+export const FILTER_KEYS = [
+  'issuer',
+  'ruler',
+  'year',
+  'currency',
+  'shape',
+  'material',
+  'rarity',
+  'size',
+] as const;
+export type FilterKey = (typeof FILTER_KEYS)[number];
+export type FilterSelection = Record<FilterKey, string[]>;
+
+export const CATEGORY_FLAGS = ['isOwned', 'isIdentified', 'isWishlisted'] as const;
+export type CategoryFlag = (typeof CATEGORY_FLAGS)[number];
+
+const optionList = z.array(z.string().max(200)).max(200);
+/** The body of a page request: only non-empty option lists, plus one category flag. */
+export const filterQuerySchema = z.strictObject({
+  ...(Object.fromEntries(FILTER_KEYS.map((key) => [key, optionList.optional()])) as Record<
+    FilterKey,
+    z.ZodOptional<typeof optionList>
+  >),
+  isOwned: z.array(z.literal(true)).length(1).optional(),
+  isIdentified: z.array(z.literal(true)).length(1).optional(),
+  isWishlisted: z.array(z.literal(true)).length(1).optional(),
+});
+export type FilterQuery = z.infer<typeof filterQuerySchema>;
+
+export type PrivatePagination = { totalPages: number; pageNo?: number; pageSize?: number };
+export type CataloguePagination = { totalCount: number; pageSize: number; pageNo?: number };
+
+export type PrivateCounters = { ownedSpecimens: number; identifiedSpecimens: number };
+export type CatalogueCounter = { totalArchetypes: number };
+
+/** The eight option lists a filter pop-up offers. */
+export type FilterItems = FilterSelection;
+
+export const deviceRecordSchema = z.strictObject({
+  userId: z.string().min(1).max(100),
+  platform: z.enum(['android', 'apple']),
+  deviceId: z.string().min(1).max(200),
+  deviceToken: z.string().min(1).max(4096),
+});
+export type DeviceRecord = z.infer<typeof deviceRecordSchema>;
+
+/** A category of the private collection; "global_collection" marks catalogue entries. */
+export type CollectionOption = { id: number; value: string };
+
+// ---------------------------------------------------------------------------------------
+// Account requests: the bodies of the "/auth/" requests. Closed: a field the server does not
+// expect is refused, so nothing server-owned can ride in on a body. The messages are those the
+// account forms show, so a refusal reads the same as the form would have.
+// ---------------------------------------------------------------------------------------
+
+export const FULL_NAME_MAX_LENGTH = 100;
+/** Sign-in takes any stored password, but never an unbounded one (hashing cost). */
+export const SIGN_IN_PASSWORD_MAX_LENGTH = 128;
+
+export const signupBodySchema = z.strictObject({
+  email: emailRule(),
+  password: passwordRule('Password is required', SIGNUP_PASSWORD_MESSAGE),
+  fullName: fullNameRule().max(FULL_NAME_MAX_LENGTH, 'Name is too long'),
+  guestId: z.string({ error: 'guestId must be text' }).max(64, 'Invalid guestId').optional(),
+});
+export type SignupBody = z.infer<typeof signupBodySchema>;
+
+export const loginBodySchema = z.strictObject({
+  handle: emailRule(),
+  password: presentText('Password', 'Password is required').max(
+    SIGN_IN_PASSWORD_MAX_LENGTH,
+    'Invalid email or password',
+  ),
+});
+export type LoginBody = z.infer<typeof loginBodySchema>;
+
+export const guestLoginBodySchema = z.strictObject({});
+
+export const forgotPasswordBodySchema = z.strictObject({ handle: emailRule() });
+export type ForgotPasswordBody = z.infer<typeof forgotPasswordBodySchema>;
+
+export const RESET_CODE_PATTERN = /^\d{6}$/;
+export const resetPasswordBodySchema = z.strictObject({
+  token: presentText('Code', 'Code is required').regex(
+    RESET_CODE_PATTERN,
+    'Invalid or expired code',
+  ),
+  password: passwordRule('New password is required', RESET_PASSWORD_MESSAGE),
+  email: emailRule(),
+});
+export type ResetPasswordBody = z.infer<typeof resetPasswordBodySchema>;
+
+/** The address may come as `email` or, like the other code requests, as `handle`. */
+export const resendVerificationBodySchema = z
+  .strictObject({ email: emailRule().optional(), handle: emailRule().optional() })
+  .refine((body) => body.email !== undefined || body.handle !== undefined, 'Email is required');
+export type ResendVerificationBody = z.infer<typeof resendVerificationBodySchema>;

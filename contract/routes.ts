@@ -1,0 +1,79 @@
+// Every call the app makes to the back end and the notification service, written once. The
+// stores build their requests from this table and the server registers its handlers from it,
+// so a grep for a path finds both sides.
+import type { z } from 'zod';
+
+import {
+  deviceRecordSchema,
+  filterQuerySchema,
+  forgotPasswordBodySchema,
+  guestLoginBodySchema,
+  type HttpMethod,
+  loginBodySchema,
+  resendVerificationBodySchema,
+  resetPasswordBodySchema,
+  signupBodySchema,
+  specimenSchema,
+} from './records';
+
+export type Route = {
+  readonly method: HttpMethod;
+  /** `:name` marks a path parameter. */
+  readonly path: string;
+  /** The JSON body's rules; absent where the call sends no JSON body. */
+  readonly body?: z.ZodType;
+  /** Which service answers: the back end, or the notification service on its own port. */
+  readonly service?: 'backend' | 'notify';
+};
+
+export const ROUTES = {
+  signup: { method: 'POST', path: '/auth/signup', body: signupBodySchema },
+  login: { method: 'POST', path: '/auth/login', body: loginBodySchema },
+  guestLogin: { method: 'POST', path: '/auth/guest-login', body: guestLoginBodySchema },
+  me: { method: 'GET', path: '/auth/me' },
+  refreshAuthToken: { method: 'POST', path: '/auth/refresh-auth-token' },
+  forgotPassword: { method: 'POST', path: '/auth/forgot-password', body: forgotPasswordBodySchema },
+  resetPassword: { method: 'POST', path: '/auth/reset-password', body: resetPasswordBodySchema },
+  resendVerificationMail: {
+    method: 'POST',
+    path: '/auth/resend-verification-mail',
+    body: resendVerificationBodySchema,
+  },
+  /** The link in the verification mail, opened in a browser. */
+  verifyEmail: { method: 'GET', path: '/auth/verify-email' },
+
+  noteAdd: { method: 'POST', path: '/core/specimen/add', body: specimenSchema },
+  noteList: { method: 'POST', path: '/core/specimen/fetchAll', body: filterQuerySchema },
+  noteStats: { method: 'GET', path: '/core/specimen/stats' },
+  noteDetails: { method: 'GET', path: '/core/specimen/getDetails/:id' },
+  noteUpdate: { method: 'PATCH', path: '/core/specimen/update/:id', body: specimenSchema },
+  noteDelete: { method: 'DELETE', path: '/core/specimen/delete/:id' },
+  noteFilterItems: { method: 'GET', path: '/core/specimen/filteritems' },
+
+  catalogueList: { method: 'POST', path: '/core/archetypes/fetchAll', body: filterQuerySchema },
+  catalogueDetails: { method: 'GET', path: '/core/archetypes/getDetails/:id' },
+  catalogueStats: { method: 'GET', path: '/core/archetypes/stats' },
+  catalogueFilterItems: { method: 'GET', path: '/core/archetypes/filteritems' },
+  wishlistAdd: { method: 'PUT', path: '/core/archetypes/wishlist/add/:id' },
+  wishlistRemove: { method: 'DELETE', path: '/core/archetypes/wishlist/remove/:id' },
+
+  /** Multipart: one or two picture parts named "files". */
+  identify: { method: 'POST', path: '/core/ai/identify' },
+
+  device: { method: 'POST', path: '/device', body: deviceRecordSchema, service: 'notify' },
+  health: { method: 'GET', path: '/health' },
+} as const satisfies Record<string, Route>;
+
+export type RouteName = keyof typeof ROUTES;
+
+/**
+ * The route's path with its `:name` parameters filled in, each URI-encoded so an id can never
+ * reach another path. A missing parameter is a programming fault and throws.
+ */
+export function routePath(route: Route, params: Record<string, string | number> = {}): string {
+  return route.path.replace(/:([A-Za-z]+)/g, (_match, name: string) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`${route.path} needs "${name}"`);
+    return encodeURIComponent(String(value));
+  });
+}
