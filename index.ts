@@ -4,9 +4,9 @@ import { registerRootComponent } from 'expo';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
-import App from './app/App';
-import { setupNotificationChannel } from './notifications/channel';
-import { debugLog } from './platform/debugLog';
+import App from '@/app/App';
+import { setupNotificationChannel } from '@/notifications/channel';
+import { debugLog } from '@/platform/debugLog';
 
 // The system splash stays until the root navigation has checked the session.
 ExpoSplashScreen.preventAutoHideAsync().catch(() => {});

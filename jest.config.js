@@ -8,6 +8,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper: {
+        '^@/(.*)$': '<rootDir>/src/$1',
+        '^@contract$': '<rootDir>/contract',
+        '^@contract/(.*)$': '<rootDir>/contract/$1',
+      },
       testPathIgnorePatterns: [
         '/node_modules/',
         '<rootDir>/server/',

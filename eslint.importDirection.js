@@ -1,0 +1,61 @@
+// Which way imports may run. The app composes the features; a feature builds on the shared
+// layers (api, components, platform), which build on config, which builds on the contract.
+// A feature reaches another only through the files that one offers on purpose: its route
+// types, its stores (`use*.ts`), and the few modules named below. Tests may compose freely.
+const FEATURES = [
+  'accounts',
+  'settings',
+  'capture',
+  'collection',
+  'catalogue',
+  'home',
+  'notifications',
+];
+
+/** What one feature may import from another. */
+const OFFERED = [
+  '**/src/*/routes.ts',
+  '**/src/*/use*.ts',
+  '**/src/accounts/storedUser.ts',
+  '**/src/catalogue/catalogueScreens.ts',
+  '**/src/notifications/channel.ts',
+];
+
+const everyFeature = `./src/{${FEATURES.join(',')}}/**`;
+
+const zones = [
+  // Nothing but the entry imports the app.
+  { target: './src/!(app)/**', from: './src/app/**', message: 'only the entry imports src/app' },
+  ...FEATURES.flatMap((feature) =>
+    FEATURES.filter((other) => other !== feature).map((other) => ({
+      target: `./src/${feature}/**`,
+      from: `./src/${other}/**`,
+      except: OFFERED,
+      message: `${feature} uses ${other} only through what ${other} offers (routes, stores)`,
+    })),
+  ),
+  {
+    target: './src/{api,components,platform,config}/**',
+    from: everyFeature,
+    message: 'the shared layers never import a feature',
+  },
+  {
+    target: './src/{platform,config}/**',
+    from: './src/{api,components}/**',
+    message: 'platform and config sit below api and components',
+  },
+  { target: './src/config/**', from: './src/platform/**', message: 'config sits below platform' },
+  { target: './contract/**', from: './src/**', message: 'the contract depends on nothing here' },
+  { target: './contract/**', from: './server/**', message: 'the contract depends on nothing here' },
+  { target: './server/**', from: './src/**', message: 'the server never imports the app' },
+  { target: './src/**', from: './server/**', message: 'the app never imports the server' },
+];
+
+module.exports = {
+  files: ['**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**'],
+  rules: {
+    'import/no-restricted-paths': ['error', { zones }],
+    'import/no-cycle': ['error', { ignoreExternal: true }],
+  },
+};

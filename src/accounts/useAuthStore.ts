@@ -1,0 +1,322 @@
+import { create } from 'zustand';
+
+import type { AuthAnswer, UserRecord } from '@contract';
+import { ROUTES } from '@contract';
+import { backendAddress } from '@/api/address';
+import { registerSession } from '@/api/session';
+import {
+  base_url,
+  CACHE_PREFIX,
+  DEVICE_REGISTERED_KEY,
+  GUEST_USER_KEY,
+  HAS_LAUNCHED_KEY,
+  REGISTERED_DEVICE_INFO_KEY,
+  USER_STORAGE_KEY,
+} from '@/config';
+import { alerts } from '@/platform/alerts';
+import { debugLog } from '@/platform/debugLog';
+import { keyValueStore } from '@/platform/keyValueStore';
+
+import { readSessionToken, removeSessionToken, writeSessionToken } from './tokenStorage';
+
+export type Credentials = { handle: string; password: string };
+export type SignUpDetails = { email: string; password: string; fullName: string; guestId?: string };
+export type ResetRequest = { token: string; password: string; email: string };
+type CodeAnswer = AuthAnswer & Record<string, unknown>;
+
+type AuthState = {
+  base_url: string;
+  isLoading: boolean;
+  isAuthenticated: boolean;
+  access_token: string | null;
+  user: UserRecord | null;
+  error: string | null;
+  isFirstLaunch: boolean;
+  isLoginLoad: boolean;
+  isSignupLoad: boolean;
+
+  checkAuth(): Promise<boolean>;
+  refreshAccessToken(): Promise<boolean>;
+  signIn(credentials: Credentials): Promise<AuthAnswer | null>;
+  signUp(details: SignUpDetails): Promise<AuthAnswer | { error: string }>;
+  guestLogin(payload?: Record<string, unknown>): Promise<AuthAnswer | { error: string }>;
+  signOut(): Promise<void>;
+  completeFirstLaunch(): void;
+  forgotPassword(request: { handle: string }): Promise<CodeAnswer | null>;
+  resetPassword(request: ResetRequest): Promise<CodeAnswer | null>;
+  resendVerificationEmail(request: Record<string, unknown>): Promise<CodeAnswer | null>;
+  setIsLoading(value: boolean): void;
+  setIsLoginLoad(value: boolean): void;
+  setIsSignupLoad(value: boolean): void;
+  setAccessToken(value: string | null): void;
+  setError(value: string | null): void;
+  clearError(): void;
+};
+
+const messageOf = (failure: unknown): string | undefined =>
+  failure instanceof Error && failure.message ? failure.message : undefined;
+
+// The refresh credential lives in an httpOnly cookie, which fetch sends only when asked.
+function post(path: string, body?: unknown): Promise<Response> {
+  return fetch(backendAddress(useAuthStore.getState().base_url, path), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    credentials: 'include',
+  });
+}
+
+/** Sends an account request and gives its JSON answer, failing with `reason` or `fallback`. */
+async function accountRequest(path: string, body: unknown, fallback: string): Promise<AuthAnswer> {
+  const response = await post(path, body);
+  const answer = (await response.json()) as AuthAnswer;
+  if (!response.ok) throw new Error(answer?.reason || fallback);
+  return answer;
+}
+
+/** Sends a sign-in kind of request and keeps the session it opens on the phone. */
+async function openSession(
+  path: string,
+  body: unknown,
+  fallback: string,
+  recordKey: string,
+  record: 'user' | 'guest',
+): Promise<AuthAnswer> {
+  const answer = await accountRequest(path, body, fallback);
+  await writeSessionToken(answer.token as string);
+  await keyValueStore.setItem(recordKey, JSON.stringify(answer[record]));
+  return answer;
+}
+
+const signedIn = (answer: AuthAnswer) => ({
+  isAuthenticated: true,
+  access_token: answer.token ?? null,
+  user: answer.user ?? null,
+});
+
+async function codeRequest(path: string, body: unknown): Promise<CodeAnswer> {
+  const response = await post(path, body);
+  const text = await response.text();
+  let answer: CodeAnswer;
+  try {
+    answer = JSON.parse(text) as CodeAnswer;
+  } catch {
+    throw new Error('Server returned non-JSON response');
+  }
+  if (!response.ok) throw new Error(answer?.reason || 'Failed to send code');
+  return answer;
+}
+
+async function clearMyCollectionCache(): Promise<void> {
+  try {
+    const keys = (await keyValueStore.getAllKeys()).filter((key) => key.startsWith(CACHE_PREFIX));
+    if (keys.length > 0) await keyValueStore.multiRemove(keys);
+  } catch (failure) {
+    debugLog.warn('clearing the collection cache failed', messageOf(failure));
+  }
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  const codeOperation =
+    (path: string) =>
+    async (request: unknown): Promise<CodeAnswer | null> => {
+      set({ isLoading: true, error: null });
+      try {
+        const answer = await codeRequest(path, request);
+        set({ isLoading: false });
+        return answer;
+      } catch (failure) {
+        set({ error: messageOf(failure) ?? 'Failed to send code', isLoading: false });
+        return null;
+      }
+    };
+
+  return {
+    base_url: base_url ?? '',
+    isLoading: true,
+    isAuthenticated: false,
+    access_token: null,
+    user: null,
+    error: null,
+    isFirstLaunch: false,
+    isLoginLoad: true,
+    isSignupLoad: true,
+
+    async checkAuth() {
+      try {
+        set({ isLoading: true });
+        const hasLaunched = await keyValueStore.getItem(HAS_LAUNCHED_KEY);
+        const token = await readSessionToken();
+        const userText = await keyValueStore.getItem(USER_STORAGE_KEY);
+        const user = userText ? (JSON.parse(userText) as UserRecord) : null;
+
+        if (!hasLaunched) {
+          set({ isAuthenticated: false, isFirstLaunch: true, isLoading: false });
+          return false;
+        }
+        if (!token) {
+          set({ isAuthenticated: false, isFirstLaunch: false, isLoading: false });
+          return false;
+        }
+
+        let response: Response | undefined;
+        try {
+          response = await fetch(backendAddress(get().base_url, ROUTES.me.path), {
+            headers: { Authorization: `Bearer ${token}` },
+            credentials: 'include',
+          });
+        } catch (failure) {
+          // Offline at start: the stored session stands until the back end says otherwise.
+          debugLog.info('session check could not reach the back end', messageOf(failure));
+        }
+        if (response && !response.ok) {
+          const refreshed = await get().refreshAccessToken();
+          set({ isLoading: false, isFirstLaunch: false });
+          return refreshed;
+        }
+
+        set({
+          isAuthenticated: true,
+          access_token: token,
+          user,
+          isFirstLaunch: false,
+          isLoading: false,
+        });
+        return true;
+      } catch (failure) {
+        debugLog.warn('session check failed', messageOf(failure));
+        set({
+          isAuthenticated: false,
+          access_token: null,
+          user: null,
+          isFirstLaunch: false,
+          isLoading: false,
+        });
+        return false;
+      }
+    },
+
+    async refreshAccessToken() {
+      try {
+        const response = await post(ROUTES.refreshAuthToken.path);
+        if (!response.ok) throw new Error(`refresh refused with ${response.status}`);
+        const answer = (await response.json()) as AuthAnswer;
+        if (typeof answer?.token !== 'string' || !answer.token) throw new Error('no token');
+        await writeSessionToken(answer.token);
+        set({ isAuthenticated: true, access_token: answer.token });
+        return true;
+      } catch (failure) {
+        debugLog.info('token refresh failed', messageOf(failure));
+        try {
+          await removeSessionToken();
+          await keyValueStore.removeItem(USER_STORAGE_KEY);
+        } catch (removal) {
+          debugLog.warn('removing the session after a failed refresh failed', messageOf(removal));
+        }
+        set({ isAuthenticated: false, access_token: null, user: null });
+        alerts.alert('Session Expired', 'Please log in again.');
+        return false;
+      }
+    },
+
+    async signIn(credentials) {
+      set({ isLoading: false, isLoginLoad: true, error: null });
+      try {
+        const answer = await openSession(
+          ROUTES.login.path,
+          credentials,
+          'Failed to sign in',
+          USER_STORAGE_KEY,
+          'user',
+        );
+        set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
+        return answer;
+      } catch (failure) {
+        set({
+          error: messageOf(failure) ?? 'Sign in failed',
+          isLoginLoad: false,
+          isLoading: false,
+        });
+        return null;
+      }
+    },
+
+    async signUp(details) {
+      set({ isSignupLoad: true, error: null, isLoading: false });
+      try {
+        const answer = await openSession(
+          ROUTES.signup.path,
+          details,
+          'Failed to create account',
+          USER_STORAGE_KEY,
+          'user',
+        );
+        set({ ...signedIn(answer), isSignupLoad: false, isLoading: false });
+        return answer;
+      } catch (failure) {
+        const message = messageOf(failure) ?? 'Sign up failed';
+        set({ error: message, isSignupLoad: false, isLoading: false });
+        return { error: message };
+      }
+    },
+
+    async guestLogin(payload = {}) {
+      set({ isLoading: true, isLoginLoad: true, error: null });
+      try {
+        // A guest's record goes under its own key; "@user_data" stays for real accounts.
+        const answer = await openSession(
+          ROUTES.guestLogin.path,
+          payload,
+          'Failed to sign in',
+          GUEST_USER_KEY,
+          'guest',
+        );
+        set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
+        return answer;
+      } catch (failure) {
+        const message = messageOf(failure) ?? 'Sign in failed';
+        set({ error: message, isLoginLoad: false, isLoading: false });
+        return { error: message };
+      }
+    },
+
+    async signOut() {
+      try {
+        set({ isLoading: true });
+        await removeSessionToken();
+        await keyValueStore.removeItem(USER_STORAGE_KEY);
+        await keyValueStore.removeItem(DEVICE_REGISTERED_KEY);
+        await keyValueStore.removeItem(REGISTERED_DEVICE_INFO_KEY);
+        await clearMyCollectionCache();
+        set({ isAuthenticated: false, access_token: null, user: null, isLoading: false });
+      } catch (failure) {
+        set({ error: messageOf(failure) ?? 'Sign out failed', isLoading: false });
+      }
+    },
+
+    completeFirstLaunch() {
+      keyValueStore.setItem(HAS_LAUNCHED_KEY, 'true').catch((failure: unknown) => {
+        debugLog.warn('writing the first-launch mark failed', messageOf(failure));
+      });
+      set({ isFirstLaunch: true });
+    },
+
+    forgotPassword: codeOperation(ROUTES.forgotPassword.path),
+    resetPassword: codeOperation(ROUTES.resetPassword.path),
+    resendVerificationEmail: codeOperation(ROUTES.resendVerificationMail.path),
+
+    setIsLoading: (value) => set({ isLoading: value }),
+    setIsLoginLoad: (value) => set({ isLoginLoad: value }),
+    setIsSignupLoad: (value) => set({ isSignupLoad: value }),
+    setAccessToken: (value) => set({ access_token: value }),
+    setError: (value) => set({ error: value }),
+    clearError: () => set({ error: null }),
+  };
+});
+
+registerSession({
+  baseUrl: () => useAuthStore.getState().base_url,
+  accessToken: () => useAuthStore.getState().access_token,
+  refreshAccessToken: () => useAuthStore.getState().refreshAccessToken(),
+  setAccessToken: (token) => useAuthStore.getState().setAccessToken(token),
+});

@@ -1,0 +1,125 @@
+import type { AnswerBody, ErrorRecord, HttpMethod } from '@contract';
+
+import { fetchUtilityFunc, type RequestService } from './fetchUtilityFunc';
+
+/** What every resource store holds: the outcome of its last call. */
+export type ResourceFields<R> = {
+  result: R | undefined;
+  loading: boolean;
+  error: ErrorRecord | undefined;
+  status: number | undefined;
+};
+
+export const initialResource = {
+  result: undefined,
+  loading: false,
+  error: undefined,
+  status: undefined,
+} as const;
+
+export const DEFAULT_FAILURE_TEXT = 'Something went wrong!';
+
+type Setter<S> = (change: Partial<S>) => void;
+
+/** The fields every call records when it ends. */
+type Outcome = { error: ErrorRecord | undefined; status: number | undefined };
+
+/** The flag that says a call is under way; updates and deletes have their own. */
+export type BusyFlag = 'loading' | 'updateLoad' | 'deleteLoad';
+
+export type ResourceCall<S> = {
+  method: HttpMethod;
+  path: string;
+  body?: unknown;
+  service?: RequestService;
+  /** Fields emptied as the call starts, beside the busy flag and `error`. */
+  clears: Partial<S>;
+  /** Fields kept after an answer without a refusal (or no answer at all). */
+  keeps: (answer: AnswerBody | undefined) => Partial<S>;
+  busy?: BusyFlag;
+  /** False where a refusal is recorded like any other answer. */
+  readsRefusal?: boolean;
+  /** Text recorded for a thrown failure that carries none of its own. */
+  fallback?: string;
+  /** Reads the failure's text; by default its message. */
+  failureText?: (failure: unknown) => string | undefined;
+};
+
+// Empty data (null, "") counts as none; an empty list or record is a real answer.
+export const dataOf = <R>(answer: AnswerBody | undefined): R | undefined => {
+  const data = answer?.data;
+  return data === null || data === '' ? undefined : (data as R | undefined);
+};
+
+/** The answer's own status, or 200 when it has none (or 0). */
+export const statusOf = (answer: AnswerBody | undefined): number => answer?.status || 200;
+
+export const messageOf = (failure: unknown): string | undefined => {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message ? message : undefined;
+};
+
+/** The failure's reason text when it carries one, else its message. */
+export const reasonOrMessageOf = (failure: unknown): string | undefined => {
+  const reason = (failure as { reason?: unknown } | null)?.reason;
+  return typeof reason === 'string' && reason ? reason : messageOf(failure);
+};
+
+export const refusalRecord = (answer: AnswerBody, method: HttpMethod): ErrorRecord => ({
+  message: answer.reason || DEFAULT_FAILURE_TEXT,
+  status: answer.status || 400,
+  method,
+});
+
+export function failureRecord(
+  failure: unknown,
+  method: HttpMethod,
+  text: string | undefined = messageOf(failure),
+  fallback = DEFAULT_FAILURE_TEXT,
+): ErrorRecord {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return {
+    message: text || fallback,
+    status: typeof status === 'number' && status ? status : 500,
+    method,
+  };
+}
+
+/**
+ * The one operation of the resource stores: one store change as it starts, one as it ends.
+ * It never throws; it yields the whole answer on success, and nothing on a refusal, a
+ * failure, or when the request helper yielded nothing after a failed token refresh.
+ */
+export async function runResourceCall<S extends Outcome>(
+  set: Setter<S>,
+  call: ResourceCall<S>,
+): Promise<AnswerBody | undefined> {
+  const busy = call.busy ?? 'loading';
+  const ended = (change: Partial<S> | Partial<Outcome>) =>
+    set({ ...change, [busy]: false } as Partial<S>);
+  set({ ...call.clears, [busy]: true, error: undefined } as Partial<S>);
+  try {
+    const answer = await fetchUtilityFunc(call.path, call.method, call.body, call.service);
+    if (answer?.error && call.readsRefusal !== false) {
+      ended({ error: refusalRecord(answer, call.method) });
+      return undefined;
+    }
+    ended({ ...call.keeps(answer), status: statusOf(answer), error: undefined });
+    return answer;
+  } catch (failure) {
+    const text = (call.failureText ?? messageOf)(failure);
+    ended({ error: failureRecord(failure, call.method, text, call.fallback) });
+    return undefined;
+  }
+}
+
+/** The standard operation: `result` is emptied as it starts and holds the answer's data after. */
+export function standardCall<S extends ResourceFields<unknown>>(
+  call: Omit<ResourceCall<S>, 'clears' | 'keeps'>,
+): ResourceCall<S> {
+  return {
+    ...call,
+    clears: { result: undefined } as Partial<S>,
+    keeps: (answer) => ({ result: dataOf(answer) }) as Partial<S>,
+  };
+}

@@ -1,0 +1,54 @@
+import { NavigationContainer } from '@react-navigation/native';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '@/accounts/useAuthStore';
+
+import { guestFlowScreens, RootStack, sharedScreens, userFlowScreens } from './flows';
+import { SplashScreen } from './SplashScreen';
+
+export const MIN_SPLASH_MS = 1000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function NavigationContainerComp() {
+  const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
+  const checkAuth = useAuthStore((state) => state.checkAuth);
+  // Set from the first frame (the store is loading at start) until the first check and the
+  // minimum time are both over; it never returns.
+  const [showSplash, setShowSplash] = useState(true);
+
+  useEffect(() => {
+    Promise.all([checkAuth(), wait(MIN_SPLASH_MS)]).finally(() => {
+      setShowSplash(false);
+      ExpoSplashScreen.hideAsync().catch(() => {});
+    });
+  }, [checkAuth]);
+
+  // Every change of the session is checked again; at start this runs beside the check above.
+  useEffect(() => {
+    checkAuth();
+  }, [checkAuth, isAuthenticated]);
+
+  if (showSplash) return <SplashScreen />;
+
+  const flowKey = isAuthenticated ? 'user-flow' : 'guest-flow';
+  return (
+    <SafeAreaView style={styles.fill}>
+      <StatusBar style="dark" />
+      <NavigationContainer fallback={<ActivityIndicator style={styles.fill} />}>
+        <RootStack.Navigator key={flowKey} screenOptions={{ headerShown: false }}>
+          {isAuthenticated ? userFlowScreens() : guestFlowScreens()}
+          {sharedScreens()}
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,34 @@
+import { create } from 'zustand';
+
+import type { AnswerBody, Archetype } from '@contract';
+import { routePath, ROUTES } from '@contract';
+import {
+  initialResource,
+  type ResourceFields,
+  runResourceCall,
+  standardCall,
+} from '@/api/resourceStore';
+import { debugLog } from '@/platform/debugLog';
+
+type GlobalBanknoteByIdState = ResourceFields<Archetype> & {
+  getGlobalBanknoteById(id: string | null | undefined): Promise<AnswerBody | undefined>;
+};
+
+/** One entry of the global catalogue, for its detail view. */
+export const useGlobalBanknoteById = create<GlobalBanknoteByIdState>()((set) => ({
+  ...initialResource,
+  async getGlobalBanknoteById(id) {
+    // A card without an id must not empty the entry already on screen.
+    if (typeof id !== 'string' || !id.trim()) {
+      debugLog.warn('catalogue entry requested without an id');
+      return undefined;
+    }
+    return runResourceCall(
+      set,
+      standardCall({
+        method: ROUTES.catalogueDetails.method,
+        path: routePath(ROUTES.catalogueDetails, { id }),
+      }),
+    );
+  },
+}));

@@ -1,0 +1,132 @@
+import { GLOBAL_BANKNOTE_COUNT } from '@/config';
+import type * as KeyValueStoreModule from '@/platform/keyValueStore';
+
+import { type FakeAnswer, installFakeFetch } from '../../test/fakeFetch';
+import type * as StatsModule from './useGlobalBanknoteStats';
+
+const BASE = 'http://api.test';
+const PATH = '/core/archetypes/stats';
+
+type Modules = {
+  stats: typeof StatsModule.useGlobalBanknoteStats;
+  keyValueStore: typeof KeyValueStoreModule.keyValueStore;
+};
+
+// Each test is a fresh process run: the once-per-run mark lives in the module. A fresh module
+// registry needs require(); this runner does not load ES modules on demand.
+function freshRun(): Modules {
+  let modules!: Modules;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    require('@/accounts/useAuthStore').useAuthStore.setState({
+      base_url: BASE,
+      access_token: 't',
+    });
+    modules = {
+      stats: require('./useGlobalBanknoteStats').useGlobalBanknoteStats,
+      keyValueStore: require('@/platform/keyValueStore').keyValueStore,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return modules;
+}
+
+let fake: ReturnType<typeof installFakeFetch>;
+let run: Modules;
+
+beforeEach(async () => {
+  fake = installFakeFetch(BASE);
+  run = freshRun();
+  await run.keyValueStore.removeItem(GLOBAL_BANKNOTE_COUNT);
+});
+
+const answer = (...answers: FakeAnswer[]) => fake.answer(PATH, ...answers);
+const stored = () => run.keyValueStore.getItem(GLOBAL_BANKNOTE_COUNT);
+const get = () => run.stats.getState().getGlobalBanknoteStats();
+
+it('fetches the counter once, stores it, and serves it from then on', async () => {
+  answer({ status: 200, json: { error: false, status: 200, data: { totalArchetypes: 42 } } });
+  run.stats.setState({
+    result: { totalArchetypes: 1 },
+    error: { message: 'x', status: 1, method: 'GET' },
+  });
+  let whileSent: unknown;
+  const answerFetch = fake.fetchMock.getMockImplementation()!;
+  fake.fetchMock.mockImplementationOnce(async (url, init) => {
+    whileSent = { ...run.stats.getState() };
+    return answerFetch(url, init);
+  });
+
+  await expect(get()).resolves.toMatchObject({ data: { totalArchetypes: 42 } });
+  // The start keeps the counter on screen.
+  expect(whileSent).toMatchObject({
+    loading: true,
+    error: undefined,
+    result: { totalArchetypes: 1 },
+  });
+  expect(run.stats.getState()).toMatchObject({
+    result: { totalArchetypes: 42 },
+    status: 200,
+    loading: false,
+    error: undefined,
+  });
+  await expect(stored()).resolves.toBe('{"totalArchetypes":42}');
+
+  const before = run.stats.getState();
+  await expect(get()).resolves.toBeUndefined();
+  expect(run.stats.getState()).toBe(before);
+  expect(fake.sent).toHaveLength(1);
+
+  // The next run reads the stored counter and sends nothing.
+  run = freshRun();
+  await expect(get()).resolves.toBeUndefined();
+  expect(run.stats.getState()).toMatchObject({ result: { totalArchetypes: 42 }, status: 200 });
+  expect(fake.sent).toHaveLength(1);
+});
+
+it.each<[string, FakeAnswer, object]>([
+  [
+    'a refusal',
+    { status: 200, json: { error: true, reason: 'Catalogue offline' } },
+    { message: 'Catalogue offline', status: 400, method: 'GET' },
+  ],
+  [
+    'a refused request',
+    { status: 503, json: {} },
+    { message: 'Request failed', status: 503, method: 'GET' },
+  ],
+  [
+    'no connection',
+    { networkError: 'offline' },
+    { message: 'offline', status: 500, method: 'GET' },
+  ],
+])('after %s it records the error and does not ask again in this run', async (_, given, error) => {
+  answer(given, { status: 200, json: { data: { totalArchetypes: 5 } } });
+  await expect(get()).resolves.toBeUndefined();
+  expect(run.stats.getState()).toMatchObject({ loading: false, error });
+  await get();
+  expect(fake.sent).toHaveLength(1);
+  await expect(stored()).resolves.toBeNull();
+});
+
+it('stores nothing for an answer without data, so the next run asks again', async () => {
+  answer(
+    { status: 200, json: { error: false } },
+    { status: 200, json: { data: { totalArchetypes: 3 } } },
+  );
+  await expect(get()).resolves.toEqual({ error: false });
+  expect(run.stats.getState()).toMatchObject({ result: undefined, status: 200, error: undefined });
+  await expect(stored()).resolves.toBeNull();
+
+  run = freshRun();
+  await get();
+  expect(run.stats.getState().result).toEqual({ totalArchetypes: 3 });
+});
+
+it('drops an unreadable stored counter and fetches it again', async () => {
+  await run.keyValueStore.setItem(GLOBAL_BANKNOTE_COUNT, '{not json');
+  answer({ status: 200, json: { data: { totalArchetypes: 9 } } });
+  await get();
+  expect(run.stats.getState()).toMatchObject({ result: { totalArchetypes: 9 }, error: undefined });
+  await expect(stored()).resolves.toBe('{"totalArchetypes":9}');
+});

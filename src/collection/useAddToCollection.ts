@@ -1,0 +1,30 @@
+import { create } from 'zustand';
+
+import type { AnswerBody, Specimen } from '@contract';
+import { ROUTES } from '@contract';
+import {
+  initialResource,
+  reasonOrMessageOf,
+  type ResourceFields,
+  runResourceCall,
+  standardCall,
+} from '@/api/resourceStore';
+
+type AddToCollectionState = ResourceFields<Specimen> & {
+  addToCollectionData(specimen: Specimen): Promise<AnswerBody | undefined>;
+};
+
+/** Saves an analysed note into the private collection. */
+export const useAddToCollection = create<AddToCollectionState>()((set) => ({
+  ...initialResource,
+  addToCollectionData: (specimen) =>
+    runResourceCall(
+      set,
+      standardCall({
+        method: ROUTES.noteAdd.method,
+        path: ROUTES.noteAdd.path,
+        body: specimen,
+        failureText: reasonOrMessageOf,
+      }),
+    ),
+}));

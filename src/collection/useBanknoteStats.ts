@@ -1,0 +1,24 @@
+import { create } from 'zustand';
+
+import type { AnswerBody, PrivateCounters } from '@contract';
+import { ROUTES } from '@contract';
+import {
+  initialResource,
+  type ResourceFields,
+  runResourceCall,
+  standardCall,
+} from '@/api/resourceStore';
+
+type BanknoteStatsState = ResourceFields<PrivateCounters> & {
+  getBanknoteStats(): Promise<AnswerBody | undefined>;
+};
+
+/** The counters of the private collection: notes owned and identified. */
+export const useBanknoteStats = create<BanknoteStatsState>()((set) => ({
+  ...initialResource,
+  getBanknoteStats: () =>
+    runResourceCall(
+      set,
+      standardCall({ method: ROUTES.noteStats.method, path: ROUTES.noteStats.path }),
+    ),
+}));

@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { catalogueScreens } from '@/catalogue/catalogueScreens';
+import { InterimScreen } from '@/components/InterimScreen';
+
+import type { HomeStackParamList } from './routes';
+
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const noHeader = { headerShown: false } as const;
+
+/**
+ * Stands in for the home screen until it is built: its route name, and the settings control
+ * the home screen carries, so the settings can be reached.
+ */
+function InterimHome() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        hitSlop={20}
+        onPress={() => navigation.navigate('Settings')}
+        style={styles.settings}
+        testID="open-settings"
+      >
+        <Ionicons name="settings-outline" size={28} color="#1E1E1F" />
+      </Pressable>
+      <InterimScreen />
+    </View>
+  );
+}
+
+export function HandleBankNoteHome() {
+  return (
+    <HomeStack.Navigator initialRouteName="InitialHome" screenOptions={noHeader}>
+      <HomeStack.Screen name="InitialHome" component={InterimHome} />
+      <HomeStack.Screen name="RecentBanknotes" component={InterimScreen} />
+      {Object.entries(catalogueScreens).map(([name, screen]) => (
+        <HomeStack.Screen key={name} name={name as keyof HomeStackParamList} component={screen} />
+      ))}
+    </HomeStack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  settings: { position: 'absolute', top: 16, right: 20, zIndex: 1 },
+});

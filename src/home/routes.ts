@@ -1,0 +1,6 @@
+import type { BrowseParams, CatalogueParamList } from '@/catalogue/routes';
+
+export type HomeStackParamList = CatalogueParamList & {
+  InitialHome: undefined;
+  RecentBanknotes: BrowseParams | undefined;
+};

@@ -1,0 +1,3 @@
+export type SettingsParamList = {
+  Settings: undefined;
+};
