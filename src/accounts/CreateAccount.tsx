@@ -5,7 +5,8 @@ import { type SignupForm, SignupSchema } from '@contract';
 import { BackNavigationHandle } from '@/components/BackNavigationHandle';
 import { HorizantalLineTxt } from '@/components/HorizontalLine';
 import { colors } from '@/components/theme';
-import { GUEST_USER_KEY, policyPrivacy, termsAndConditions } from '@/config';
+import { policyPrivacy, termsAndConditions } from '@/config';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -21,7 +22,7 @@ import { type SignUpDetails, useAuthStore } from './useAuthStore';
 /** The `_id` of the guest record kept on this phone, or none. */
 export async function readGuestId(): Promise<string | null> {
   try {
-    const text = await keyValueStore.getItem(GUEST_USER_KEY);
+    const text = await keyValueStore.getItem(STORAGE_KEYS.guest);
     const record = text ? (JSON.parse(text) as { _id?: unknown; isGuest?: unknown } | null) : null;
     return record?.isGuest === true && typeof record._id === 'string' && record._id
       ? record._id
@@ -65,7 +66,7 @@ export function CreateAccount() {
     // The guest record is the only link to the guest's notes on the server, so it goes only
     // once the account that took them over exists; a failed try keeps it for the next one.
     if (guestId) {
-      await keyValueStore.removeItem(GUEST_USER_KEY).catch((failure: unknown) => {
+      await keyValueStore.removeItem(STORAGE_KEYS.guest).catch((failure: unknown) => {
         debugLog.warn('removing the guest record after sign-up failed', String(failure));
       });
     }

@@ -11,8 +11,8 @@ import {
 
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { colors } from '@/components/theme';
-import { onboardingData, type OnboardingSlide } from '@/config';
 
+import { onboardingData, type OnboardingSlide } from './onboardingSlides';
 import { welcomePictures } from './pictures/welcome';
 import { SlideToStart } from './SlideToStart';
 

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 
 import type { UserRecord } from '@contract';
-import { GUEST_USER_KEY, USER_STORAGE_KEY } from '@/config';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 /** The signed-in user's stored record, else the guest's; none when unreadable. */
 export async function readStoredUser(): Promise<UserRecord | null> {
   try {
     const text =
-      (await keyValueStore.getItem(USER_STORAGE_KEY)) ||
-      (await keyValueStore.getItem(GUEST_USER_KEY));
+      (await keyValueStore.getItem(STORAGE_KEYS.user)) ||
+      (await keyValueStore.getItem(STORAGE_KEYS.guest));
     if (!text) return null;
     const record = JSON.parse(text) as UserRecord | null;
     return record && typeof record === 'object' ? record : null;

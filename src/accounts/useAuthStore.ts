@@ -4,15 +4,8 @@ import type { AuthAnswer, UserRecord } from '@contract';
 import { ROUTES } from '@contract';
 import { backendAddress } from '@/api/address';
 import { registerSession } from '@/api/session';
-import {
-  base_url,
-  CACHE_PREFIX,
-  DEVICE_REGISTERED_KEY,
-  GUEST_USER_KEY,
-  HAS_LAUNCHED_KEY,
-  REGISTERED_DEVICE_INFO_KEY,
-  USER_STORAGE_KEY,
-} from '@/config';
+import { base_url } from '@/config';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { alerts } from '@/platform/alerts';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -109,7 +102,9 @@ async function codeRequest(path: string, body: unknown): Promise<CodeAnswer> {
 
 async function clearMyCollectionCache(): Promise<void> {
   try {
-    const keys = (await keyValueStore.getAllKeys()).filter((key) => key.startsWith(CACHE_PREFIX));
+    const keys = (await keyValueStore.getAllKeys()).filter((key) =>
+      key.startsWith(STORAGE_KEYS.collectionPagePrefix),
+    );
     if (keys.length > 0) await keyValueStore.multiRemove(keys);
   } catch (failure) {
     debugLog.warn('clearing the collection cache failed', messageOf(failure));
@@ -145,9 +140,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     async checkAuth() {
       try {
         set({ isLoading: true });
-        const hasLaunched = await keyValueStore.getItem(HAS_LAUNCHED_KEY);
+        const hasLaunched = await keyValueStore.getItem(STORAGE_KEYS.hasLaunched);
         const token = await readSessionToken();
-        const userText = await keyValueStore.getItem(USER_STORAGE_KEY);
+        const userText = await keyValueStore.getItem(STORAGE_KEYS.user);
         const user = userText ? (JSON.parse(userText) as UserRecord) : null;
 
         if (!hasLaunched) {
@@ -209,7 +204,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         debugLog.info('token refresh failed', messageOf(failure));
         try {
           await removeSessionToken();
-          await keyValueStore.removeItem(USER_STORAGE_KEY);
+          await keyValueStore.removeItem(STORAGE_KEYS.user);
         } catch (removal) {
           debugLog.warn('removing the session after a failed refresh failed', messageOf(removal));
         }
@@ -226,7 +221,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           ROUTES.login.path,
           credentials,
           'Failed to sign in',
-          USER_STORAGE_KEY,
+          STORAGE_KEYS.user,
           'user',
         );
         set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
@@ -248,7 +243,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           ROUTES.signup.path,
           details,
           'Failed to create account',
-          USER_STORAGE_KEY,
+          STORAGE_KEYS.user,
           'user',
         );
         set({ ...signedIn(answer), isSignupLoad: false, isLoading: false });
@@ -268,7 +263,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           ROUTES.guestLogin.path,
           payload,
           'Failed to sign in',
-          GUEST_USER_KEY,
+          STORAGE_KEYS.guest,
           'guest',
         );
         set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
@@ -284,9 +279,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       try {
         set({ isLoading: true });
         await removeSessionToken();
-        await keyValueStore.removeItem(USER_STORAGE_KEY);
-        await keyValueStore.removeItem(DEVICE_REGISTERED_KEY);
-        await keyValueStore.removeItem(REGISTERED_DEVICE_INFO_KEY);
+        await keyValueStore.removeItem(STORAGE_KEYS.user);
+        await keyValueStore.removeItem(STORAGE_KEYS.deviceRegistered);
+        await keyValueStore.removeItem(STORAGE_KEYS.registeredDeviceInfo);
         await clearMyCollectionCache();
         set({ isAuthenticated: false, access_token: null, user: null, isLoading: false });
       } catch (failure) {
@@ -295,7 +290,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     completeFirstLaunch() {
-      keyValueStore.setItem(HAS_LAUNCHED_KEY, 'true').catch((failure: unknown) => {
+      keyValueStore.setItem(STORAGE_KEYS.hasLaunched, 'true').catch((failure: unknown) => {
         debugLog.warn('writing the first-launch mark failed', messageOf(failure));
       });
       set({ isFirstLaunch: true });

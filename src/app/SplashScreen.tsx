@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 
-import { SplashBg2 } from '@/components/pictures/SplashBg2';
+import { SplashBg2 } from './pictures/SplashBg2';
 
 export function SplashScreen() {
   return (

@@ -1,4 +1,4 @@
-import { GLOBAL_BANKNOTE_COUNT } from '@/config';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import type * as KeyValueStoreModule from '@/platform/keyValueStore';
 
 import { type FakeAnswer, installFakeFetch } from '../../test/fakeFetch';
@@ -37,11 +37,11 @@ let run: Modules;
 beforeEach(async () => {
   fake = installFakeFetch(BASE);
   run = freshRun();
-  await run.keyValueStore.removeItem(GLOBAL_BANKNOTE_COUNT);
+  await run.keyValueStore.removeItem(STORAGE_KEYS.catalogueCount);
 });
 
 const answer = (...answers: FakeAnswer[]) => fake.answer(PATH, ...answers);
-const stored = () => run.keyValueStore.getItem(GLOBAL_BANKNOTE_COUNT);
+const stored = () => run.keyValueStore.getItem(STORAGE_KEYS.catalogueCount);
 const get = () => run.stats.getState().getGlobalBanknoteStats();
 
 it('fetches the counter once, stores it, and serves it from then on', async () => {
@@ -124,7 +124,7 @@ it('stores nothing for an answer without data, so the next run asks again', asyn
 });
 
 it('drops an unreadable stored counter and fetches it again', async () => {
-  await run.keyValueStore.setItem(GLOBAL_BANKNOTE_COUNT, '{not json');
+  await run.keyValueStore.setItem(STORAGE_KEYS.catalogueCount, '{not json');
   answer({ status: 200, json: { data: { totalArchetypes: 9 } } });
   await get();
   expect(run.stats.getState()).toMatchObject({ result: { totalArchetypes: 9 }, error: undefined });

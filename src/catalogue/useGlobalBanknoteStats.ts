@@ -11,7 +11,7 @@ import {
   type ResourceFields,
   statusOf,
 } from '@/api/resourceStore';
-import { GLOBAL_BANKNOTE_COUNT } from '@/config';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -24,7 +24,7 @@ type GlobalBanknoteStatsState = ResourceFields<CatalogueCounter> & {
 let started = false;
 
 async function storedCounter(): Promise<CatalogueCounter | undefined> {
-  const text = await keyValueStore.getItem(GLOBAL_BANKNOTE_COUNT);
+  const text = await keyValueStore.getItem(STORAGE_KEYS.catalogueCount);
   if (!text) return undefined;
   try {
     const counter = JSON.parse(text) as unknown;
@@ -34,7 +34,7 @@ async function storedCounter(): Promise<CatalogueCounter | undefined> {
   }
   // An unreadable counter would otherwise fail every run for good, since it is never refreshed.
   debugLog.warn('the stored catalogue counter is unreadable; fetching it again');
-  await keyValueStore.removeItem(GLOBAL_BANKNOTE_COUNT);
+  await keyValueStore.removeItem(STORAGE_KEYS.catalogueCount);
   return undefined;
 }
 
@@ -59,7 +59,7 @@ export const useGlobalBanknoteStats = create<GlobalBanknoteStatsState>()((set) =
       const data = dataOf<CatalogueCounter>(answer);
       // Nothing is stored without a counter, so the next run asks again.
       if (data !== undefined)
-        await keyValueStore.setItem(GLOBAL_BANKNOTE_COUNT, JSON.stringify(data));
+        await keyValueStore.setItem(STORAGE_KEYS.catalogueCount, JSON.stringify(data));
       set({ result: data, status: statusOf(answer), loading: false, error: undefined });
       return answer;
     } catch (failure) {

@@ -1,5 +1,6 @@
-import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from '@/config';
 import { notificationChannels } from '@/platform/notificationChannels';
+
+import { NOTIFICATION_CHANNEL_ID, NOTIFICATION_CHANNEL_NAME } from './identifiers';
 
 /** Creates the app's one channel; creating it again changes nothing the app relies on. */
 export function setupNotificationChannel(): Promise<void> {

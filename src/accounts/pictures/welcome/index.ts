@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { OnboardingPicture } from '@/config';
-
+import type { OnboardingPicture } from '../../onboardingSlides';
 import { WelcomeBg } from './WelcomeBg';
 import { WelcomeBg1 } from './WelcomeBg1';
 
