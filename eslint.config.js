@@ -32,7 +32,7 @@ module.exports = defineConfig([
       // Packages, then this project's own modules by alias, then the folder's own files.
       'simple-import-sort/imports': [
         'error',
-        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@contract', '^@/'], ['^'], ['^\\.']] },
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@contract', '^@/', '^@test/'], ['^'], ['^\\.']] },
       ],
       'simple-import-sort/exports': 'error',
       'import/order': 'off',

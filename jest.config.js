@@ -12,6 +12,7 @@ module.exports = {
         '^@/(.*)$': '<rootDir>/src/$1',
         '^@contract$': '<rootDir>/contract',
         '^@contract/(.*)$': '<rootDir>/contract/$1',
+        '^@test/(.*)$': '<rootDir>/test/$1',
       },
       testPathIgnorePatterns: [
         '/node_modules/',

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { policyPrivacy, termsAndConditions } from '@/config';
+import { bodiesSentTo, setUpAccountTests } from '@test/accountTestSetup';
+import { fakeResponse } from '@test/fakeFetch';
+import { probeParams, renderGuestScreen } from '@test/renderGuestScreen';
 
-import { bodiesSentTo, setUpAccountTests } from '../../test/accountTestSetup';
-import { fakeResponse } from '../../test/fakeFetch';
-import { probeParams, renderGuestScreen } from '../../test/renderGuestScreen';
 import { CreateAccount } from './CreateAccount';
 import { useAuthStore } from './useAuthStore';
 

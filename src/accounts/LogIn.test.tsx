@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setUpAccountTests } from '../../test/accountTestSetup';
-import { renderGuestScreen } from '../../test/renderGuestScreen';
+import { setUpAccountTests } from '@test/accountTestSetup';
+import { renderGuestScreen } from '@test/renderGuestScreen';
+
 import { LogIn } from './LogIn';
 import { useAuthStore } from './useAuthStore';
 

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { renderGuestScreen } from '../../test/renderGuestScreen';
+import { renderGuestScreen } from '@test/renderGuestScreen';
+
 import { CreateAccount } from './CreateAccount';
 import { OnboardingScreen, SLIDE_LOADING_MS } from './OnboardingScreen';
 import { COMPLETE_MS, travelFor } from './slideGesture';

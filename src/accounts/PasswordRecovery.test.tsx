@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { bodiesSentTo, setUpAccountTests } from '../../test/accountTestSetup';
-import { probeParams, renderGuestScreen } from '../../test/renderGuestScreen';
+import { bodiesSentTo, setUpAccountTests } from '@test/accountTestSetup';
+import { probeParams, renderGuestScreen } from '@test/renderGuestScreen';
+
 import { CODE_COOL_DOWN_MS, ForgotPw } from './ForgotPw';
 import { ResetPw } from './ResetPw';
 import { VerifyCode } from './VerifyCode';

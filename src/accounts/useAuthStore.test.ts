@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { alerts } from '@/platform/alerts';
+import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
-import { type FakeAnswer, installFakeFetch } from '../../test/fakeFetch';
 import { readSessionToken } from './tokenStorage';
 import { useAuthStore } from './useAuthStore';
 

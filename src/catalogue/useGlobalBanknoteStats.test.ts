@@ -1,7 +1,7 @@
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import type * as KeyValueStoreModule from '@/platform/keyValueStore';
+import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
-import { type FakeAnswer, installFakeFetch } from '../../test/fakeFetch';
 import type * as StatsModule from './useGlobalBanknoteStats';
 
 const BASE = 'http://api.test';

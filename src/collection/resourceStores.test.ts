@@ -6,8 +6,8 @@ import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
 import { APP_CODE, notification_base_url } from '@/config';
 import { useDeviceManage } from '@/notifications/useDeviceManage';
 import { alerts } from '@/platform/alerts';
+import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
-import { type FakeAnswer, installFakeFetch } from '../../test/fakeFetch';
 import { useAddToCollection } from './useAddToCollection';
 import { useBanknoteById } from './useBanknoteById';
 import { useBanknoteStats } from './useBanknoteStats';
