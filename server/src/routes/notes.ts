@@ -16,7 +16,7 @@ export const FILTER_BODY_LIMIT = 512 * 1024;
 export const PRIVATE_PAGE_SIZE = 10;
 
 /** The private collection: every call is the signed-in owner's and reaches only their notes. */
-export const specimenRoutes: RoutePlugin = (app, context) => {
+export const noteRoutes: RoutePlugin = (app, context) => {
   const { notes } = storesOf(context);
   const guarded = (perMinute: number, bodyLimit = 1024) => ({
     config: context.perMinute(perMinute),

@@ -6,13 +6,13 @@ import { answer } from '../http/envelope';
 import { parseFilter } from '../listing/filters';
 import { idParam } from '../listing/ids';
 import { parsePageQuery, parseSearch, totalPagesOf } from '../listing/pageQuery';
-import { FILTER_BODY_LIMIT } from './specimens';
+import { FILTER_BODY_LIMIT } from './notes';
 
 const PREFIX = '/core/archetypes';
 export const CATALOGUE_PAGE_SIZE = 6;
 
 /** The global catalogue, with each entry's wish-list mark for the caller. */
-export const archetypeRoutes: RoutePlugin = (app, context) => {
+export const catalogueRoutes: RoutePlugin = (app, context) => {
   const { catalogue, wishlist } = storesOf(context);
   const guarded = (perMinute: number, bodyLimit = 1024) => ({
     config: context.perMinute(perMinute),
