@@ -8,9 +8,9 @@ import { performance } from 'node:perf_hooks';
 
 import sharp from 'sharp';
 
-import { catalogue } from '../../server/seed/catalogue';
-import { prepareCatalogueSeed } from '../../server/seed/referenceSeed';
 import { syntheticCatalogue, syntheticDescriptors } from '../../server/seed/synthetic';
+import { catalogue } from '../../server/src/catalogue/curated/catalogue';
+import { prepareCatalogueSeed } from '../../server/src/catalogue/referenceSeed';
 import {
   CatalogueIdentifier,
   MATCH_THRESHOLD,
@@ -19,14 +19,14 @@ import { DescriptorIndex } from '../../server/src/identify/descriptorIndex';
 import type { QueryDescriptor } from '../../server/src/identify/descriptors';
 import { describeImage } from '../../server/src/identify/descriptors';
 import { normaliseUpload } from '../../server/src/identify/images';
+import type { CatalogueRecord } from '../../server/src/identify/port';
 import {
   distortPicture,
   handHeldDistortion,
   landscapePicture,
   noisePicture,
   plainPicture,
-} from '../../server/src/identify/photoFixtures';
-import type { CatalogueRecord } from '../../server/src/identify/port';
+} from '../../server/src/testing/photoFixtures';
 import { quantile } from './measure';
 
 const SYNTHETIC = Number(process.argv[2] ?? 100_000);

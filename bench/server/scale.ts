@@ -10,9 +10,9 @@ import { performance } from 'node:perf_hooks';
 import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 
-import { catalogue } from '../../server/seed/catalogue';
-import { renderReferencePicture } from '../../server/seed/pictures';
 import { addSyntheticData } from '../../server/seed/syntheticSeed';
+import { catalogue } from '../../server/src/catalogue/curated/catalogue';
+import { renderReferencePicture } from '../../server/src/catalogue/referencePictures';
 import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
 import { storesOf } from '../../server/src/collection/stores';
 import { parseFilter } from '../../server/src/listing/filters';

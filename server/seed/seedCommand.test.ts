@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { buildApp } from '../src/app';
-import { catalogue } from './catalogue';
+import { catalogue } from '../src/catalogue/curated/catalogue';
 import { DEFAULT_BENCH_EMAIL, parseSeedArgs, runSeedCommand } from './seedCommand';
 
 const REPO = path.resolve(__dirname, '..', '..');

@@ -1,5 +1,5 @@
+import { catalogue } from '../src/catalogue/curated/catalogue';
 import { decodeDescriptor } from '../src/identify/descriptors';
-import { catalogue } from './catalogue';
 import { syntheticCatalogue, syntheticDescriptors, syntheticNotes } from './synthetic';
 
 describe('synthetic benchmark data', () => {

@@ -1,14 +1,14 @@
 // Made-up catalogue entries and notes for scale benchmarks: plausible field values (taken from
 // the curated notes and varied), deterministic from a seed, never mixed into the real seed.
 import type { Specimen } from '../../contract';
+import { catalogue } from '../src/catalogue/curated/catalogue';
+import type { CatalogueEntry } from '../src/catalogue/curated/entry';
+import { archetypeOf, RARITIES } from '../src/catalogue/curated/entry';
+import { priceLadder } from '../src/catalogue/curated/prices';
+import { between, pick, randomFrom } from '../src/catalogue/random';
 import type { StoredDescriptor } from '../src/identify/descriptorIndex';
 import { COLOUR_BINS, encodeDescriptor } from '../src/identify/descriptors';
 import { specimenFromArchetype } from '../src/identify/port';
-import { catalogue } from './catalogue';
-import type { CatalogueEntry } from './entry';
-import { archetypeOf, RARITIES } from './entry';
-import { priceLadder } from './prices';
-import { between, pick, randomFrom } from './random';
 
 export type SyntheticNote = {
   ownerId: string;

@@ -1,9 +1,9 @@
 // Fills a database with synthetic catalogue entries and notes for scale benchmarks, through the
 // same stores the routes write with, each batch in one transaction.
+import { catalogueRecordOf } from '../src/catalogue/curated/entry';
 import { createCatalogue } from '../src/catalogue/entries';
 import { createNotes } from '../src/collection/notes';
 import type { Db } from '../src/db/database';
-import { catalogueRecordOf } from './entry';
 import { syntheticCatalogue, syntheticDescriptors, syntheticNotes } from './synthetic';
 
 export type SyntheticBatch = {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { catalogue } from '../seed/catalogue';
+import { catalogue } from './catalogue/curated/catalogue';
 import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
 import { openDatabase } from './db/database';
 import { IN_ONE_PROCESS, type ServerProcess, startServerProcess } from './testing/serverProcess';

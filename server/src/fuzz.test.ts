@@ -2,10 +2,9 @@ import * as fc from 'fast-check';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { CATEGORY_FLAGS, FILTER_KEYS } from '../../contract';
-import { catalogue } from '../seed/catalogue';
-import { renderReferencePicture } from '../seed/pictures';
 import { buildNotifyApp } from './app';
-import { distortPicture, handHeldDistortion } from './identify/photoFixtures';
+import { catalogue } from './catalogue/curated/catalogue';
+import { renderReferencePicture } from './catalogue/referencePictures';
 import {
   addNote,
   BOUNDARY,
@@ -13,6 +12,7 @@ import {
   type FormPart,
   seedTestCatalogue,
 } from './testing/collectionFixtures';
+import { distortPicture, handHeldDistortion } from './testing/photoFixtures';
 import { ANN, json, signUp, startTestApp, type TestApp } from './testing/testApp';
 
 type Route = {

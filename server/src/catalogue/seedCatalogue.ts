@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { catalogue as curated, type CatalogueEntry } from '../../seed/catalogue';
-import { prepareCatalogueSeed } from '../../seed/referenceSeed';
 import type { Db } from '../db/database';
+import { catalogue as curated, type CatalogueEntry } from './curated/catalogue';
 import { CATALOGUE_PICTURES, createCatalogue } from './entries';
+import { prepareCatalogueSeed } from './referenceSeed';
 
 export type SeedReport = { entries: number; milliseconds: number };
 

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import type { LightMyRequestResponse } from 'fastify';
 
-import { catalogue } from '../../seed/catalogue';
 import { ACCESS_TOKEN_TTL_MS, createAccessTokens } from '../auth/accessTokens';
 import { deriveKey } from '../auth/keys';
+import { catalogue } from '../catalogue/curated/catalogue';
 import { loadTokenSecret } from '../settings';
 import {
   type Account,

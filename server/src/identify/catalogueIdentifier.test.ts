@@ -4,20 +4,20 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import type { CatalogueEntry } from '../../seed/catalogue';
-import { archetypeOf, catalogue } from '../../seed/catalogue';
-import type { RenderedPictures } from '../../seed/pictures';
-import { writeReferencePictures } from '../../seed/pictures';
-import { CatalogueIdentifier, MATCH_THRESHOLD } from './catalogueIdentifier';
-import { describeReferences, DescriptorIndex } from './descriptorIndex';
-import { normaliseUpload } from './images';
+import type { CatalogueEntry } from '../catalogue/curated/catalogue';
+import { archetypeOf, catalogue } from '../catalogue/curated/catalogue';
+import type { RenderedPictures } from '../catalogue/referencePictures';
+import { writeReferencePictures } from '../catalogue/referencePictures';
 import {
   distortPicture,
   handHeldDistortion,
   landscapePicture,
   noisePicture,
   plainPicture,
-} from './photoFixtures';
+} from '../testing/photoFixtures';
+import { CatalogueIdentifier, MATCH_THRESHOLD } from './catalogueIdentifier';
+import { describeReferences, DescriptorIndex } from './descriptorIndex';
+import { normaliseUpload } from './images';
 import type { CatalogueRecord, IdentifyImage } from './port';
 
 jest.setTimeout(60_000);

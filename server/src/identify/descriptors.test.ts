@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
-import { catalogue } from '../../seed/catalogue';
-import { renderReferencePicture } from '../../seed/pictures';
+import { catalogue } from '../catalogue/curated/catalogue';
+import { renderReferencePicture } from '../catalogue/referencePictures';
 import {
   COLOUR_BINS,
   decodeDescriptor,

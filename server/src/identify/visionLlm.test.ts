@@ -2,12 +2,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { archetypeOf, catalogue } from '../../seed/catalogue';
-import { renderReferencePicture } from '../../seed/pictures';
+import { archetypeOf, catalogue } from '../catalogue/curated/catalogue';
+import { renderReferencePicture } from '../catalogue/referencePictures';
+import { plainPicture } from '../testing/photoFixtures';
 import { CatalogueIdentifier } from './catalogueIdentifier';
 import { describeReferences, DescriptorIndex } from './descriptorIndex';
 import { priceRangeOf } from './modelAnswer';
-import { plainPicture } from './photoFixtures';
 import type { IdentifyImage } from './port';
 import { chatCompletionsUrl, VisionLlmIdentifier, visionLlmSettingsFromEnv } from './visionLlm';
 

@@ -1,5 +1,5 @@
 import { FILTER_KEYS } from '../../../contract';
-import { catalogue, type CatalogueEntry } from '../../seed/catalogue';
+import { catalogue, type CatalogueEntry } from '../catalogue/curated/catalogue';
 import {
   type Account,
   addNote,

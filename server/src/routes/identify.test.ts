@@ -3,9 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import sharp from 'sharp';
 
-import { type CatalogueEntry } from '../../seed/catalogue';
-import { renderReferencePicture } from '../../seed/pictures';
-import { distortPicture, handHeldDistortion, noisePicture } from '../identify/photoFixtures';
+import { type CatalogueEntry } from '../catalogue/curated/catalogue';
+import { renderReferencePicture } from '../catalogue/referencePictures';
 import {
   type Account,
   FORM_TYPE,
@@ -15,6 +14,7 @@ import {
   pictureParts,
   seedTestCatalogue,
 } from '../testing/collectionFixtures';
+import { distortPicture, handHeldDistortion, noisePicture } from '../testing/photoFixtures';
 import { json, startTestApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { catalogue, type CatalogueEntry } from '../../seed/catalogue';
+import { catalogue, type CatalogueEntry } from '../catalogue/curated/catalogue';
 import { seedEmptyCatalogue } from '../catalogue/seedCatalogue';
 import { bearer, json, postJson, signUp } from './testApp';
 

@@ -2,7 +2,7 @@
 // hand-held camera would see it, and pictures of no banknote at all.
 import sharp from 'sharp';
 
-import { between, randomFrom } from '../../seed/random';
+import { between, randomFrom } from '../catalogue/random';
 
 export type Distortion = {
   /** Share cut from the left, top, right and bottom, after the tilt. */

@@ -4,14 +4,14 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { catalogue } from './catalogue';
+import { catalogue } from './curated/catalogue';
 import {
   pictureSize,
   pictureSvg,
   referenceFileName,
   renderReferencePicture,
   writeReferencePictures,
-} from './pictures';
+} from './referencePictures';
 
 const [first, second] = catalogue;
 

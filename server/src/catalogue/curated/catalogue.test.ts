@@ -1,4 +1,4 @@
-import { GRADE_CODES } from '../../contract';
+import { GRADE_CODES } from '../../../../contract';
 import { archetypeOf, catalogue } from './catalogue';
 import { RARITIES } from './entry';
 import { priceLadder } from './prices';

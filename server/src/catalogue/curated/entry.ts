@@ -1,5 +1,5 @@
-import type { Archetype, GRADE_CODES } from '../../contract';
-import type { CatalogueRecord } from '../src/identify/port';
+import type { Archetype, GRADE_CODES } from '../../../../contract';
+import type { CatalogueRecord } from '../../identify/port';
 
 export type GradeCode = (typeof GRADE_CODES)[number];
 

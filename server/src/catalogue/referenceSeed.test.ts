@@ -2,10 +2,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CatalogueIdentifier } from '../src/identify/catalogueIdentifier';
-import { DescriptorIndex } from '../src/identify/descriptorIndex';
-import { catalogue } from './catalogue';
-import { renderReferencePicture } from './pictures';
+import { CatalogueIdentifier } from '../identify/catalogueIdentifier';
+import { DescriptorIndex } from '../identify/descriptorIndex';
+import { catalogue } from './curated/catalogue';
+import { renderReferencePicture } from './referencePictures';
 import { prepareCatalogueSeed } from './referenceSeed';
 
 it('prepares records, picture files and descriptors that identify their own pictures', async () => {

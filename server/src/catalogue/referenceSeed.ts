@@ -1,11 +1,11 @@
-import type { StoredDescriptor } from '../src/identify/descriptorIndex';
-import { describeReferences } from '../src/identify/descriptorIndex';
-import type { CatalogueRecord } from '../src/identify/port';
-import { catalogue } from './catalogue';
-import type { CatalogueEntry } from './entry';
-import { catalogueRecordOf } from './entry';
-import type { Side } from './pictures';
-import { SIDES, writeReferencePictures } from './pictures';
+import type { StoredDescriptor } from '../identify/descriptorIndex';
+import { describeReferences } from '../identify/descriptorIndex';
+import type { CatalogueRecord } from '../identify/port';
+import { catalogue } from './curated/catalogue';
+import type { CatalogueEntry } from './curated/entry';
+import { catalogueRecordOf } from './curated/entry';
+import type { Side } from './referencePictures';
+import { SIDES, writeReferencePictures } from './referencePictures';
 
 export type SeededEntry = {
   /** The record to store, without `imageUrls`: the server adds the addresses of the files. */

@@ -1,4 +1,4 @@
-import { GRADE_CODES } from '../../contract';
+import { GRADE_CODES } from '../../../../contract';
 import type { PriceLadder } from './entry';
 
 /** Rounds to a step that suits the amount, so ranges read like a dealer's list. */

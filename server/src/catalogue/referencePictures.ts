@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { mapLimited } from '../src/identify/mapLimited';
-import type { CatalogueEntry } from './entry';
+import { mapLimited } from '../identify/mapLimited';
+import type { CatalogueEntry } from './curated/entry';
 import { between, pick, randomFrom, seedOf } from './random';
 
 export type Side = 'front' | 'back';

@@ -11,7 +11,8 @@ export type { CatalogueEntry } from './entry';
 export { archetypeOf } from './entry';
 
 /**
- * The curated catalogue: real notes with their facts. Prices are indicative dealer ranges in
+ * The curated catalogue: real notes with their facts. It lives with the server's code because
+ * every start seeds an empty database with it; `server/seed/` only adds synthetic data on top. Prices are indicative dealer ranges in
  * US dollars per grade, not quotations. Ids are stable: saved notes and wish lists refer to them.
  */
 export const catalogue: readonly CatalogueEntry[] = [
