@@ -1,5 +1,6 @@
 import type { FilterItems, PrivateCounters, Specimen } from '../../../contract';
 import { randomId } from '../auth/keys';
+import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
@@ -39,9 +40,6 @@ const COUNTER_OF_FLAG = {
 type Counts = { total: number; owned: number; identified: number; wishlisted: number };
 
 export type Notes = ReturnType<typeof createNotes>;
-
-const isUniqueViolation = (failure: unknown) =>
-  (failure as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /** The private collection. Every statement names the owner: no call reaches another's notes. */
 export function createNotes(db: Db, now: () => number) {

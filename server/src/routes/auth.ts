@@ -12,6 +12,7 @@ import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
 import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
 import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
 import type { AppContext, RoutePlugin } from '../context';
+import { isUniqueViolation } from '../db/constraints';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
 
@@ -36,10 +37,6 @@ function openSession(
   const grant = context.refreshSessions.start(row.id);
   setRefreshCookie(request, reply, grant, context.now());
   return context.accessTokens.issue(row.id, row.session_epoch);
-}
-
-function isUniqueViolation(failure: unknown): boolean {
-  return (failure as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** A guest id only counts when it names a live guest; anything else is ignored, not refused,
