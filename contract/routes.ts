@@ -42,6 +42,10 @@ export const ROUTES = {
   /** The link in the verification mail, opened in a browser. */
   verifyEmail: { method: 'GET', path: '/auth/verify-email' },
 
+  /** Pages the app opens in its web view. */
+  termsPage: { method: 'GET', path: '/banknote-terms' },
+  privacyPage: { method: 'GET', path: '/privacy-policy-banknote' },
+
   noteAdd: { method: 'POST', path: '/core/specimen/add', body: specimenSchema },
   noteList: { method: 'POST', path: '/core/specimen/fetchAll', body: filterQuerySchema },
   noteStats: { method: 'GET', path: '/core/specimen/stats' },
@@ -60,8 +64,13 @@ export const ROUTES = {
   /** Multipart: one or two picture parts named "files". */
   identify: { method: 'POST', path: '/core/ai/identify' },
 
+  /** Addresses the answers hand out in `imageUrls`; image views load them without a token. */
+  cataloguePicture: { method: 'GET', path: '/catalogue/pictures/:file' },
+  upload: { method: 'GET', path: '/uploads/:file' },
+
   device: { method: 'POST', path: '/device', body: deviceRecordSchema, service: 'notify' },
   health: { method: 'GET', path: '/health' },
+  notifyHealth: { method: 'GET', path: '/health', service: 'notify' },
 } as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof ROUTES;
