@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 import { createUsers } from './accounts/users';
 import { createAccessTokens } from './auth/accessTokens';
@@ -8,7 +8,14 @@ import { createPasswordHasher, type PasswordCost } from './auth/passwords';
 import { createRefreshSessions } from './auth/refreshSessions';
 import { createRequireUser } from './auth/requireUser';
 import { createResetCodes } from './auth/resetCodes';
-import { DEFAULT_IDENTIFIER, type IdentifierChoice } from './catalogue/identifiers';
+import { createCatalogue } from './catalogue/entries';
+import {
+  createIdentifier,
+  DEFAULT_IDENTIFIER,
+  type IdentifierChoice,
+} from './catalogue/identifiers';
+import { createNotes } from './collection/notes';
+import { createWishlist } from './collection/wishlist';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
 import { pruneExpired } from './db/housekeeping';
@@ -20,11 +27,13 @@ import {
   type Mailer,
   type MailQueue,
 } from './mail/mailer';
+import { createDevices } from './notifications/devices';
 import { healthRoute } from './routes/health';
 import { NOTIFY_ROUTE_PLUGINS, ROUTE_PLUGINS } from './routes/index';
 import { legalRoutes } from './routes/legal';
 import { serveWebBuild, webPageFallback } from './routes/webBuild';
 import { DEFAULT_CORS_ORIGINS, loadTokenSecret } from './settings';
+import { createUploads } from './uploads/uploads';
 
 export type AppOptions = {
   dataDir: string;
@@ -70,15 +79,24 @@ function mailerOf(options: AppOptions): Mailer {
     : createOutboxMailer(options.dataDir, from);
 }
 
-function createContext(options: AppOptions, db: Db, mail: MailQueue): AppContext {
+function createContext(
+  options: AppOptions,
+  db: Db,
+  mail: MailQueue,
+  log: FastifyBaseLogger,
+): AppContext {
   const now = options.now ?? Date.now;
+  const publicUrl = options.publicUrl ?? 'http://localhost:4000';
   const secret = loadTokenSecret(options.dataDir, options.tokenSecret);
   const users = createUsers(db);
   const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
+  const notes = createNotes(db, now);
+  const catalogue = createCatalogue(db, publicUrl, now);
+  const identifierChoice = options.identifier ?? DEFAULT_IDENTIFIER;
   return {
     db,
     dataDir: options.dataDir,
-    publicUrl: options.publicUrl ?? 'http://localhost:4000',
+    publicUrl,
     now,
     users,
     passwords: createPasswordHasher(options.passwordCost ?? 'production'),
@@ -87,7 +105,12 @@ function createContext(options: AppOptions, db: Db, mail: MailQueue): AppContext
     resetCodes: createResetCodes(db, deriveKey(secret, 'reset-code'), now),
     attempts: createAttemptLog(db, now),
     mail,
-    identifier: options.identifier ?? DEFAULT_IDENTIFIER,
+    notes,
+    catalogue,
+    wishlist: createWishlist(db, notes, catalogue),
+    devices: createDevices(db, now),
+    uploads: createUploads(db, options.dataDir, publicUrl, now),
+    identifier: createIdentifier(identifierChoice, catalogue, (line) => log.warn(line)),
     requireUser: createRequireUser(accessTokens, users),
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };
@@ -124,7 +147,7 @@ function attachContext(app: FastifyInstance, options: AppOptions, shared?: AppCo
   if (!context) {
     const mailer = mailerOf(options);
     const db = options.db ?? openDatabase(options.dataDir);
-    context = createContext(options, db, createMailQueue(mailer, app.log));
+    context = createContext(options, db, createMailQueue(mailer, app.log), app.log);
     manageLifetime(app, options, context, mailer);
   }
   app.decorate('velmora', context);

@@ -6,12 +6,20 @@ import type { AttemptLog } from './auth/attempts';
 import type { PasswordHasher } from './auth/passwords';
 import type { RefreshSessions } from './auth/refreshSessions';
 import type { ResetCodes } from './auth/resetCodes';
-import type { IdentifierChoice } from './catalogue/identifiers';
+import type { Catalogue } from './catalogue/entries';
+import type { Notes } from './collection/notes';
+import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
+import type { BanknoteIdentifier } from './identify/port';
 import type { MailQueue } from './mail/mailer';
+import type { Devices } from './notifications/devices';
+import type { Uploads } from './uploads/uploads';
 
-/** What every route plugin is given. One per app instance; nothing here is global. */
+/**
+ * What every route plugin is given, every store built once at start. One per app instance
+ * (the notification service shares the back end's); nothing here is global.
+ */
 export type AppContext = {
   db: Db;
   dataDir: string;
@@ -25,8 +33,13 @@ export type AppContext = {
   resetCodes: ResetCodes;
   attempts: AttemptLog;
   mail: MailQueue;
-  /** Which identifier names the notes in uploaded photos. */
-  identifier: IdentifierChoice;
+  notes: Notes;
+  catalogue: Catalogue;
+  wishlist: Wishlist;
+  devices: Devices;
+  uploads: Uploads;
+  /** Names the notes in uploaded photos. */
+  identifier: BanknoteIdentifier;
   /** Pre-handler for routes of a signed-in account; sets `request.account`. */
   requireUser: preHandlerAsyncHookHandler;
   /** Per-client rate limit for a route, as `config` of its options. */

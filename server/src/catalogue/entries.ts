@@ -1,4 +1,10 @@
-import { type Archetype, FILTER_KEYS, type FilterItems } from '../../../contract';
+import {
+  type Archetype,
+  FILTER_KEYS,
+  type FilterItems,
+  routePath,
+  ROUTES,
+} from '../../../contract';
 import type { Db } from '../db/database';
 import { Refusal } from '../http/envelope';
 import type { CatalogueRecord } from '../identify/port';
@@ -16,9 +22,8 @@ import { searchMatchOf } from './search';
 export const ENTRY_NOT_FOUND = 'This banknote is not in the catalogue';
 export const CATALOGUE_SCOPE = 'catalogue';
 
-/** Where the reference pictures are served; files live in DATA_DIR/CATALOGUE_PICTURES. */
+/** The folder in DATA_DIR that holds the reference pictures. */
 export const CATALOGUE_PICTURES = 'catalogue-pictures';
-export const CATALOGUE_PICTURE_PATH = '/catalogue/pictures/';
 
 type EntryRow = {
   seq: number;
@@ -62,7 +67,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   const total = db.prepare('SELECT count(*) FROM archetypes').pluck();
 
   const pictureUrl = (file: string) =>
-    `${publicUrl}${CATALOGUE_PICTURE_PATH}${encodeURIComponent(file)}`;
+    `${publicUrl}${routePath(ROUTES.cataloguePicture, { file })}`;
 
   const recordOf = (row: EntryRow): CatalogueRecord => ({
     ...(JSON.parse(row.record) as Archetype),

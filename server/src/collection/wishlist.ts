@@ -8,6 +8,8 @@ import type { Notes } from './notes';
 
 export const NOT_A_WISHLIST_ID = 'This banknote is neither in the catalogue nor in your collection';
 
+export type Wishlist = ReturnType<typeof createWishlist>;
+
 export type WishlistAdded = { status: 200 | 201; note: Specimen };
 
 export type WishlistRemoved = {

@@ -1,6 +1,5 @@
 import type { CatalogueCounter, CataloguePagination } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
-import { storesOf } from '../collection/stores';
 import type { RoutePlugin } from '../context';
 import { answer } from '../http/envelope';
 import { parseFilter } from '../listing/filters';
@@ -13,7 +12,7 @@ export const CATALOGUE_PAGE_SIZE = 6;
 
 /** The global catalogue, with each entry's wish-list mark for the caller. */
 export const catalogueRoutes: RoutePlugin = (app, context) => {
-  const { catalogue, wishlist } = storesOf(context);
+  const { catalogue, wishlist } = context;
   const guarded = (perMinute: number, bodyLimit = 1024) => ({
     config: context.perMinute(perMinute),
     bodyLimit,

@@ -1,21 +1,10 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { signedInUserId } from '../auth/requireUser';
-import { createIdentifier } from '../catalogue/identifiers';
-import { storesOf } from '../collection/stores';
 import type { RoutePlugin } from '../context';
 import { answer, Refusal } from '../http/envelope';
-import {
-  MAX_UPLOAD_BYTES,
-  type NormalisedImage,
-  normaliseUpload,
-  unguessableFileName,
-} from '../identify/images';
-import { UPLOAD_PATH, UPLOADS } from './pictures';
+import { MAX_UPLOAD_BYTES, type NormalisedImage, normaliseUpload } from '../identify/images';
 
 export const MAX_PICTURES = 2;
 const PART_NAME = 'files';
@@ -63,27 +52,7 @@ async function readPictures(request: FastifyRequest): Promise<NormalisedImage[]>
  * photos kept under unguessable names and their addresses in `imageUrls`.
  */
 export const identifyRoutes: RoutePlugin = async (app, context) => {
-  const { catalogue } = storesOf(context);
-  const identifier = createIdentifier(context.identifier, catalogue, (line) => app.log.warn(line));
-  const folder = path.join(context.dataDir, UPLOADS);
-  const recordUpload = context.db.prepare(
-    'INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)',
-  );
-
-  async function keep(ownerId: string, images: NormalisedImage[]): Promise<string[]> {
-    await mkdir(folder, { recursive: true });
-    const at = new Date(context.now()).toISOString();
-    const names: string[] = [];
-    for (const image of images) {
-      const name = unguessableFileName(image.extension);
-      // 'wx' never overwrites: a clash of 144-bit names would be a fault, not a silent loss.
-      await writeFile(path.join(folder, name), image.bytes, { flag: 'wx', mode: 0o644 });
-      recordUpload.run(name, ownerId, image.bytes.length, at);
-      names.push(name);
-    }
-    return names.map((name) => `${context.publicUrl}${UPLOAD_PATH}${name}`);
-  }
-
+  const { identifier, uploads } = context;
   // Multipart is parsed on this route only; every other route keeps to JSON.
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -99,7 +68,7 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
           images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
         );
         if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
-        const imageUrls = await keep(ownerId, images);
+        const imageUrls = await uploads.keep(ownerId, images);
         return answer(reply, 200, { ...outcome.specimen, imageUrls });
       },
     );

@@ -1,6 +1,5 @@
 import { type PrivatePagination, specimenSchema } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
-import { storesOf } from '../collection/stores';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, answerJsonList } from '../http/envelope';
@@ -17,7 +16,7 @@ export const PRIVATE_PAGE_SIZE = 10;
 
 /** The private collection: every call is the signed-in owner's and reaches only their notes. */
 export const noteRoutes: RoutePlugin = (app, context) => {
-  const { notes } = storesOf(context);
+  const { notes } = context;
   const guarded = (perMinute: number, bodyLimit = 1024) => ({
     config: context.perMinute(perMinute),
     bodyLimit,

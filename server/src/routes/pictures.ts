@@ -3,15 +3,13 @@ import path from 'node:path';
 
 import type { FastifyReply } from 'fastify';
 
-import { CATALOGUE_PICTURE_PATH, CATALOGUE_PICTURES } from '../catalogue/entries';
+import { ROUTES } from '../../../contract';
+import { CATALOGUE_PICTURES } from '../catalogue/entries';
 import type { RoutePlugin } from '../context';
 import { Refusal } from '../http/envelope';
 
-export const UPLOADS = 'uploads';
-export const UPLOAD_PATH = '/uploads/';
-
 const REFERENCE_FILE = /^[a-z0-9][a-z0-9-]{0,110}\.jpg$/;
-// The names `storeUpload` gives: 18 random bytes in base64url.
+// The names uploads are kept under: 18 random bytes in base64url.
 const UPLOAD_FILE = /^[A-Za-z0-9_-]{24}\.jpg$/;
 
 const NO_PICTURE = 'No such picture';
@@ -40,13 +38,13 @@ async function sendPicture(reply: FastifyReply, folder: string, name: unknown, p
  */
 export const pictureRoutes: RoutePlugin = (app, context) => {
   const references = path.join(context.dataDir, CATALOGUE_PICTURES);
-  const uploads = path.join(context.dataDir, UPLOADS);
+  const uploads = context.uploads.folder;
   const limits = { config: context.perMinute(1200) };
 
-  app.get(`${CATALOGUE_PICTURE_PATH}:file`, limits, (request, reply) =>
+  app.get(ROUTES.cataloguePicture.path, limits, (request, reply) =>
     sendPicture(reply, references, (request.params as { file?: unknown }).file, REFERENCE_FILE),
   );
-  app.get(`${UPLOAD_PATH}:file`, limits, (request, reply) =>
+  app.get(ROUTES.upload.path, limits, (request, reply) =>
     sendPicture(reply, uploads, (request.params as { file?: unknown }).file, UPLOAD_FILE),
   );
 };
