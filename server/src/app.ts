@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
+import { ROUTES } from '../../contract';
 import { createUsers } from './accounts/users';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLog } from './auth/attempts';
@@ -169,7 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const context = attachContext(app, options);
 
-  healthRoute(app, 'backend');
+  healthRoute(app, ROUTES.health, 'backend');
   const contact = options.contactEmail ?? 'support@velmora.local';
   for (const plugin of [...ROUTE_PLUGINS, legalRoutes(contact), ...(options.routes ?? [])]) {
     await plugin(app, context);
@@ -193,7 +194,7 @@ export async function buildNotifyApp(options: NotifyAppOptions): Promise<Fastify
   });
   const context = attachContext(app, options, options.context);
 
-  healthRoute(app, 'notifications');
+  healthRoute(app, ROUTES.notifyHealth, 'notifications');
   for (const plugin of [...NOTIFY_ROUTE_PLUGINS, ...(options.routes ?? [])]) {
     await plugin(app, context);
   }

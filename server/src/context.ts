@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Users } from './accounts/users';
 import type { AccessTokens } from './auth/accessTokens';
@@ -40,8 +40,9 @@ export type AppContext = {
   uploads: Uploads;
   /** Names the notes in uploaded photos. */
   identifier: BanknoteIdentifier;
-  /** Pre-handler for routes of a signed-in account; sets `request.account`. */
-  requireUser: preHandlerAsyncHookHandler;
+  /** The bearer check of the routes of a signed-in account (see `guardedScope`); sets
+   * `request.account`. */
+  requireUser: onRequestAsyncHookHandler;
   /** Per-client rate limit for a route, as `config` of its options. */
   perMinute(max: number): RateLimitConfig;
 };

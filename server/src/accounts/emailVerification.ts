@@ -1,3 +1,4 @@
+import { ROUTES } from '../../../contract';
 import { digest, randomToken } from '../auth/keys';
 import type { AppContext } from '../context';
 import { verificationMail } from '../mail/messages';
@@ -6,8 +7,6 @@ import type { UserRow } from './users';
 export const VERIFICATION_TTL_MS = 24 * 60 * 60 * 1000;
 export const VERIFICATION_MAILS_PER_HOUR = 3;
 const HOUR_MS = 60 * 60 * 1000;
-
-export const VERIFY_PATH = '/auth/verify-email';
 
 type Context = Pick<AppContext, 'db' | 'now' | 'attempts' | 'mail' | 'publicUrl'>;
 
@@ -25,7 +24,7 @@ export function sendVerificationMail(context: Context, user: UserRow): void {
   db.prepare(
     'INSERT INTO verification_tokens (hash, user_id, email_norm, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(digest(token), user.id, user.email_norm, now(), now() + VERIFICATION_TTL_MS);
-  mail.post(verificationMail(user.email, `${publicUrl}${VERIFY_PATH}?token=${token}`));
+  mail.post(verificationMail(user.email, `${publicUrl}${ROUTES.verifyEmail.path}?token=${token}`));
 }
 
 type TokenRow = { user_id: string; email_norm: string; expires_at: number; used_at: number | null };

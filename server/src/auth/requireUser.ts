@@ -1,4 +1,4 @@
-import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 
 import type { Users } from '../accounts/users';
 import { Refusal } from '../http/envelope';
@@ -21,7 +21,7 @@ const BEARER = /^Bearer ([^\s]+)$/i;
 export function createRequireUser(
   accessTokens: AccessTokens,
   users: Users,
-): preHandlerAsyncHookHandler {
+): onRequestAsyncHookHandler {
   return async (request) => {
     const header = request.headers.authorization;
     if (!header) throw new Refusal(401, NOT_SIGNED_IN);
@@ -37,7 +37,7 @@ export function createRequireUser(
   };
 }
 
-/** The account id on a route guarded by `requireUser`. */
+/** The account id on a route behind `requireUser`. */
 export function signedInUserId(request: FastifyRequest): string {
   if (!request.account) throw new Refusal(401, NOT_SIGNED_IN);
   return request.account.userId;

@@ -1,11 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  guestLoginBodySchema,
-  loginBodySchema,
-  signupBodySchema,
-  type UserRecord,
-} from '../../../contract';
+import { ROUTES, type UserRecord } from '../../../contract';
 import { sendVerificationMail } from '../accounts/emailVerification';
 import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
@@ -15,6 +10,7 @@ import type { AppContext, RoutePlugin } from '../context';
 import { isUniqueViolation } from '../db/constraints';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
+import { guardedScope, serve } from '../http/routing';
 
 const WRONG_CREDENTIALS = 'Invalid email or password';
 const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again later.';
@@ -49,11 +45,12 @@ function liveGuest(context: AppContext, guestId: string | undefined): UserRow | 
 
 const signup: RoutePlugin = (app, context) => {
   const { db, users, passwords, refreshSessions } = context;
-  app.post(
-    '/auth/signup',
+  serve(
+    app,
+    ROUTES.signup,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(signupBodySchema, request.body);
+      const body = parseBody(ROUTES.signup.body, request.body);
       if (users.byEmail(body.email)) throw new Refusal(409, EMAIL_TAKEN);
       const passwordHash = await passwords.hash(body.password);
 
@@ -90,11 +87,12 @@ const signup: RoutePlugin = (app, context) => {
 
 const login: RoutePlugin = (app, context) => {
   const { users, passwords, attempts } = context;
-  app.post(
-    '/auth/login',
+  serve(
+    app,
+    ROUTES.login,
     { config: context.perMinute(20), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(loginBodySchema, request.body);
+      const body = parseBody(ROUTES.login.body, request.body);
       const account = normaliseEmail(body.handle);
       const tooMany =
         attempts.countSince('login-account', account, FAILURE_WINDOW_MS) >= FAILURES_PER_ACCOUNT ||
@@ -121,11 +119,12 @@ const login: RoutePlugin = (app, context) => {
 };
 
 const guestLogin: RoutePlugin = (app, context) => {
-  app.post(
-    '/auth/guest-login',
+  serve(
+    app,
+    ROUTES.guestLogin,
     { config: context.perMinute(10), bodyLimit: 1024 },
     async (request, reply) => {
-      parseBody(guestLoginBodySchema, request.body);
+      parseBody(ROUTES.guestLogin.body, request.body);
       const row = context.users.createGuest();
       const token = openSession(context, request, reply, row);
       const guest: UserRecord = toUserRecord(row);
@@ -134,23 +133,21 @@ const guestLogin: RoutePlugin = (app, context) => {
   );
 };
 
-const me: RoutePlugin = (app, context) => {
-  app.get(
-    '/auth/me',
-    { config: context.perMinute(120), preHandler: context.requireUser },
-    async (request, reply) => {
+const me: RoutePlugin = (app, context) =>
+  guardedScope(app, [context.requireUser], (scope) =>
+    serve(scope, ROUTES.me, { config: context.perMinute(120) }, async (request, reply) => {
       const row = context.users.byId(signedInUserId(request)) as UserRow;
       const user = toUserRecord(row);
       return answer(reply, 200, user, { user });
-    },
+    }),
   );
-};
 
 const refresh: RoutePlugin = (app, context) => {
   const { refreshSessions, users, accessTokens, now } = context;
   // No body and no token: the cookie alone says whose session this is.
-  app.post(
-    '/auth/refresh-auth-token',
+  serve(
+    app,
+    ROUTES.refreshAuthToken,
     { config: context.perMinute(60), bodyLimit: 1024 },
     async (request, reply) => {
       const value = refreshValueOf(request);

@@ -1,8 +1,9 @@
-import { deviceRecordSchema } from '../../../contract';
+import { ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
+import { guardedScope, serve } from '../http/routing';
 
 /** The builds of the app: "Velmora" in production, "VelmoraDev" in every other one. */
 export const APP_CODES = ['Velmora', 'VelmoraDev'] as const;
@@ -23,25 +24,25 @@ export const deviceRoutes: RoutePlugin = (app, context) => {
     }
   };
 
-  app.post(
-    '/device',
-    {
-      config: context.perMinute(30),
-      bodyLimit: 8192,
-      preHandler: [checkAppCode, context.requireUser],
-    },
-    async (request, reply) => {
-      const device = parseBody(deviceRecordSchema, request.body);
-      if (device.userId !== signedInUserId(request)) throw new Refusal(403, NOT_YOUR_ACCOUNT);
-      const { created, registeredAt, updatedAt } = context.devices.register(device);
-      // The push token stays on the server: the app keeps its own copy.
-      return answer(reply, created ? 201 : 200, {
-        userId: device.userId,
-        deviceId: device.deviceId,
-        platform: device.platform,
-        registeredAt,
-        updatedAt,
-      });
-    },
+  // The build is checked first: an unknown app is refused whatever token it carries.
+  return guardedScope(app, [checkAppCode, context.requireUser], (scope) =>
+    serve(
+      scope,
+      ROUTES.device,
+      { config: context.perMinute(30), bodyLimit: 8192 },
+      async (request, reply) => {
+        const device = parseBody(ROUTES.device.body, request.body);
+        if (device.userId !== signedInUserId(request)) throw new Refusal(403, NOT_YOUR_ACCOUNT);
+        const { created, registeredAt, updatedAt } = context.devices.register(device);
+        // The push token stays on the server: the app keeps its own copy.
+        return answer(reply, created ? 201 : 200, {
+          userId: device.userId,
+          deviceId: device.deviceId,
+          platform: device.platform,
+          registeredAt,
+          updatedAt,
+        });
+      },
+    ),
   );
 };

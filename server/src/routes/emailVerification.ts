@@ -1,10 +1,11 @@
 import { z } from 'zod';
 
-import { resendVerificationBodySchema } from '../../../contract';
-import { confirmEmail, sendVerificationMail, VERIFY_PATH } from '../accounts/emailVerification';
+import { ROUTES } from '../../../contract';
+import { confirmEmail, sendVerificationMail } from '../accounts/emailVerification';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
+import { serve } from '../http/routing';
 import { simplePage } from '../legal/page';
 
 export const VERIFICATION_SENT =
@@ -17,11 +18,12 @@ const linkQuerySchema = z.object({ token: z.string().min(1).max(200) });
 const wantsPage = (accept: string | undefined) => accept?.includes('text/html') ?? false;
 
 export const emailVerificationRoutes: RoutePlugin = (app, context) => {
-  app.post(
-    '/auth/resend-verification-mail',
+  serve(
+    app,
+    ROUTES.resendVerificationMail,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(resendVerificationBodySchema, request.body);
+      const body = parseBody(ROUTES.resendVerificationMail.body, request.body);
       const row = context.users.byEmail((body.email ?? body.handle) as string);
       if (row) sendVerificationMail(context, row);
       return answer(reply, 200, { message: VERIFICATION_SENT }, { message: VERIFICATION_SENT });
@@ -29,7 +31,7 @@ export const emailVerificationRoutes: RoutePlugin = (app, context) => {
   );
 
   // Opened from the mail, usually in a browser: a page for people, the envelope for programs.
-  app.get(VERIFY_PATH, { config: context.perMinute(30) }, async (request, reply) => {
+  serve(app, ROUTES.verifyEmail, { config: context.perMinute(30) }, async (request, reply) => {
     const query = linkQuerySchema.safeParse(request.query);
     const verified = query.success && confirmEmail(context, query.data.token);
     if (wantsPage(request.headers.accept)) {

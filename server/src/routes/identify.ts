@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
+import { ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { answer, Refusal } from '../http/envelope';
+import { guardedScope, serve } from '../http/routing';
 import { MAX_UPLOAD_BYTES, type NormalisedImage, normaliseUpload } from '../identify/images';
 
 export const MAX_PICTURES = 2;
@@ -54,23 +56,19 @@ async function readPictures(request: FastifyRequest): Promise<NormalisedImage[]>
 export const identifyRoutes: RoutePlugin = async (app, context) => {
   const { identifier, uploads } = context;
   // Multipart is parsed on this route only; every other route keeps to JSON.
-  await app.register(async (scope) => {
+  await guardedScope(app, [context.requireUser], async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_PICTURES, fields: 0, parts: 4 },
     });
-    scope.post(
-      '/core/ai/identify',
-      { config: context.perMinute(30), preHandler: context.requireUser },
-      async (request, reply) => {
-        const ownerId = signedInUserId(request);
-        const images = await readPictures(request);
-        const outcome = await identifier.identify(
-          images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
-        );
-        if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
-        const imageUrls = await uploads.keep(ownerId, images);
-        return answer(reply, 200, { ...outcome.specimen, imageUrls });
-      },
-    );
+    serve(scope, ROUTES.identify, { config: context.perMinute(30) }, async (request, reply) => {
+      const ownerId = signedInUserId(request);
+      const images = await readPictures(request);
+      const outcome = await identifier.identify(
+        images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
+      );
+      if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
+      const imageUrls = await uploads.keep(ownerId, images);
+      return answer(reply, 200, { ...outcome.specimen, imageUrls });
+    });
   });
 };

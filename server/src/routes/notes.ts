@@ -1,13 +1,13 @@
-import { type PrivatePagination, specimenSchema } from '../../../contract';
+import { type PrivatePagination, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, answerJsonList } from '../http/envelope';
+import { guardedScope, serve } from '../http/routing';
 import { parseFilter } from '../listing/filters';
 import { idParam } from '../listing/ids';
 import { parsePageQuery, totalPagesOf } from '../listing/pageQuery';
 
-const PREFIX = '/core/specimen';
 /** A note with long texts and many picture addresses stays far below this. */
 export const NOTE_BODY_LIMIT = 256 * 1024;
 /** Eight keys of up to 200 options of up to 200 characters each. */
@@ -17,54 +17,55 @@ export const PRIVATE_PAGE_SIZE = 10;
 /** The private collection: every call is the signed-in owner's and reaches only their notes. */
 export const noteRoutes: RoutePlugin = (app, context) => {
   const { notes } = context;
-  const guarded = (perMinute: number, bodyLimit = 1024) => ({
+  const limits = (perMinute: number, bodyLimit = 1024) => ({
     config: context.perMinute(perMinute),
     bodyLimit,
-    preHandler: context.requireUser,
   });
 
-  app.post(`${PREFIX}/add`, guarded(120, NOTE_BODY_LIMIT), async (request, reply) => {
-    const specimen = parseBody(specimenSchema, request.body);
-    return answer(reply, 201, notes.add(signedInUserId(request), specimen));
+  return guardedScope(app, [context.requireUser], (scope) => {
+    serve(scope, ROUTES.noteAdd, limits(120, NOTE_BODY_LIMIT), async (request, reply) => {
+      const specimen = parseBody(ROUTES.noteAdd.body, request.body);
+      return answer(reply, 201, notes.add(signedInUserId(request), specimen));
+    });
+
+    // The app loads every page of a list one after another, so this one allows many.
+    serve(scope, ROUTES.noteList, limits(1200, FILTER_BODY_LIMIT), async (request, reply) => {
+      const { pageNo, pageSize } = parsePageQuery(request.query, PRIVATE_PAGE_SIZE);
+      const filter = parseFilter(request.body, { flags: true });
+      const page = notes.pageJson(signedInUserId(request), filter, pageNo, pageSize);
+      const pagination: PrivatePagination & { totalCount: number } = {
+        totalPages: totalPagesOf(page.total, pageSize),
+        totalCount: page.total,
+        pageNo,
+        pageSize,
+      };
+      return answerJsonList(reply, 200, page.rows, { pagination });
+    });
+
+    serve(scope, ROUTES.noteStats, limits(600), async (request, reply) =>
+      answer(reply, 200, notes.counters(signedInUserId(request))),
+    );
+
+    serve(scope, ROUTES.noteDetails, limits(600), async (request, reply) =>
+      answer(reply, 200, notes.get(signedInUserId(request), idParam(request.params))),
+    );
+
+    serve(scope, ROUTES.noteUpdate, limits(120, NOTE_BODY_LIMIT), async (request, reply) => {
+      const id = idParam(request.params);
+      const changes = parseBody(ROUTES.noteUpdate.body, request.body);
+      return answer(reply, 200, notes.update(signedInUserId(request), id, changes));
+    });
+
+    serve(scope, ROUTES.noteDelete, limits(120), async (request, reply) => {
+      const id = idParam(request.params);
+      const ownerId = signedInUserId(request);
+      const note = notes.get(ownerId, id);
+      notes.remove(ownerId, id);
+      return answer(reply, 200, { _id: note._id, specimenId: note.specimenId, deleted: true });
+    });
+
+    serve(scope, ROUTES.noteFilterItems, limits(300), async (request, reply) =>
+      answer(reply, 200, notes.filterItems(signedInUserId(request))),
+    );
   });
-
-  // The app loads every page of a list one after another, so this one allows many.
-  app.post(`${PREFIX}/fetchAll`, guarded(1200, FILTER_BODY_LIMIT), async (request, reply) => {
-    const { pageNo, pageSize } = parsePageQuery(request.query, PRIVATE_PAGE_SIZE);
-    const filter = parseFilter(request.body, { flags: true });
-    const page = notes.pageJson(signedInUserId(request), filter, pageNo, pageSize);
-    const pagination: PrivatePagination & { totalCount: number } = {
-      totalPages: totalPagesOf(page.total, pageSize),
-      totalCount: page.total,
-      pageNo,
-      pageSize,
-    };
-    return answerJsonList(reply, 200, page.rows, { pagination });
-  });
-
-  app.get(`${PREFIX}/stats`, guarded(600), async (request, reply) =>
-    answer(reply, 200, notes.counters(signedInUserId(request))),
-  );
-
-  app.get(`${PREFIX}/getDetails/:id`, guarded(600), async (request, reply) =>
-    answer(reply, 200, notes.get(signedInUserId(request), idParam(request.params))),
-  );
-
-  app.patch(`${PREFIX}/update/:id`, guarded(120, NOTE_BODY_LIMIT), async (request, reply) => {
-    const id = idParam(request.params);
-    const changes = parseBody(specimenSchema, request.body);
-    return answer(reply, 200, notes.update(signedInUserId(request), id, changes));
-  });
-
-  app.delete(`${PREFIX}/delete/:id`, guarded(120), async (request, reply) => {
-    const id = idParam(request.params);
-    const ownerId = signedInUserId(request);
-    const note = notes.get(ownerId, id);
-    notes.remove(ownerId, id);
-    return answer(reply, 200, { _id: note._id, specimenId: note.specimenId, deleted: true });
-  });
-
-  app.get(`${PREFIX}/filteritems`, guarded(300), async (request, reply) =>
-    answer(reply, 200, notes.filterItems(signedInUserId(request))),
-  );
 };

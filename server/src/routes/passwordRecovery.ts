@@ -1,8 +1,9 @@
-import { forgotPasswordBodySchema, resetPasswordBodySchema } from '../../../contract';
+import { ROUTES } from '../../../contract';
 import { normaliseEmail } from '../accounts/users';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
+import { serve } from '../http/routing';
 import { resetCodeMail } from '../mail/messages';
 
 export const CODES_PER_HOUR = 3;
@@ -18,11 +19,12 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
 
   // Known and unknown addresses take the same path up to the (unawaited) mail, and the limit
   // counts the address whether or not it has an account: nothing here tells them apart.
-  app.post(
-    '/auth/forgot-password',
+  serve(
+    app,
+    ROUTES.forgotPassword,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
-      const { handle } = parseBody(forgotPasswordBodySchema, request.body);
+      const { handle } = parseBody(ROUTES.forgotPassword.body, request.body);
       const address = normaliseEmail(handle);
       const row = users.byEmail(address);
       // One commit either way: a second one for known addresses alone would show in the timing.
@@ -40,11 +42,12 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     },
   );
 
-  app.post(
-    '/auth/reset-password',
+  serve(
+    app,
+    ROUTES.resetPassword,
     { config: context.perMinute(20), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(resetPasswordBodySchema, request.body);
+      const body = parseBody(ROUTES.resetPassword.body, request.body);
       const row = users.byEmail(body.email);
       // Hash first so a right and a wrong code take the same time.
       const passwordHash = await passwords.hash(body.password);

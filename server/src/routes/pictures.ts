@@ -7,6 +7,7 @@ import { ROUTES } from '../../../contract';
 import { CATALOGUE_PICTURES } from '../catalogue/entries';
 import type { RoutePlugin } from '../context';
 import { Refusal } from '../http/envelope';
+import { serve } from '../http/routing';
 
 const REFERENCE_FILE = /^[a-z0-9][a-z0-9-]{0,110}\.jpg$/;
 // The names uploads are kept under: 18 random bytes in base64url.
@@ -41,10 +42,10 @@ export const pictureRoutes: RoutePlugin = (app, context) => {
   const uploads = context.uploads.folder;
   const limits = { config: context.perMinute(1200) };
 
-  app.get(ROUTES.cataloguePicture.path, limits, (request, reply) =>
+  serve(app, ROUTES.cataloguePicture, limits, (request, reply) =>
     sendPicture(reply, references, (request.params as { file?: unknown }).file, REFERENCE_FILE),
   );
-  app.get(ROUTES.upload.path, limits, (request, reply) =>
+  serve(app, ROUTES.upload, limits, (request, reply) =>
     sendPicture(reply, uploads, (request.params as { file?: unknown }).file, UPLOAD_FILE),
   );
 };

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { routePath,ROUTES } from '../../../contract';
+import { routePath, ROUTES } from '../../../contract';
 import type { Db } from '../db/database';
 import { unguessableFileName } from '../identify/images';
 
