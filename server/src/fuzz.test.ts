@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { z } from 'zod';
 
-import { CATEGORY_FLAGS, FILTER_KEYS } from '../../contract';
+import { type Route as TableRoute, type RouteName, ROUTES as ROUTE_TABLE } from '../../contract';
 import { buildNotifyApp } from './app';
 import { catalogue } from './catalogue/curated/catalogue';
 import { renderReferencePicture } from './catalogue/referencePictures';
@@ -25,6 +26,8 @@ type Route = {
   multipart?: boolean;
 };
 
+// A note record has some twenty optional fields; these are the ones the server indexes, owns
+// (`_id`) or checks, so a few picked at a time often reach the handler.
 const NOTE_FIELDS = [
   'name',
   'issuer',
@@ -43,47 +46,28 @@ const NOTE_FIELDS = [
   'purchasePrice',
   '_id',
 ];
-const FILTER_FIELDS = [...FILTER_KEYS, ...CATEGORY_FLAGS];
+const FIELDS: Partial<Record<RouteName, string[]>> = {
+  noteAdd: NOTE_FIELDS,
+  noteUpdate: NOTE_FIELDS,
+};
+const MULTIPART: readonly RouteName[] = ['identify'];
 
-// Every route with the fields its body may carry. The test fails when a route is missing here,
-// so a new resource gets fuzzed from the day it lands.
-const ROUTES: Route[] = [
-  { method: 'GET', url: '/health', fields: [] },
-  { method: 'POST', url: '/auth/signup', fields: ['email', 'password', 'fullName', 'guestId'] },
-  { method: 'POST', url: '/auth/login', fields: ['handle', 'password'] },
-  { method: 'POST', url: '/auth/guest-login', fields: [] },
-  { method: 'GET', url: '/auth/me', fields: [] },
-  { method: 'POST', url: '/auth/refresh-auth-token', fields: [] },
-  { method: 'POST', url: '/auth/forgot-password', fields: ['handle'] },
-  { method: 'POST', url: '/auth/reset-password', fields: ['token', 'password', 'email'] },
-  { method: 'POST', url: '/auth/resend-verification-mail', fields: ['email', 'handle'] },
-  { method: 'GET', url: '/auth/verify-email', fields: [] },
-  { method: 'GET', url: '/banknote-terms', fields: [] },
-  { method: 'GET', url: '/privacy-policy-banknote', fields: [] },
-  { method: 'POST', url: '/core/specimen/add', fields: NOTE_FIELDS },
-  { method: 'POST', url: '/core/specimen/fetchAll', fields: FILTER_FIELDS },
-  { method: 'GET', url: '/core/specimen/stats', fields: [] },
-  { method: 'GET', url: '/core/specimen/getDetails/:id', fields: [] },
-  { method: 'PATCH', url: '/core/specimen/update/:id', fields: NOTE_FIELDS },
-  { method: 'DELETE', url: '/core/specimen/delete/:id', fields: [] },
-  { method: 'GET', url: '/core/specimen/filteritems', fields: [] },
-  { method: 'POST', url: '/core/archetypes/fetchAll', fields: FILTER_FIELDS },
-  { method: 'GET', url: '/core/archetypes/getDetails/:id', fields: [] },
-  { method: 'GET', url: '/core/archetypes/stats', fields: [] },
-  { method: 'GET', url: '/core/archetypes/filteritems', fields: [] },
-  { method: 'PUT', url: '/core/archetypes/wishlist/add/:id', fields: [] },
-  { method: 'DELETE', url: '/core/archetypes/wishlist/remove/:id', fields: [] },
-  { method: 'POST', url: '/core/ai/identify', fields: [], multipart: true },
-  { method: 'GET', url: '/catalogue/pictures/:file', fields: [] },
-  { method: 'GET', url: '/uploads/:file', fields: [] },
-  { method: 'GET', url: '/health', fields: [], service: 'notify' },
-  {
-    method: 'POST',
-    url: '/device',
-    fields: ['userId', 'platform', 'deviceId', 'deviceToken'],
-    service: 'notify',
-  },
-];
+const fieldsOf = (route: TableRoute) =>
+  route.body instanceof z.ZodObject ? Object.keys(route.body.shape) : [];
+
+// Every route of the route table, with the fields its body may carry. The coverage test fails
+// when the server serves a route the table lacks or the table names one it does not serve, so
+// a new resource gets fuzzed from the day it lands.
+const ROUTES: Route[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {
+  const route: TableRoute = ROUTE_TABLE[name];
+  return {
+    method: route.method,
+    url: route.path,
+    fields: FIELDS[name] ?? fieldsOf(route),
+    ...(route.service === 'notify' ? { service: 'notify' } : {}),
+    ...(MULTIPART.includes(name) ? { multipart: true } : {}),
+  };
+});
 const PAGES = ['/banknote-terms', '/privacy-policy-banknote', '/auth/verify-email'];
 const PICTURES = /^\/(catalogue\/pictures|uploads)\//;
 const RUNS = 10_000;
@@ -452,7 +436,7 @@ function checkAnswer(response: LightMyRequestResponse, pathOnly: string) {
   }
 }
 
-it('covers every route', () => {
+it('serves exactly the routes of the route table', () => {
   const listed = ROUTES.map(
     (route) => `${route.service ? `${route.service} ` : ''}${route.method} ${route.url}`,
   ).sort();
