@@ -24,8 +24,8 @@ export const noteRoutes: RoutePlugin = (app, context) => {
 
   return guardedScope(app, [context.requireUser], (scope) => {
     serve(scope, ROUTES.noteAdd, limits(120, NOTE_BODY_LIMIT), async (request, reply) => {
-      const specimen = parseBody(ROUTES.noteAdd.body, request.body);
-      return answer(reply, 201, notes.add(signedInUserId(request), specimen));
+      const note = parseBody(ROUTES.noteAdd.body, request.body);
+      return answer(reply, 201, notes.add(signedInUserId(request), note));
     });
 
     // The app loads every page of a list one after another, so this one allows many.
