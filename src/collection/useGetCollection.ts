@@ -13,7 +13,7 @@ type GetCollectionState = ResourceFields<Specimen[]> & {
   getCollectionData(
     pageNo: number,
     pageSize: number,
-    filter: FilterQuery,
+    filter: FilterQuery | null,
   ): Promise<AnswerBody<Specimen[], PrivatePagination> | undefined>;
 };
 
