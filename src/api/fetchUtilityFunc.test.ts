@@ -91,7 +91,7 @@ type Case = {
   answers: Record<string, Answer[]>;
   sent: Partial<Sent>[];
   gives?: unknown;
-  fails?: { name?: string; message: string | RegExp; status?: number };
+  fails?: { name?: string; message: string | RegExp; status?: number; reason?: string };
   alerts?: string[];
   signedIn?: boolean;
 };
@@ -164,6 +164,15 @@ const cases: Case[] = [
     sent: [backEnd('/core/specimen/getDetails/a1')],
     fails: { message: 'Request failed', status },
   })),
+  {
+    name: 'a refusal with a non-OK status carries the service’s reason beside "Request failed"',
+    call: ['/core/specimen/add', 'POST', { name: 'x' }],
+    answers: {
+      [`${BASE}/core/specimen/add`]: [json(400, { error: true, reason: 'name is too long' })],
+    },
+    sent: [backEnd('/core/specimen/add', 'POST', 'old', '{"name":"x"}')],
+    fails: { message: 'Request failed', status: 400, reason: 'name is too long' },
+  },
   {
     name: 'no network: the HTTP client’s own failure reaches the caller',
     call: ['/core/specimen/stats'],
@@ -283,6 +292,7 @@ describe('fetchUtilityFunc', () => {
       );
       if ('status' in rest) expect(error?.status).toBe(rest.status);
       if (rest.name) expect(error?.name).toBe(rest.name);
+      expect((error as { reason?: string } | undefined)?.reason).toBe(rest.reason);
     } else {
       await expect(outcome).resolves.toEqual(testCase.gives);
     }

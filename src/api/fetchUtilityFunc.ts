@@ -12,11 +12,24 @@ export type RequestService = 'notification' | undefined;
 /** A refused or unreadable answer, as the callers put it into their error record. */
 export class RequestFailure extends Error {
   readonly status?: number;
+  /** The service's own explanation of the refusal, when its answer carried one. */
+  readonly reason?: string;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, reason?: string) {
     super(message);
     this.name = 'RequestFailure';
     this.status = status;
+    this.reason = reason;
+  }
+}
+
+// A refusal's body is read only for its reason; a body that is not JSON has none.
+async function reasonOf(response: Response): Promise<string | undefined> {
+  try {
+    const reason = ((await response.json()) as { reason?: unknown } | null)?.reason;
+    return typeof reason === 'string' && reason ? reason : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -54,7 +67,9 @@ async function attempt<T>(request: Request, token: string | null): Promise<T | t
     ...(request.notification ? {} : { credentials: 'include' as const }),
   });
   if (response.status === 401) return EXPIRED;
-  if (!response.ok) throw new RequestFailure('Request failed', response.status);
+  if (!response.ok) {
+    throw new RequestFailure('Request failed', response.status, await reasonOf(response));
+  }
   const contentType = response.headers.get('content-type') ?? '';
   if (contentType.toLowerCase().includes('application/json')) return (await response.json()) as T;
   const text = await response.text();
