@@ -1,4 +1,5 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 // The typed contracts of the platform ports. Each port file, and each platform sibling of
 // it, is checked against its contract with `satisfies`.
@@ -18,6 +19,28 @@ export type SecureStoreApi = {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 };
+
+/** A date field: a box that shows the chosen date and lets the user pick another. */
+export type DateFieldProps = {
+  /** The shown date as year-month-day ("2024-03-05"), or empty when none is chosen. */
+  value: string;
+  /** Shown in the box while no date is chosen, where the platform's field shows text. */
+  placeholder: string;
+  /** The field's name for assistive technology ("Date Acquired"). */
+  label: string;
+  minimumDate: Date;
+  maximumDate: Date;
+  /** The day the user confirmed, at local midnight; a dismissed picker confirms nothing. */
+  onConfirm(date: Date): void;
+  /** The box's look, so the field sits in a form like its other fields. */
+  boxStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Drawn at the box's end (a down arrow), where the platform has no marker of its own. */
+  accessory?: ReactNode;
+  testID?: string;
+};
+
+export type DateFieldComponent = (props: DateFieldProps) => ReactElement | null;
 
 export type AlertButton = {
   text: string;
