@@ -1,4 +1,7 @@
 // What the app and the reference back end agree on: records, request rules and the route table.
 export * from './accountRules';
+export * from './copyFields';
+export * from './prices';
 export * from './records';
 export * from './routes';
+export * from './value';

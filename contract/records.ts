@@ -10,6 +10,7 @@ import {
   RESET_PASSWORD_MESSAGE,
   SIGNUP_PASSWORD_MESSAGE,
 } from './accountRules';
+import { copyFields } from './copyFields';
 
 /** The JSON object every service call answers with. */
 export type AnswerBody<T = unknown, P = unknown> = {
@@ -36,8 +37,6 @@ export type UserRecord = {
 };
 
 export type AuthAnswer = AnswerBody & { token?: string; user?: UserRecord; guest?: UserRecord };
-
-export const GRADE_CODES = ['VG', 'F', 'VF', 'XF', 'AU', 'UNC'] as const;
 
 const descriptiveFields = {
   name: z.string().optional(),
@@ -73,6 +72,7 @@ export const specimenSchema = z.looseObject({
   notes: z.string().optional(),
   rating: z.number().optional(),
   comment: z.string().optional(),
+  ...copyFields,
 });
 
 export type Specimen = z.infer<typeof specimenSchema> & {

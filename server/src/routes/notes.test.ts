@@ -245,6 +245,8 @@ describe('bad input', () => {
   it.each([
     ['a note that is not an object', '"text"', 400],
     ['a flag that is not true or false', JSON.stringify({ isOwned: 'yes' }), 400],
+    ['a grade that is not a known code', JSON.stringify({ grade: 'G' }), 400],
+    ['a quantity that is not a whole number of at least 1', JSON.stringify({ quantity: 0.5 }), 400],
     ['a body far too large', JSON.stringify({ notes: 'x'.repeat(300 * 1024) }), 413],
   ])('refuses to save %s', async (_case, payload, status) => {
     const response = await t.app.inject({
