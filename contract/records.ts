@@ -36,7 +36,13 @@ export type UserRecord = {
   [key: string]: unknown;
 };
 
-export type AuthAnswer = AnswerBody & { token?: string; user?: UserRecord; guest?: UserRecord };
+export type AuthAnswer = AnswerBody & {
+  token?: string;
+  user?: UserRecord;
+  guest?: UserRecord;
+  /** Given at guest entry only: what a later sign-up sends to take the guest's notes along. */
+  guestClaim?: string;
+};
 
 const descriptiveFields = {
   name: z.string().optional(),
@@ -153,6 +159,11 @@ export const signupBodySchema = z.strictObject({
   password: passwordRule('Password is required', SIGNUP_PASSWORD_MESSAGE),
   fullName: fullNameRule().max(FULL_NAME_MAX_LENGTH, 'Name is too long'),
   guestId: z.string({ error: 'guestId must be text' }).max(64, 'Invalid guestId').optional(),
+  /** The secret the guest entry handed this phone; without it `guestId` moves nothing. */
+  guestClaim: z
+    .string({ error: 'guestClaim must be text' })
+    .max(128, 'Invalid guestClaim')
+    .optional(),
 });
 export type SignupBody = z.infer<typeof signupBodySchema>;
 

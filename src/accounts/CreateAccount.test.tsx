@@ -9,6 +9,9 @@ import { probeParams, renderGuestScreen } from '@test/renderGuestScreen';
 import { CreateAccount } from './CreateAccount';
 import { useAuthStore } from './useAuthStore';
 
+// The web path: secrets in the key-value store, so the test reads them where the screen put them.
+jest.mock('@/platform/secureStore', () => jest.requireActual('@/platform/secureStore.web'));
+
 const GUEST = { _id: 'guest-7', name: { full: 'Guest' }, isGuest: true };
 const USER = { _id: 'u1', name: { full: 'Ada' }, isGuest: false };
 const backEnd = setUpAccountTests();
@@ -73,8 +76,9 @@ it('without a guest record sends exactly the three fields and signs the new user
   expect(screen.queryByText('Something went wrong!')).toBeNull();
 });
 
-it('keeps the guest record through a failed sign-up and removes it once one succeeds', async () => {
+it('keeps the guest record and claim through a failed sign-up and removes them once one succeeds', async () => {
   await AsyncStorage.setItem('@guest_data', JSON.stringify(GUEST));
+  await AsyncStorage.setItem('@guest_claim', 'claim-7');
   backEnd().answer(
     '/auth/signup',
     { status: 409, json: { error: true, reason: 'An account with this email already exists' } },
@@ -86,22 +90,26 @@ it('keeps the guest record through a failed sign-up and removes it once one succ
 
   expect(await screen.findByText('An account with this email already exists')).toBeTruthy();
   expect(await AsyncStorage.getItem('@guest_data')).toBe(JSON.stringify(GUEST));
+  expect(await AsyncStorage.getItem('@guest_claim')).toBe('claim-7');
   // The form keeps what the user typed, so the next try is one press away.
   expect(screen.getByTestId('signup-email').props.value).toBe(ada.email);
 
   await submitWhenReady();
   await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(true));
   expect(signupBodies()).toEqual([
-    { ...ada, guestId: 'guest-7' },
-    { ...ada, guestId: 'guest-7' },
+    { ...ada, guestId: 'guest-7', guestClaim: 'claim-7' },
+    { ...ada, guestId: 'guest-7', guestClaim: 'claim-7' },
   ]);
   await waitFor(async () => expect(await AsyncStorage.getItem('@guest_data')).toBeNull());
+  expect(await AsyncStorage.getItem('@guest_claim')).toBeNull();
 });
 
 it.each([
-  ['not JSON', JSON.stringify({ ...GUEST }).slice(0, 9)],
-  ['not a guest', JSON.stringify({ ...GUEST, isGuest: false })],
-])('a guest record that is %s adds no guestId', async (_, stored) => {
+  ['not JSON', JSON.stringify({ ...GUEST }).slice(0, 9), ada],
+  ['not a guest', JSON.stringify({ ...GUEST, isGuest: false }), ada],
+  // A phone from before guest claims: the id goes alone, and the server moves nothing for it.
+  ['a guest without a claim on the phone', JSON.stringify(GUEST), { ...ada, guestId: 'guest-7' }],
+])('a guest record that is %s sends %j', async (_, stored, sent) => {
   await AsyncStorage.setItem('@guest_data', stored);
   backEnd().answer('/auth/signup', {
     status: 201,
@@ -110,7 +118,7 @@ it.each([
   renderGuestScreen('Signup', { Signup: CreateAccount });
   await fillForm(ada);
   await submitWhenReady();
-  await waitFor(() => expect(signupBodies()).toEqual([ada]));
+  await waitFor(() => expect(signupBodies()).toEqual([sent]));
 });
 
 it.each([
@@ -148,10 +156,11 @@ it('enters as a guest, reading "Processing..." and ignoring presses meanwhile', 
   fireEvent.press(screen.getByTestId('guest-button'));
   expect(backEnd().sent).toHaveLength(1);
 
-  const body = { error: false, token: 'g1', guest: GUEST, user: GUEST };
+  const body = { error: false, token: 'g1', guest: GUEST, user: GUEST, guestClaim: 'claim-8' };
   answer(fakeResponse({ status: 201, json: body }));
   expect(await screen.findByText('Guest Login successfully')).toBeTruthy();
   expect(await AsyncStorage.getItem('@guest_data')).toBe(JSON.stringify(GUEST));
+  expect(await AsyncStorage.getItem('@guest_claim')).toBe('claim-8');
   expect(screen.getByText('Sign in as Guest')).toBeTruthy();
 });
 

@@ -17,10 +17,11 @@ import { authColors, authStyles } from './parts/authStyles';
 import { useGoBack, useGuestNavigation } from './parts/navigation';
 import { emailFieldProps, FormField, useAuthForm } from './parts/useAuthForm';
 import { isFailed, useAuthToasts } from './parts/useAuthToasts';
+import { guestClaim } from './tokenStorage';
 import { type SignUpDetails, useAuthStore } from './useAuthStore';
 
 /** The `_id` of the guest record kept on this phone, or none. */
-export async function readGuestId(): Promise<string | null> {
+async function readGuestId(): Promise<string | null> {
   try {
     const text = await keyValueStore.getItem(STORAGE_KEYS.guest);
     const record = text ? (JSON.parse(text) as { _id?: unknown; isGuest?: unknown } | null) : null;
@@ -29,6 +30,25 @@ export async function readGuestId(): Promise<string | null> {
       : null;
   } catch {
     return null;
+  }
+}
+
+type GuestLink = { guestId: string; guestClaim?: string };
+
+/** The guest record's id with the claim that proves this phone holds it, when there is one. */
+export async function readGuestLink(): Promise<GuestLink | null> {
+  const guestId = await readGuestId();
+  if (!guestId) return null;
+  const claim = await guestClaim.read().catch(() => null);
+  return claim ? { guestId, guestClaim: claim } : { guestId };
+}
+
+async function forgetGuest(): Promise<void> {
+  try {
+    await keyValueStore.removeItem(STORAGE_KEYS.guest);
+    await guestClaim.remove();
+  } catch (failure) {
+    debugLog.warn('removing the guest record after sign-up failed', String(failure));
   }
 }
 
@@ -41,14 +61,14 @@ export function CreateAccount() {
   const { toasts, showSuccess, showError } = useAuthToasts('Account created successfully');
   const { form, ready, submitting } = useAuthForm<SignupForm>(SignupSchema, signupInitialValues);
   const [revealed, setRevealed] = useState(false);
-  const [guestId, setGuestId] = useState('');
+  const [guest, setGuest] = useState<GuestLink | null>(null);
   const passwordRef = useRef<TextInput>(null);
   const nameRef = useRef<TextInput>(null);
 
   useEffect(() => {
     let live = true;
-    readGuestId().then((id) => {
-      if (live && id) setGuestId(id);
+    readGuestLink().then((link) => {
+      if (live && link) setGuest(link);
     });
     return () => {
       live = false;
@@ -58,18 +78,14 @@ export function CreateAccount() {
   const submit = form.handleSubmit(async (values) => {
     Keyboard.dismiss();
     const fields = getDirtyValues(values, signupInitialValues) as SignUpDetails;
-    const result = await signUp(guestId ? { ...fields, guestId } : fields);
+    const result = await signUp(guest ? { ...fields, ...guest } : fields);
     if (isFailed(result)) {
       showError();
       return;
     }
     // The guest record is the only link to the guest's notes on the server, so it goes only
     // once the account that took them over exists; a failed try keeps it for the next one.
-    if (guestId) {
-      await keyValueStore.removeItem(STORAGE_KEYS.guest).catch((failure: unknown) => {
-        debugLog.warn('removing the guest record after sign-up failed', String(failure));
-      });
-    }
+    if (guest) await forgetGuest();
     showSuccess('Account created successfully');
   });
 

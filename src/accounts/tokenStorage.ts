@@ -2,29 +2,48 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
 
-// Every read, write and removal of the session token goes through here. On phones the token
-// lives in the secure store (whose keys may not hold "@"); on the web, in the key-value store.
-const SECURE_KEY = STORAGE_KEYS.authToken.replace(/[^A-Za-z0-9._-]/g, '');
+type SecretValue = {
+  read(): Promise<string | null>;
+  write(value: string): Promise<void>;
+  remove(): Promise<void>;
+};
 
-export async function readSessionToken(): Promise<string | null> {
-  if (!secureStore.isAvailable) return keyValueStore.getItem(STORAGE_KEYS.authToken);
-  const secured = await secureStore.getItem(SECURE_KEY);
-  if (secured) return secured;
-  // A token left in the plain store by an earlier version moves into the secure store once.
-  const plain = await keyValueStore.getItem(STORAGE_KEYS.authToken);
-  if (plain) {
-    await secureStore.setItem(SECURE_KEY, plain);
-    await keyValueStore.removeItem(STORAGE_KEYS.authToken);
-  }
-  return plain;
+/**
+ * Every read, write and removal of a secret kept on the phone goes through one of these. On
+ * phones the value lives in the secure store (whose keys may not hold "@"); on the web, in the
+ * key-value store under its own name.
+ */
+function secretValue(key: string): SecretValue {
+  const secureKey = key.replace(/[^A-Za-z0-9._-]/g, '');
+  return {
+    async read() {
+      if (!secureStore.isAvailable) return keyValueStore.getItem(key);
+      const secured = await secureStore.getItem(secureKey);
+      if (secured) return secured;
+      // A value left in the plain store by an earlier version moves into the secure store once.
+      const plain = await keyValueStore.getItem(key);
+      if (plain) {
+        await secureStore.setItem(secureKey, plain);
+        await keyValueStore.removeItem(key);
+      }
+      return plain;
+    },
+    async write(value) {
+      if (!secureStore.isAvailable) return keyValueStore.setItem(key, value);
+      await secureStore.setItem(secureKey, value);
+    },
+    async remove() {
+      if (secureStore.isAvailable) await secureStore.removeItem(secureKey);
+      await keyValueStore.removeItem(key);
+    },
+  };
 }
 
-export async function writeSessionToken(token: string): Promise<void> {
-  if (!secureStore.isAvailable) return keyValueStore.setItem(STORAGE_KEYS.authToken, token);
-  await secureStore.setItem(SECURE_KEY, token);
-}
+const sessionToken = secretValue(STORAGE_KEYS.authToken);
+export const readSessionToken = sessionToken.read;
+export const writeSessionToken = sessionToken.write;
+export const removeSessionToken = sessionToken.remove;
 
-export async function removeSessionToken(): Promise<void> {
-  if (secureStore.isAvailable) await secureStore.removeItem(SECURE_KEY);
-  await keyValueStore.removeItem(STORAGE_KEYS.authToken);
-}
+/** What lets a later sign-up on this phone take the guest's notes along; it goes with the
+ * guest record. */
+export const guestClaim = secretValue(STORAGE_KEYS.guestClaim);

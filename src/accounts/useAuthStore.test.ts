@@ -188,7 +188,10 @@ describe('checkAuth', () => {
 });
 
 describe('sign-in, sign-up and guest entry', () => {
-  const ok = { status: 200, json: { token: 'tok', user: USER, guest: { ...USER, isGuest: true } } };
+  const ok = {
+    status: 200,
+    json: { token: 'tok', user: USER, guest: { ...USER, isGuest: true }, guestClaim: 'claim-1' },
+  };
   type Op = 'signIn' | 'signUp' | 'guestLogin';
   const ops: {
     op: Op;
@@ -245,6 +248,9 @@ describe('sign-in, sign-up and guest entry', () => {
           isGuest: true,
         });
         expect(await stored('@user_data')).toBeNull();
+        // The claim is a secret: the secure store holds it, the plain store never sees it.
+        expect(secureValues.get('guest_claim')).toBe('claim-1');
+        expect(await stored('@guest_claim')).toBeNull();
       } else {
         expect(JSON.parse((await stored('@user_data')) as string)).toEqual(USER);
       }

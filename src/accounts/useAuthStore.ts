@@ -10,10 +10,21 @@ import { alerts } from '@/platform/alerts';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { readSessionToken, removeSessionToken, writeSessionToken } from './tokenStorage';
+import {
+  guestClaim,
+  readSessionToken,
+  removeSessionToken,
+  writeSessionToken,
+} from './tokenStorage';
 
 export type Credentials = { handle: string; password: string };
-export type SignUpDetails = { email: string; password: string; fullName: string; guestId?: string };
+export type SignUpDetails = {
+  email: string;
+  password: string;
+  fullName: string;
+  guestId?: string;
+  guestClaim?: string;
+};
 export type ResetRequest = { token: string; password: string; email: string };
 type CodeAnswer = AuthAnswer & Record<string, unknown>;
 
@@ -266,6 +277,12 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           STORAGE_KEYS.guest,
           'guest',
         );
+        // The claim belongs to the guest record just written; an older one would name another.
+        if (typeof answer.guestClaim === 'string' && answer.guestClaim) {
+          await guestClaim.write(answer.guestClaim);
+        } else {
+          await guestClaim.remove();
+        }
         set({ ...signedIn(answer), isLoginLoad: false, isLoading: false });
         return answer;
       } catch (failure) {

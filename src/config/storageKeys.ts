@@ -10,6 +10,8 @@ export const STORAGE_KEYS = {
   user: '@user_data',
   /** The guest account's `UserRecord`, as JSON; kept until a sign-up has moved its notes. */
   guest: '@guest_data',
+  /** The guest's claim secret (secure store on phones); removed with "@guest_data". */
+  guestClaim: '@guest_claim',
   /** "true" once the onboarding has been completed on this phone. */
   hasLaunched: 'hasLaunched',
   /** Whether this phone is registered with the notification service. */

@@ -19,18 +19,23 @@ beforeEach(() => {
 });
 
 async function guestWithNotes(count: number) {
-  const guest = json(await postJson(t.app, '/auth/guest-login', {})).guest;
+  const entry = json(await postJson(t.app, '/auth/guest-login', {}));
+  const guest = entry.guest;
+  claims.set(guest._id, entry.guestClaim);
   const insert = t.app.velmora.db.prepare('INSERT INTO scratch_notes (owner_id) VALUES (?)');
   for (let i = 0; i < count; i += 1) insert.run(guest._id);
   return guest._id as string;
 }
+
+const claimOf = (guestId: string) => claims.get(guestId) as string;
+const claims = new Map<string, string>();
 
 const ownersOfNotes = () =>
   t.app.velmora.db.prepare('SELECT owner_id FROM scratch_notes').pluck().all();
 
 it('moves everything the guest owns to the new account', async () => {
   const guestId = await guestWithNotes(3);
-  const { response } = await signUp(t.app, { ...ANN, guestId });
+  const { response } = await signUp(t.app, { ...ANN, guestId, guestClaim: claimOf(guestId) });
   const userId = json(response).user._id;
   expect(ownersOfNotes()).toEqual([userId, userId, userId]);
   expect(mockCustomMove).toHaveBeenCalledWith(t.app.velmora.db, guestId, userId);
@@ -42,7 +47,11 @@ it('leaves the guest and its things untouched when the move fails', async () => 
   mockCustomMove.mockImplementation(() => {
     throw new Error('cannot merge');
   });
-  const response = await postJson(t.app, '/auth/signup', { ...ANN, guestId });
+  const response = await postJson(t.app, '/auth/signup', {
+    ...ANN,
+    guestId,
+    guestClaim: claimOf(guestId),
+  });
   expect(response.statusCode).toBe(500);
   expect(json(response).reason).toBe('Something went wrong on our side. Please try again.');
   expect(ownersOfNotes()).toEqual([guestId, guestId]);

@@ -14,6 +14,7 @@ export type UserRow = {
   created_at: string;
   updated_at: string;
   retired_at: string | null;
+  guest_claim_hash: string | null;
 };
 
 export const GUEST_NAME = 'Guest';
@@ -41,7 +42,8 @@ export type Users = {
   /** A live, non-guest account with this address. */
   byEmail(email: string): UserRow | undefined;
   create(account: NewAccount): UserRow;
-  createGuest(): UserRow;
+  /** A guest account whose notes only the holder of `claimHash`'s claim can take over. */
+  createGuest(claimHash: string): UserRow;
   setPassword(id: string, passwordHash: string): void;
   /** Ends every access token of the account made before now. */
   bumpSessionEpoch(id: string): void;
@@ -56,8 +58,10 @@ export function createUsers(db: Db): Users {
     'SELECT * FROM users WHERE email_norm = ? AND is_guest = 0 AND retired_at IS NULL',
   );
   const insert = db.prepare(`
-    INSERT INTO users (id, email, email_norm, full_name, password_hash, is_guest, created_at, updated_at)
-    VALUES (@id, @email, @email_norm, @full_name, @password_hash, @is_guest, @created_at, @created_at)`);
+    INSERT INTO users (id, email, email_norm, full_name, password_hash, is_guest, guest_claim_hash,
+      created_at, updated_at)
+    VALUES (@id, @email, @email_norm, @full_name, @password_hash, @is_guest, @guest_claim_hash,
+      @created_at, @created_at)`);
   const setPassword = db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
   const bumpEpoch = db.prepare(
     'UPDATE users SET session_epoch = session_epoch + 1, updated_at = ? WHERE id = ?',
@@ -87,9 +91,10 @@ export function createUsers(db: Db): Users {
         full_name: fullName,
         password_hash: passwordHash,
         is_guest: 0,
+        guest_claim_hash: null,
         created_at: stamp(),
       }),
-    createGuest: () =>
+    createGuest: (claimHash) =>
       insertRow({
         id: randomId(),
         email: null,
@@ -97,6 +102,7 @@ export function createUsers(db: Db): Users {
         full_name: GUEST_NAME,
         password_hash: null,
         is_guest: 1,
+        guest_claim_hash: claimHash,
         created_at: stamp(),
       }),
     setPassword: (id, passwordHash) => void setPassword.run(passwordHash, stamp(), id),

@@ -19,8 +19,8 @@ beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-notes-'));
   db = openDatabase(dir);
   const users = createUsers(db);
-  owner = users.createGuest().id;
-  other = users.createGuest().id;
+  owner = users.createGuest('no claim').id;
+  other = users.createGuest('no claim').id;
   notes = createNotes(db, Date.now);
 });
 afterAll(() => {

@@ -50,7 +50,7 @@ describe('remembered values', () => {
     const other = openDatabase(dir);
     try {
       recall('ann', 'count');
-      createUsers(other).createGuest();
+      createUsers(other).createGuest('no claim');
       recall('ann', 'count');
     } finally {
       other.close();

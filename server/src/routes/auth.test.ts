@@ -183,7 +183,11 @@ describe('guests', () => {
 
   it('retires the guest that signs up: its token and cookie stop working', async () => {
     const { body, cookie } = await enterAsGuest();
-    const { response } = await signUp(t.app, { ...ANN, guestId: body.guest._id });
+    const { response } = await signUp(t.app, {
+      ...ANN,
+      guestId: body.guest._id,
+      guestClaim: body.guestClaim,
+    });
     expect(json(response).user.isGuest).toBe(false);
 
     const me = await t.app.inject({ url: '/auth/me', headers: bearer(body.token) });
@@ -191,6 +195,45 @@ describe('guests', () => {
     const refresh = await postJson(t.app, '/auth/refresh-auth-token', undefined, { cookie });
     expect(refresh.statusCode).toBe(401);
   });
+
+  it('hands the guest a claim of its own, kept only as a digest', async () => {
+    const first = (await enterAsGuest()).body;
+    const second = (await enterAsGuest()).body;
+    expect(first.guestClaim).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second.guestClaim).not.toBe(first.guestClaim);
+    const stored = t.app.velmora.users.byId(first.guest._id)?.guest_claim_hash;
+    expect(stored).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(t.app.velmora.db.prepare('SELECT * FROM users').all())).not.toContain(
+      first.guestClaim,
+    );
+  });
+
+  it.each([
+    ['no claim', undefined],
+    ['a wrong claim', 'A'.repeat(43)],
+    ["another guest's claim", 'other'],
+  ])(
+    "moves nothing for someone else's guest id with %s, and still makes the account",
+    async (_case, claim) => {
+      const victim = (await enterAsGuest()).body;
+      const other = (await enterAsGuest()).body;
+      const victimHeaders = { ...bearer(victim.token) };
+      const add = await postJson(t.app, '/core/specimen/add', { name: 'Kept' }, victimHeaders);
+      expect(add.statusCode).toBe(201);
+
+      const guestClaim = claim === 'other' ? other.guestClaim : claim;
+      const { response, token } = await signUp(t.app, {
+        ...ANN,
+        guestId: victim.guest._id,
+        ...(guestClaim === undefined ? {} : { guestClaim }),
+      });
+      expect(response.statusCode).toBe(201);
+      const taken = await postJson(t.app, '/core/specimen/fetchAll', {}, bearer(token));
+      expect(json(taken).data).toEqual([]);
+      const kept = await postJson(t.app, '/core/specimen/fetchAll', {}, victimHeaders);
+      expect(json(kept).data.map((note: { name: string }) => note.name)).toEqual(['Kept']);
+    },
+  );
 
   it('ignores a guestId that names no live guest', async () => {
     const other = await signUp(t.app, { ...ANN, email: 'bob@example.com' });

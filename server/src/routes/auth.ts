@@ -1,9 +1,12 @@
+import { timingSafeEqual } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ROUTES, type UserRecord } from '../../../contract';
 import { sendVerificationMail } from '../accounts/emailVerification';
 import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
+import { digest, randomToken } from '../auth/keys';
 import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
 import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
 import type { AppContext, RoutePlugin } from '../context';
@@ -35,12 +38,27 @@ function openSession(
   return context.accessTokens.issue(row.id, row.session_epoch);
 }
 
-/** A guest id only counts when it names a live guest; anything else is ignored, not refused,
- * so a stale guest record on the phone never stands in the way of a new account. */
-function liveGuest(context: AppContext, guestId: string | undefined): UserRow | undefined {
-  if (!guestId) return undefined;
+const claimMatches = (claim: string, stored: string | null) => {
+  if (stored === null) return false;
+  const given = Buffer.from(digest(claim), 'hex');
+  const kept = Buffer.from(stored, 'hex');
+  return given.length === kept.length && timingSafeEqual(given, kept);
+};
+
+/**
+ * A guest id only counts when it names a live guest and comes with that guest's claim; anything
+ * else is ignored, not refused, so a stale guest record on the phone never stands in the way of
+ * a new account, and nobody learns from the answer whether an id or a claim was right.
+ */
+function claimedGuest(
+  context: AppContext,
+  guestId: string | undefined,
+  claim: string | undefined,
+): UserRow | undefined {
+  if (!guestId || !claim) return undefined;
   const guest = context.users.byId(guestId);
-  return guest && guest.is_guest === 1 && guest.retired_at === null ? guest : undefined;
+  if (!guest || guest.is_guest !== 1 || guest.retired_at !== null) return undefined;
+  return claimMatches(claim, guest.guest_claim_hash) ? guest : undefined;
 }
 
 const signup: RoutePlugin = (app, context) => {
@@ -63,7 +81,7 @@ const signup: RoutePlugin = (app, context) => {
               fullName: body.fullName,
               passwordHash,
             });
-            const guest = liveGuest(context, body.guestId);
+            const guest = claimedGuest(context, body.guestId, body.guestClaim);
             if (guest) {
               moveGuestBelongings(db, guest.id, created.id, GUEST_BELONGINGS);
               users.retireGuest(guest.id, created.id);
@@ -125,10 +143,12 @@ const guestLogin: RoutePlugin = (app, context) => {
     { config: context.perMinute(10), bodyLimit: 1024 },
     async (request, reply) => {
       parseBody(ROUTES.guestLogin.body, request.body);
-      const row = context.users.createGuest();
+      const guestClaim = randomToken();
+      const row = context.users.createGuest(digest(guestClaim));
       const token = openSession(context, request, reply, row);
       const guest: UserRecord = toUserRecord(row);
-      return answer(reply, 201, { token, guest, user: guest }, { token, guest, user: guest });
+      const fields = { token, guest, user: guest, guestClaim };
+      return answer(reply, 201, fields, fields);
     },
   );
 };
