@@ -20,7 +20,8 @@ import { createWishlist } from './collection/wishlist';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
 import { pruneExpired } from './db/housekeeping';
-import { createBaseApp, type LoggerSetting, perMinute } from './http/base';
+import { createBaseApp, type LoggerSetting, perMinute, type TrustProxy } from './http/base';
+import { createSlots, limitsOf, type ServerLimits } from './http/limits';
 import {
   createMailQueue,
   createOutboxMailer,
@@ -55,12 +56,14 @@ export type AppOptions = {
   /** Multiplies every per-route rate limit; tests that hammer the routes raise it. */
   rateLimitFactor?: number;
   logger?: LoggerSetting;
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
   now?: () => number;
   /** Which identifier answers the identification route; the catalogue one by default. */
   identifier?: IdentifierChoice;
   /** Extra resources, served after the built-in ones. */
   routes?: readonly RoutePlugin[];
+  /** Connection, request-time and upload caps; tests lower them to reach them quickly. */
+  limits?: Partial<ServerLimits>;
 };
 
 declare module 'fastify' {
@@ -94,6 +97,7 @@ function createContext(
   const notes = createNotes(db, now);
   const catalogue = createCatalogue(db, publicUrl, now);
   const identifierChoice = options.identifier ?? DEFAULT_IDENTIFIER;
+  const limits = limitsOf(options.limits);
   return {
     db,
     dataDir: options.dataDir,
@@ -113,6 +117,8 @@ function createContext(
     uploads: createUploads(db, options.dataDir, publicUrl, now),
     identifier: createIdentifier(identifierChoice, catalogue, (line) => log.warn(line)),
     requireUser: createRequireUser(accessTokens, users),
+    limits,
+    uploadSlots: createSlots(limits.uploads),
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };
 }
@@ -165,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger,
     corsOrigins: corsOriginsOf(options),
     trustProxy: options.trustProxy,
+    limits: options.limits,
     connectSources: options.notifyOrigins,
     pageFallback: webDir ? webPageFallback : undefined,
   });
@@ -191,6 +198,7 @@ export async function buildNotifyApp(options: NotifyAppOptions): Promise<Fastify
     corsOrigins: corsOriginsOf(options),
     corsHeaders: ['x-app-code'],
     trustProxy: options.trustProxy,
+    limits: options.limits,
   });
   const context = attachContext(app, options, options.context);
 

@@ -11,6 +11,7 @@ import type { Notes } from './collection/notes';
 import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
+import type { ServerLimits, Slots } from './http/limits';
 import type { BanknoteIdentifier } from './identify/port';
 import type { MailQueue } from './mail/mailer';
 import type { Devices } from './notifications/devices';
@@ -43,6 +44,9 @@ export type AppContext = {
   /** The bearer check of the routes of a signed-in account (see `guardedScope`); sets
    * `request.account`. */
   requireUser: onRequestAsyncHookHandler;
+  limits: ServerLimits;
+  /** Held by an identification request while its pictures arrive (`limits.uploads`). */
+  uploadSlots: Slots;
   /** Per-client rate limit for a route, as `config` of its options. */
   perMinute(max: number): RateLimitConfig;
 };

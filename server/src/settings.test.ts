@@ -52,8 +52,25 @@ describe('readSettings', () => {
     [{ NOTIFY_PORT: '70000' }, /NOTIFY_PORT must be a port number/],
     [{ PASSWORD_HASH_COST: 'low' }, /must be "production" or "test"/],
     [{ PASSWORD_HASH_COST: 'test', NODE_ENV: 'production' }, /tests only/],
+    [{ TRUST_PROXY: 'true' }, /number of proxies .* or a list of their addresses/],
+    [{ TRUST_PROXY: 'all' }, /TRUST_PROXY must be/],
+    [{ TRUST_PROXY: '10.0.0.1, nonsense' }, /TRUST_PROXY must be/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
+    [{ TRUST_PROXY: '99' }, /at most 10 hops/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    [' 10.0.0.5 , 10.0.1.0/24,::1 ', ['10.0.0.5', '10.0.1.0/24', '::1']],
+  ])('reads TRUST_PROXY=%j as %j', (value, expected) => {
+    expect(readSettings(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(
+      expected,
+    );
   });
 });
 

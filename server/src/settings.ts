@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { PasswordCost } from './auth/passwords';
 import type { IdentifierChoice } from './catalogue/identifiers';
+import type { TrustProxy } from './http/base';
 import { chatCompletionsUrl, visionLlmSettingsFromEnv } from './identify/visionLlm';
 
 export type Settings = {
@@ -24,7 +26,8 @@ export type Settings = {
   publicUrl: string;
   /** Origins of the notification service, which the web app may call. */
   notifyOrigins: string[];
-  trustProxy: boolean;
+  /** Which proxies' X-Forwarded-For entries to believe: none, the last N hops, or these. */
+  trustProxy: TrustProxy;
   /** IDENTIFIER: "catalogue" (default) or "vision-llm" with the IDENTIFY_API_* settings. */
   identifier: IdentifierChoice;
 };
@@ -68,6 +71,37 @@ function passwordCostOf(env: NodeJS.ProcessEnv): PasswordCost {
   return value;
 }
 
+const isAddressOrRange = (item: string) => {
+  const [address, bits, ...rest] = item.split('/');
+  if (rest.length > 0 || isIP(address) === 0) return false;
+  if (bits === undefined) return true;
+  const max = isIP(address) === 4 ? 32 : 128;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max;
+};
+
+/**
+ * TRUST_PROXY: a hop count (the proxies in front of this server, each appending the address it
+ * saw) or a list of the proxies' addresses. Never "all": a client's own X-Forwarded-For entry
+ * would then become its address, and every per-address limit would be the client's to pick.
+ */
+function trustProxyOf(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > 10) throw new Error(`TRUST_PROXY must be at most 10 hops, got "${text}"`);
+    return hops;
+  }
+  const list = text
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  if (list.length > 0 && list.every(isAddressOrRange)) return list;
+  throw new Error(
+    `TRUST_PROXY must be the number of proxies in front of the server or a list of their addresses (say "1" or "10.0.0.5,10.0.1.0/24"), got "${text}"`,
+  );
+}
+
 function identifierOf(env: NodeJS.ProcessEnv): IdentifierChoice {
   const kind = env.IDENTIFIER?.trim() || 'catalogue';
   if (kind === 'catalogue') return { kind };
@@ -101,7 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
     notifyOrigins:
       listOf(env.NOTIFY_ORIGINS) ?? localNames.map((name) => `http://${name}:${notifyPort}`),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     identifier: identifierOf(env),
   };
 }

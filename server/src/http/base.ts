@@ -10,19 +10,29 @@ import Fastify, {
 
 import { refuse } from './envelope';
 import { handleError } from './errors';
+import {
+  capConnections,
+  connectionsCheckingIntervalOf,
+  limitsOf,
+  type ServerLimits,
+} from './limits';
 
 export type LoggerSetting = FastifyServerOptions['logger'];
+/** No proxy, a count of proxies in front (the last hops are theirs), or the proxies' addresses. */
+export type TrustProxy = false | number | readonly string[];
 
 export type BaseAppOptions = {
   logger?: LoggerSetting;
   corsOrigins: readonly string[];
   /** Extra request headers the browser may send cross-origin. */
   corsHeaders?: readonly string[];
-  trustProxy?: boolean;
+  trustProxy?: TrustProxy;
   /** Origins the web app may fetch from besides its own (the notification service). */
   connectSources?: readonly string[];
   /** Gets unmatched requests first; true when it answered them (the web build's pages). */
   pageFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+  /** Caps on connections and on how long a request may take to arrive; defaults otherwise. */
+  limits?: Partial<ServerLimits>;
 };
 
 const BODY_LIMIT = 1024 * 1024;
@@ -108,19 +118,44 @@ function contentSecurityPolicy(
 }
 
 /**
+ * Fastify's `true` (every hop) is never passed: the left-most entry is the client's to write.
+ * A hop count trusts the socket's peer and the hops before it, right to left, so the address is
+ * the one the outermost of our proxies saw (Fastify itself reads a number as "trust nothing").
+ */
+function trustProxyOption(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === false || trust === 0) return false;
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return [...trust];
+}
+
+/**
  * A Fastify instance that speaks the answer envelope for everything it refuses, with the
  * security headers, CORS, cookies and per-route rate limits in place. Routes come on top.
  */
 export async function createBaseApp(options: BaseAppOptions): Promise<FastifyInstance> {
+  const limits = limitsOf(options.limits);
   const app = Fastify({
     logger: loggerOption(options.logger),
     bodyLimit: BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // A body that trickles in, or never comes, gives its connection back within these.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    // Node only applies the request timeout given at creation, and not while the headers'
+    // timeout (a minute by default) is longer, so both go in here as well.
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: connectionsCheckingIntervalOf(limits),
+    },
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
   });
+  capConnections(app.server, limits);
   const routes = trackRoutes(app);
   registerJsonParser(app);
 

@@ -1,9 +1,14 @@
+import { createWriteStream } from 'node:fs';
+import { readFile, rm } from 'node:fs/promises';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
 import { ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
-import type { RoutePlugin } from '../context';
+import type { AppContext, RoutePlugin } from '../context';
 import { answer, Refusal } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
 import { MAX_UPLOAD_BYTES, type NormalisedImage, normaliseUpload } from '../identify/images';
@@ -17,6 +22,10 @@ const NO_PICTURE = 'Send one or two pictures of the banknote';
 const WRONG_PART = 'Pictures go in parts named "files"; nothing else is expected';
 const TOO_LARGE = `Each picture may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`;
 const UNREADABLE_FORM = 'The pictures could not be read from the form';
+const BUSY = 'Many pictures are being checked right now. Please try again in a moment.';
+const BUSY_RETRY_SECONDS = '5';
+const tooLargeTogether = (bytes: number) =>
+  `The pictures may be at most ${Math.floor(bytes / (1024 * 1024))} MB together.`;
 
 /** The parser's own complaints, in words a person can act on. */
 function readingFailure(failure: unknown): Refusal {
@@ -30,23 +39,52 @@ function readingFailure(failure: unknown): Refusal {
   return new Refusal(400, UNREADABLE_FORM);
 }
 
-/** Reads the one or two pictures, checked and re-encoded, in the order they were sent. */
-async function readPictures(request: FastifyRequest): Promise<NormalisedImage[]> {
+/** Passes bytes on until the request's running total passes `cap`, then fails the copy. */
+function requestByteCap(received: { bytes: number }, cap: number): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received.bytes += chunk.length;
+      if (received.bytes > cap) done(new Refusal(413, tooLargeTogether(cap)));
+      else done(null, chunk);
+    },
+  });
+}
+
+/**
+ * Reads the one or two pictures, checked and re-encoded, in the order they were sent. Each part
+ * goes to a file as it arrives, so a slow or stalled upload holds disk, not memory; only a
+ * complete form is read back and decoded.
+ */
+async function readPictures(request: FastifyRequest, context: AppContext) {
   if (!request.isMultipart()) throw new Refusal(415, NOT_A_FORM);
-  const images: NormalisedImage[] = [];
+  const files: string[] = [];
   try {
+    const received = { bytes: 0 };
     for await (const part of request.parts()) {
       if (part.type !== 'file' || part.fieldname !== PART_NAME) throw new Refusal(400, WRONG_PART);
+      const file = await context.uploads.incomingFile();
+      files.push(file);
       // The part's declared type and file name are not trusted: the bytes say what it is.
-      const image = await normaliseUpload(await part.toBuffer());
+      await pipeline(
+        part.file,
+        requestByteCap(received, context.limits.uploadBytesPerRequest),
+        createWriteStream(file, { flags: 'wx', mode: 0o600 }),
+      );
+      if (part.file.truncated) throw new Refusal(413, TOO_LARGE);
+    }
+    if (files.length === 0) throw new Refusal(400, NO_PICTURE);
+    const images: NormalisedImage[] = [];
+    for (const file of files) {
+      const image = await normaliseUpload(await readFile(file));
       if (!image.ok) throw new Refusal(image.status, image.reason);
       images.push(image);
     }
+    return images;
   } catch (failure) {
     throw readingFailure(failure);
+  } finally {
+    await Promise.all(files.map((file) => rm(file, { force: true })));
   }
-  if (images.length === 0) throw new Refusal(400, NO_PICTURE);
-  return images;
 }
 
 /**
@@ -62,7 +100,15 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
     });
     serve(scope, ROUTES.identify, { config: context.perMinute(30) }, async (request, reply) => {
       const ownerId = signedInUserId(request);
-      const images = await readPictures(request);
+      // Taken before a byte of the form is read, so the pictures in flight stay few.
+      const release = context.uploadSlots.tryTake();
+      if (!release) throw new Refusal(503, BUSY, { 'Retry-After': BUSY_RETRY_SECONDS });
+      let images: NormalisedImage[];
+      try {
+        images = await readPictures(request, context);
+      } finally {
+        release();
+      }
       const outcome = await identifier.identify(
         images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
       );

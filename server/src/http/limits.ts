@@ -1,0 +1,87 @@
+import type { Server, Socket } from 'node:net';
+
+/**
+ * What one process lets any client hold at once. A client that only opens connections, or
+ * sends a body a byte at a time, must not be able to use up the file descriptors, the memory
+ * or the upload slots that everybody else needs.
+ */
+export type ServerLimits = {
+  /** Time to receive a whole request, headers and body, from its first byte. */
+  requestTimeoutMs: number;
+  /** An open connection with nothing moving either way is closed after this. */
+  connectionTimeoutMs: number;
+  /** Open connections of the whole process; more are closed as they come. */
+  connections: number;
+  /** Open connections from one address. */
+  connectionsPerAddress: number;
+  /** Identification requests receiving their pictures at once; more are told to come back. */
+  uploads: number;
+  /** Bytes of pictures one identification request may send, all parts together. */
+  uploadBytesPerRequest: number;
+};
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 30_000,
+  // Longer than a request may take to arrive, so only a connection that has gone quiet ends.
+  connectionTimeoutMs: 60_000,
+  connections: 2048,
+  connectionsPerAddress: 64,
+  uploads: 8,
+  // Two pictures at the per-picture cap, plus the form's own lines.
+  uploadBytesPerRequest: 2 * 10 * 1024 * 1024 + 64 * 1024,
+};
+
+export const limitsOf = (given: Partial<ServerLimits> = {}): ServerLimits => ({
+  ...DEFAULT_LIMITS,
+  ...given,
+});
+
+/** How often Node looks for requests past their time; a fraction of it keeps the cut close. */
+export const connectionsCheckingIntervalOf = (limits: ServerLimits) =>
+  Math.max(25, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4)));
+
+/**
+ * Closes connections beyond the process-wide and per-address caps as soon as they open, before
+ * a byte of them is read. Counted by the socket's own address: behind a proxy that is the
+ * proxy's, whose fairness it is to keep.
+ */
+export function capConnections(server: Server, limits: ServerLimits): void {
+  server.maxConnections = limits.connections;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left <= 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+/** At most `size` holders at once; `tryTake` gives the release, or null when all are taken. */
+export function createSlots(size: number) {
+  let taken = 0;
+  return {
+    tryTake(): (() => void) | null {
+      if (taken >= size) return null;
+      taken += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        taken -= 1;
+      };
+    },
+    get taken() {
+      return taken;
+    },
+  };
+}
+
+export type Slots = ReturnType<typeof createSlots>;

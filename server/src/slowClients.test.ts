@@ -1,0 +1,149 @@
+import { type AddressInfo, connect, type Socket } from 'node:net';
+
+import { renderReferencePicture } from './catalogue/referencePictures';
+import {
+  FORM_TYPE,
+  formBody,
+  newAccount,
+  pictureParts,
+  seedTestCatalogue,
+} from './testing/collectionFixtures';
+import { startTestApp, type TestApp } from './testing/testApp';
+
+// Caps far below the real ones, so a handful of sockets shows each of them at work.
+const LIMITS = {
+  requestTimeoutMs: 400,
+  connectionTimeoutMs: 5_000,
+  connections: 12,
+  connectionsPerAddress: 4,
+  uploads: 1,
+  uploadBytesPerRequest: 150 * 1024,
+};
+
+type Stalled = { socket: Socket; data: () => string; closed: Promise<void> };
+
+let t: TestApp;
+let port: number;
+let token: string;
+let picture: Buffer;
+beforeAll(async () => {
+  t = await startTestApp({ limits: LIMITS, rateLimitFactor: 100, logger: false });
+  picture = await renderReferencePicture((await seedTestCatalogue(t.app))[0], 'front');
+  token = (await newAccount(t.app)).token;
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (t.app.server.address() as AddressInfo).port;
+}, 30_000);
+afterAll(() => t.close());
+
+/** A connection from `from` (any 127.x address is this machine) that sends `head` and stops. */
+function stall(head: string | Buffer, from = '127.0.0.1'): Promise<Stalled> {
+  return new Promise((resolve, reject) => {
+    let data = '';
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.on('data', (chunk) => (data += chunk.toString()));
+    socket.on('error', () => undefined);
+    socket.once('connect', () => {
+      socket.write(head);
+      resolve({ socket, data: () => data, closed });
+    });
+    socket.once('error', reject);
+  });
+}
+
+const halfSentList = (authorization = '') =>
+  'POST /core/specimen/fetchAll HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+  `${authorization}Content-Length: 500000\r\n\r\n{`;
+
+/** Settles with the outcome, or "open" once `ms` have passed without one. */
+const within = <T>(promise: Promise<T>, ms: number) =>
+  Promise.race([promise, new Promise<'open'>((done) => setTimeout(() => done('open'), ms))]);
+
+/** Waits, a second at most, for what the server does after a socket event. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i += 1) {
+    await new Promise((done) => setTimeout(done, 10));
+  }
+}
+
+const health = async () => (await fetch(`http://127.0.0.1:${port}/health`)).status;
+
+it('refuses a half-sent body without a token at once, before reading it', async () => {
+  const client = await stall(halfSentList());
+  const answered = new Promise<void>((done) => client.socket.once('data', () => done()));
+  // Answered well before the request timeout, which would also end the connection.
+  await expect(within(answered, LIMITS.requestTimeoutMs / 2)).resolves.toBeUndefined();
+  expect(client.data()).toMatch(/^HTTP\/1\.1 401/);
+  client.socket.destroy();
+});
+
+it('gives back the connection of a signed-in body that stops coming', async () => {
+  const client = await stall(halfSentList(`Authorization: Bearer ${token}\r\n`));
+  await expect(within(client.closed, 3_000)).resolves.toBeUndefined();
+  expect(client.data()).toMatch(/^HTTP\/1\.1 408/);
+});
+
+it('caps the open connections of one address and leaves the others served', async () => {
+  const hogs = await Promise.all(
+    Array.from({ length: LIMITS.connectionsPerAddress }, () => stall('GET /he', '127.0.0.2')),
+  );
+  const extra = await stall('GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.2');
+  await expect(within(extra.closed, 2_000)).resolves.toBeUndefined();
+  expect(extra.data()).toBe('');
+  expect(await health()).toBe(200);
+  for (const hog of hogs) hog.socket.destroy();
+  await Promise.all(hogs.map((hog) => hog.closed));
+});
+
+it('caps the open connections of the whole process', async () => {
+  const hogs = await Promise.all(
+    Array.from({ length: LIMITS.connections }, (_, i) =>
+      stall('GET /he', `127.0.1.${1 + (i % 4)}`),
+    ),
+  );
+  const extra = await stall('GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.2.1');
+  await expect(within(extra.closed, 2_000)).resolves.toBeUndefined();
+  expect(extra.data()).toBe('');
+  for (const hog of hogs) hog.socket.destroy();
+  await Promise.all(hogs.map((hog) => hog.closed));
+  expect(await health()).toBe(200);
+});
+
+describe('uploads', () => {
+  const uploadHead = (length: number) =>
+    'POST /core/ai/identify HTTP/1.1\r\nHost: x\r\n' +
+    `Authorization: Bearer ${token}\r\nContent-Type: ${FORM_TYPE}\r\nContent-Length: ${length}\r\n\r\n`;
+
+  const identify = (body: Buffer) =>
+    fetch(`http://127.0.0.1:${port}/core/ai/identify`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': FORM_TYPE },
+      body: new Uint8Array(body),
+    });
+
+  it('tells an upload beyond the concurrent cap to come back, and frees the slot after', async () => {
+    const form = formBody(pictureParts(picture));
+    const slow = await stall(
+      Buffer.concat([Buffer.from(uploadHead(form.length)), form.subarray(0, 200)]),
+    );
+    await until(() => t.app.velmora.uploadSlots.taken === 1);
+
+    const busy = await identify(form);
+    expect(busy.status).toBe(503);
+    expect(busy.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(await busy.json()).toEqual({ error: true, status: 503, reason: expect.any(String) });
+
+    // The stalled one is cut by the request timeout and its slot comes back.
+    await slow.closed;
+    await until(() => t.app.velmora.uploadSlots.taken === 0);
+    const later = await identify(form);
+    expect(later.status).toBe(200);
+  });
+
+  it('refuses pictures that pass the cap together though each is allowed alone', async () => {
+    const part = Buffer.alloc(100 * 1024, 7);
+    const response = await identify(formBody(pictureParts(part, part)));
+    expect(response.status).toBe(413);
+    expect((await response.json()).reason).toMatch(/together/);
+  });
+});
