@@ -26,6 +26,11 @@ export const STORAGE_KEYS = {
   filterOptions: 'filter-global-cache',
   /** When the user last sent notes for identification (milliseconds since 1970, as text). */
   lastIdentificationTime: 'lastIdentificationTime',
+  /**
+   * The web build's pending notifications (a browser cannot schedule them), as JSON: id to due
+   * time, title and body.
+   */
+  scheduledNotifications: '@scheduled_notifications',
   /** When the notification pop-up last led to a grant. */
   notificationModalLastShown: 'notification_modal_last_shown',
   /** How often the notification pop-up has been offered. */

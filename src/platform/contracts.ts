@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 // The typed contracts of the platform ports. Each port file, and each platform sibling of
@@ -106,11 +106,116 @@ export type PermissionsApi = {
 };
 
 export type SystemSettingsApi = {
-  /** Opens the app's own page of the system settings. */
-  openAppSettings(): Promise<void>;
+  /**
+   * Opens the app's own page of the system settings; where a page cannot, it says where the
+   * switch for `topic` is.
+   */
+  openAppSettings(topic?: 'camera' | 'notifications'): Promise<void>;
 };
 
 export type AfterInteractionsApi = {
   /** Runs `task` once the touches and animations under way are over. */
   run(task: () => void): { cancel(): void };
+};
+
+// ---- Camera, library picker, image work ----
+
+/** A permission the capture screen checks and asks for. */
+export type PermissionPort = {
+  check(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+};
+
+export type CameraPosition = 'back' | 'front';
+
+/** A photo just taken: its address (a file path on phones, a `data:` URI on the web build). */
+export type TakenPhoto = { path: string };
+
+/** What the capture screen holds of the live camera view. */
+export type CameraHandle = {
+  takePhoto(): Promise<TakenPhoto>;
+};
+
+export type CameraPreviewProps = {
+  position: CameraPosition;
+  onReady(): void;
+  onError(message: string): void;
+  ref?: Ref<CameraHandle | null>;
+  testID?: string;
+};
+
+export type CameraPreviewComponent = (props: CameraPreviewProps) => ReactElement | null;
+
+export type CameraApi = {
+  permission: PermissionPort;
+  /** Whether a camera exists for the position; false when the lookup fails. */
+  hasDevice(position: CameraPosition): Promise<boolean>;
+};
+
+export type PickedImage = { uri: string; fileName?: string | null; mimeType?: string | null };
+
+export type PickOptions = { selectionLimit: number; quality: number };
+
+export type ImagePickerApi = {
+  permission: PermissionPort;
+  /** The chosen images, in the picker's order; null when the user cancelled. */
+  pickImages(options: PickOptions): Promise<PickedImage[] | null>;
+};
+
+export type CropRect = { originX: number; originY: number; width: number; height: number };
+
+export type ImageEdit = {
+  /** Clockwise quarter turns applied before the crop. */
+  quarterTurns: number;
+  /** The crop, in pixels of the turned picture. */
+  crop: CropRect;
+  /** The size of the written picture. */
+  output: { width: number; height: number };
+  /** JPEG quality from 0 to 1. */
+  quality: number;
+};
+
+export type SavedImage = { uri: string; width: number; height: number };
+
+export type ImageEditingApi = {
+  /** Turns, crops, scales and writes the picture as JPEG; failures reject with an Error. */
+  editAndSave(uri: string, edit: ImageEdit): Promise<SavedImage>;
+};
+
+export type ImageSizeApi = {
+  /** The picture's size in pixels, as it is displayed (rotation applied). */
+  sizeOf(uri: string): Promise<{ width: number; height: number }>;
+};
+
+/** The file part of an upload: the picture's address, its file name and its MIME type. */
+export type UploadFile = { uri: string; name: string; type: string };
+
+export type UploadPartsApi = {
+  appendFile(form: FormData, field: string, file: UploadFile): Promise<void>;
+};
+
+// ---- Local notifications ----
+
+export type LocalNotificationContent = {
+  title: string;
+  body: string;
+  /** Android only: the channel, the accent colour and the press action. */
+  channelId?: string;
+  color?: string;
+  pressActionId?: string;
+};
+
+export type LocalNotificationsApi = {
+  /** Shows a notification at once. */
+  present(content: LocalNotificationContent): Promise<void>;
+  /** Schedules a notification for a moment; the same id replaces the pending one. */
+  scheduleAt(id: string, at: number, content: LocalNotificationContent): Promise<void>;
+  /** Cancels the notification with that id, pending or shown. */
+  cancel(id: string): Promise<void>;
+  setBadgeCount(count: number): Promise<void>;
+  /**
+   * Where the platform cannot schedule, shows what fell due while the app was closed; from then
+   * on it does so whenever the app comes to the front. A no-op elsewhere.
+   */
+  deliverDue(): Promise<void>;
 };

@@ -2,6 +2,7 @@ import { Linking } from 'react-native';
 
 import type { SystemSettingsApi } from './contracts';
 
+// The app's own settings page holds every permission switch, whatever the topic.
 export const systemSettings = {
-  openAppSettings: () => Linking.openSettings(),
+  openAppSettings: (_topic?: 'camera' | 'notifications') => Linking.openSettings(),
 } satisfies SystemSettingsApi;
