@@ -19,6 +19,7 @@ const OFFERED = [
   '**/src/accounts/storedUser.ts',
   '**/src/catalogue/catalogueScreens.ts',
   '**/src/notifications/channel.ts',
+  '**/src/notifications/reminder.ts',
 ];
 
 const everyFeature = `./src/{${FEATURES.join(',')}}/**`;

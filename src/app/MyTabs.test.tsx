@@ -91,8 +91,17 @@ it('Identify drops the held images and the whole section has no tab bar', async 
   await go('Home', 'InitialHome');
   expect(screen.getByTestId('tab-bar')).toBeTruthy();
 
+  const actions: unknown[] = [];
+  const unsubscribe = navigation.addListener('__unsafe_action__', (event) =>
+    actions.push(event.data.action.payload),
+  );
   await pressTab('BankNoteIdentification');
-  expect(current()).toMatchObject({ name: 'CaptureUpload', params: { reload: true } });
+  unsubscribe();
+  // The tab asks for a fresh start; the capture screen drops its images and clears the ask.
+  expect(actions).toContainEqual(
+    expect.objectContaining({ params: expect.objectContaining({ params: { reload: true } }) }),
+  );
+  expect(current()).toMatchObject({ name: 'CaptureUpload', params: { reload: false } });
   expect(stackOf('BankNoteIdentification')?.routes.map((r) => r.name)).toEqual(['CaptureUpload']);
   expect(screen.queryByTestId('tab-bar')).toBeNull();
 });

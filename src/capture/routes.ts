@@ -1,7 +1,9 @@
 import type { Specimen } from '@contract';
 
+import type { CapturedImage } from './capturedImage';
+
 export type IdentificationStackParamList = {
   CaptureUpload: { reload?: boolean } | undefined;
   BankNoteAnalyze: undefined;
-  BankNoteDetails: { specimen?: Specimen } | undefined;
+  BankNoteDetails: { specimen?: Specimen; images?: CapturedImage[] } | undefined;
 };
