@@ -97,7 +97,7 @@ it('a signed-in user has the three tabs, each opening its section', async () => 
 
   // The Identify section has no tab bar.
   await page.getByTestId('tab-BankNoteIdentification').click();
-  await page.getByTestId('interim-CaptureUpload').waitFor();
+  await page.getByTestId('capture-screen').waitFor();
   await expect(page.getByTestId('tab-bar').count()).resolves.toBe(0);
 });
 
