@@ -133,13 +133,45 @@ export type CatalogueCounter = { totalArchetypes: number };
 /** The eight option lists a filter pop-up offers. */
 export type FilterItems = FilterSelection;
 
+/**
+ * The push token Expo hands a phone. Only this form can be delivered to, so anything else is
+ * refused when the phone registers rather than failing at every send.
+ */
+export const PUSH_TOKEN_PATTERN = /^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,200}\]$/;
+export const PUSH_TOKEN_MESSAGE = 'deviceToken must be an Expo push token';
+
 export const deviceRecordSchema = z.strictObject({
   userId: z.string().min(1).max(100),
   platform: z.enum(['android', 'apple']),
   deviceId: z.string().min(1).max(200),
-  deviceToken: z.string().min(1).max(4096),
+  deviceToken: z.string().regex(PUSH_TOKEN_PATTERN, PUSH_TOKEN_MESSAGE),
 });
 export type DeviceRecord = z.infer<typeof deviceRecordSchema>;
+
+/** Expo refuses a message over 4096 bytes; the data is capped well below so title and body fit. */
+export const PUSH_DATA_MAX_CHARS = 2048;
+
+const pushDataSchema = z
+  .record(z.string(), z.unknown())
+  .refine(
+    (data) => JSON.stringify(data).length <= PUSH_DATA_MAX_CHARS,
+    `data must be at most ${PUSH_DATA_MAX_CHARS} characters of JSON`,
+  );
+
+/** What the operator sends to every phone of one account. */
+export const pushSendBodySchema = z
+  .strictObject({
+    email: emailRule(),
+    title: z.string().trim().min(1).max(200).optional(),
+    body: z.string().trim().min(1).max(1000).optional(),
+    data: pushDataSchema.optional(),
+  })
+  .refine(
+    (message) =>
+      message.title !== undefined || message.body !== undefined || message.data !== undefined,
+    'A message needs a title, a body or data',
+  );
+export type PushSendBody = z.infer<typeof pushSendBodySchema>;
 
 /** A category of the private collection; "global_collection" marks catalogue entries. */
 export type CollectionOption = { id: number; value: string };

@@ -10,6 +10,7 @@ import {
   guestLoginBodySchema,
   type HttpMethod,
   loginBodySchema,
+  pushSendBodySchema,
   resendVerificationBodySchema,
   resetPasswordBodySchema,
   signupBodySchema,
@@ -69,6 +70,8 @@ export const ROUTES = {
   upload: { method: 'GET', path: '/uploads/:file' },
 
   device: { method: 'POST', path: '/device', body: deviceRecordSchema, service: 'notify' },
+  /** The operator's, with the operator token: never called by the app. */
+  pushSend: { method: 'POST', path: '/push/send', body: pushSendBodySchema, service: 'notify' },
   health: { method: 'GET', path: '/health' },
   notifyHealth: { method: 'GET', path: '/health', service: 'notify' },
 } as const satisfies Record<string, Route>;

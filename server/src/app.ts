@@ -29,7 +29,14 @@ import {
   type Mailer,
   type MailQueue,
 } from './mail/mailer';
+import type { PushDelivery } from './notifications/delivery';
 import { createDevices } from './notifications/devices';
+import { createPushSender } from './notifications/pushSender';
+import {
+  createDelivery,
+  DEFAULT_PUSH_SETTINGS,
+  type PushSettings,
+} from './notifications/pushSettings';
 import { healthRoute } from './routes/health';
 import { NOTIFY_ROUTE_PLUGINS, ROUTE_PLUGINS } from './routes/index';
 import { legalRoutes } from './routes/legal';
@@ -60,6 +67,12 @@ export type AppOptions = {
   now?: () => number;
   /** Which identifier answers the identification route; the catalogue one by default. */
   identifier?: IdentifierChoice;
+  /** How push messages leave; the outbox in DATA_DIR by default. */
+  push?: PushSettings;
+  /** Replaces the delivery the push settings choose (tests). */
+  pushDelivery?: PushDelivery;
+  /** Opens the operator's send route; without it that route refuses every call. */
+  operatorToken?: string;
   /** Extra resources, served after the built-in ones. */
   routes?: readonly RoutePlugin[];
   /** Connection, request-time and upload caps; tests lower them to reach them quickly. */
@@ -98,6 +111,12 @@ function createContext(
   const catalogue = createCatalogue(db, publicUrl, now);
   const identifierChoice = options.identifier ?? DEFAULT_IDENTIFIER;
   const limits = limitsOf(options.limits);
+  const devices = createDevices(db, now);
+  const delivery =
+    options.pushDelivery ??
+    createDelivery(options.push ?? DEFAULT_PUSH_SETTINGS, options.dataDir, now, (fields, line) =>
+      log.warn(fields, line),
+    );
   return {
     db,
     dataDir: options.dataDir,
@@ -113,7 +132,9 @@ function createContext(
     notes,
     catalogue,
     wishlist: createWishlist(db, notes, catalogue),
-    devices: createDevices(db, now),
+    devices,
+    push: createPushSender({ users, devices, delivery, log }),
+    operatorToken: options.operatorToken,
     uploads: createUploads(db, options.dataDir, publicUrl, now),
     identifier: createIdentifier(identifierChoice, catalogue, (line) => log.warn(line)),
     requireUser: createRequireUser(accessTokens, users),
@@ -142,7 +163,7 @@ function manageLifetime(
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    await context.mail.idle();
+    await Promise.all([context.mail.idle(), context.push.close()]);
     mailer.close?.();
     if (!options.db) context.db.close();
   });

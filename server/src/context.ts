@@ -15,6 +15,7 @@ import type { ServerLimits, Slots } from './http/limits';
 import type { BanknoteIdentifier } from './identify/port';
 import type { MailQueue } from './mail/mailer';
 import type { Devices } from './notifications/devices';
+import type { PushSender } from './notifications/pushSender';
 import type { Uploads } from './uploads/uploads';
 
 /**
@@ -38,6 +39,10 @@ export type AppContext = {
   catalogue: Catalogue;
   wishlist: Wishlist;
   devices: Devices;
+  /** Sends the operator's messages to an account's phones. */
+  push: PushSender;
+  /** What the operator's send route asks for; absent, that route refuses every call. */
+  operatorToken?: string;
   uploads: Uploads;
   /** Names the notes in uploaded photos. */
   identifier: BanknoteIdentifier;

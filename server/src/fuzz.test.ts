@@ -175,7 +175,13 @@ const PLAUSIBLE: Record<string, fc.Arbitrary<unknown>> = {
   userId: fc.oneof(fc.constant('valid'), fc.stringMatching(/^[0-9a-f]{32}$/)),
   platform: fc.constantFrom('android', 'apple', 'ios'),
   deviceId: fc.string({ minLength: 1, maxLength: 30 }),
-  deviceToken: fc.string({ minLength: 1, maxLength: 60 }),
+  deviceToken: fc.oneof(
+    fc.stringMatching(/^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,30}\]$/),
+    fc.string({ minLength: 1, maxLength: 60 }),
+  ),
+  title: fc.string({ maxLength: 40 }),
+  body: fc.string({ maxLength: 80 }),
+  data: fc.dictionary(fc.constantFrom('badge', 'screen', 'x'), fc.jsonValue({ maxDepth: 1 })),
 };
 
 const fieldValue = (field: string) =>

@@ -36,6 +36,8 @@ async function start(): Promise<void> {
     passwordCost: settings.passwordCost,
     trustProxy: settings.trustProxy,
     identifier: settings.identifier,
+    push: settings.push,
+    operatorToken: settings.operatorToken,
     logger: { level: process.env.LOG_LEVEL || 'info' },
   };
   const backend = await buildApp(shared);
@@ -72,6 +74,10 @@ async function start(): Promise<void> {
       : 'No web build found; serving the API only',
   );
   if (!settings.smtpUrl) console.log(`Mail goes to files in ${settings.dataDir}/outbox`);
+  console.log(`Push messages go to ${backend.velmora.push.description}`);
+  if (!settings.operatorToken) {
+    console.log('Push sending by route is off until NOTIFY_OPERATOR_TOKEN is set');
+  }
 }
 
 start().catch((failure: unknown) => {

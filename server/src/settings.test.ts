@@ -16,6 +16,8 @@ describe('readSettings', () => {
       passwordCost: 'production',
       publicUrl: 'http://localhost:4000',
       notifyOrigins: ['http://localhost:4001', 'http://127.0.0.1:4001'],
+      push: { delivery: 'outbox', receiptDelayMs: 15_000, retryMinMs: 1000 },
+      operatorToken: undefined,
     });
     expect(DEFAULT_CORS_ORIGINS).toEqual([
       'http://localhost:4000',
@@ -34,6 +36,10 @@ describe('readSettings', () => {
       CORS_ORIGINS: ' https://a.example/ , https://b.example',
       PASSWORD_HASH_COST: 'test',
       WEB_DIR: '/nonexistent',
+      PUSH_DELIVERY: 'expo',
+      EXPO_ACCESS_TOKEN: 'expo-access',
+      PUSH_RECEIPT_DELAY_MS: '0',
+      NOTIFY_OPERATOR_TOKEN: 'o'.repeat(24),
     });
     expect(settings).toMatchObject({
       port: 5000,
@@ -44,6 +50,8 @@ describe('readSettings', () => {
       passwordCost: 'test',
       webDir: null,
       publicUrl: 'http://localhost:5000',
+      push: { delivery: 'expo', expoAccessToken: 'expo-access', receiptDelayMs: 0 },
+      operatorToken: 'o'.repeat(24),
     });
   });
 
@@ -57,6 +65,9 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.1, nonsense' }, /TRUST_PROXY must be/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     [{ TRUST_PROXY: '99' }, /at most 10 hops/],
+    [{ PUSH_DELIVERY: 'fcm' }, /PUSH_DELIVERY must be "outbox" or "expo"/],
+    [{ PUSH_RECEIPT_DELAY_MS: '-5' }, /whole number of milliseconds/],
+    [{ NOTIFY_OPERATOR_TOKEN: 'short' }, /at least 24 characters/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -7,6 +7,7 @@ import type { PasswordCost } from './auth/passwords';
 import type { IdentifierChoice } from './catalogue/identifiers';
 import type { TrustProxy } from './http/base';
 import { chatCompletionsUrl, visionLlmSettingsFromEnv } from './identify/visionLlm';
+import { operatorTokenOf, type PushSettings, pushSettingsOf } from './notifications/pushSettings';
 
 export type Settings = {
   port: number;
@@ -30,6 +31,9 @@ export type Settings = {
   trustProxy: TrustProxy;
   /** IDENTIFIER: "catalogue" (default) or "vision-llm" with the IDENTIFY_API_* settings. */
   identifier: IdentifierChoice;
+  push: PushSettings;
+  /** NOTIFY_OPERATOR_TOKEN: what the operator's send route asks for; unset, it sends nothing. */
+  operatorToken?: string;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -137,6 +141,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       listOf(env.NOTIFY_ORIGINS) ?? localNames.map((name) => `http://${name}:${notifyPort}`),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     identifier: identifierOf(env),
+    push: pushSettingsOf(env),
+    operatorToken: operatorTokenOf(env),
   };
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildNotifyApp } from '../app';
 import { type Account, newAccount } from '../testing/collectionFixtures';
+import { pushToken } from '../testing/pushFixtures';
 import { json, startTestApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -31,7 +32,7 @@ const device = (account: Account, changes: Record<string, unknown> = {}) => ({
   userId: account.id,
   platform: 'android',
   deviceId: 'phone-1',
-  deviceToken: 'push-token-1',
+  deviceToken: pushToken(1),
   ...changes,
 });
 
@@ -45,16 +46,16 @@ it('registers a device for the signed-in account and updates it by its device id
     error: false,
     data: { userId: ann.id, deviceId: 'phone-1', platform: 'android' },
   });
-  expect(JSON.stringify(json(first))).not.toContain('push-token-1');
+  expect(JSON.stringify(json(first))).not.toContain(pushToken(1));
 
   // The same phone, signed in as another account with a fresh token.
-  const moved = await register(device(bob, { platform: 'apple', deviceToken: 'push-token-2' }), {
+  const moved = await register(device(bob, { platform: 'apple', deviceToken: pushToken(2) }), {
     ...bob.headers,
     'x-app-code': 'Velmora',
   });
   expect(moved.statusCode).toBe(200);
   expect(stored()).toEqual([
-    { device_id: 'phone-1', user_id: bob.id, platform: 'apple', device_token: 'push-token-2' },
+    { device_id: 'phone-1', user_id: bob.id, platform: 'apple', device_token: pushToken(2) },
   ]);
 });
 
@@ -82,6 +83,13 @@ it.each([
     () => device(ann, { admin: true }),
     400,
     'Unknown field "admin"',
+  ],
+  [
+    'a push token of another shape',
+    { 'x-app-code': 'Velmora' },
+    () => device(ann, { deviceToken: 'fcm:abc123' }),
+    400,
+    'deviceToken must be an Expo push token',
   ],
   [
     'an empty token',

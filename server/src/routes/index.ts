@@ -7,6 +7,7 @@ import { identifyRoutes } from './identify';
 import { noteRoutes } from './notes';
 import { passwordRecoveryRoutes } from './passwordRecovery';
 import { pictureRoutes } from './pictures';
+import { pushSendRoutes } from './pushSend';
 
 /** The back end's resources, one plugin each. Add a resource here and it is served. */
 export const ROUTE_PLUGINS: readonly RoutePlugin[] = [
@@ -20,4 +21,4 @@ export const ROUTE_PLUGINS: readonly RoutePlugin[] = [
 ];
 
 /** The notification service's resources. */
-export const NOTIFY_ROUTE_PLUGINS: readonly RoutePlugin[] = [deviceRoutes];
+export const NOTIFY_ROUTE_PLUGINS: readonly RoutePlugin[] = [deviceRoutes, pushSendRoutes];

@@ -18,15 +18,18 @@ let accounts = 0;
 /** A fresh signed-up account: its id and bearer headers. */
 export async function newAccount(app: FastifyInstance) {
   accounts += 1;
+  const email = `owner${accounts}.${Date.now()}@example.com`;
   const { response, token } = await signUp(app, {
-    email: `owner${accounts}.${Date.now()}@example.com`,
+    email,
     password: 'ab1!',
     fullName: `Owner ${accounts}`,
   });
-  return { id: json(response).user._id as string, token, headers: bearer(token) };
+  return { id: json(response).user._id as string, email, token, headers: bearer(token) };
 }
 
-export type Account = Awaited<ReturnType<typeof newAccount>>;
+/** A signed-up account with its address, for the tools that find an account by it. */
+export type NamedAccount = Awaited<ReturnType<typeof newAccount>>;
+export type Account = Omit<NamedAccount, 'email'>;
 
 /** Saves a note as the app does and gives back the saved record. */
 export async function addNote(

@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { expoMessageFor, NO_RECEIPTS, type PushDelivery } from './delivery';
+
+export const PUSH_OUTBOX_FOLDER = 'push-outbox';
+
+/**
+ * For machines without Expo: each message as one JSON file, in the form it would go to Expo,
+ * so people and tests can read what a phone would have got.
+ */
+export function createOutboxDelivery(dataDir: string, now: () => number): PushDelivery {
+  const folder = path.join(dataDir, PUSH_OUTBOX_FOLDER);
+  return {
+    description: `files in ${folder}`,
+    async deliver(targets, message) {
+      await mkdir(folder, { recursive: true });
+      const createdAt = new Date(now());
+      let accepted = 0;
+      for (const target of targets) {
+        const record = {
+          ...expoMessageFor(target, message),
+          userId: target.userId,
+          deviceId: target.deviceId,
+          platform: target.platform,
+          createdAt: createdAt.toISOString(),
+        };
+        const name = `${createdAt.getTime()}-${randomBytes(6).toString('hex')}.json`;
+        // Owner-only: the push token in it is enough to reach the phone.
+        await writeFile(path.join(folder, name), `${JSON.stringify(record, null, 2)}\n`, {
+          flag: 'wx',
+          mode: 0o600,
+        });
+        accepted += 1;
+      }
+      return { accepted, failed: 0, gone: [], receipts: Promise.resolve(NO_RECEIPTS) };
+    },
+    close() {},
+  };
+}
