@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode, Ref } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 // The typed contracts of the platform ports. Each port file, and each platform sibling of
 // it, is checked against its contract with `satisfies`.
@@ -41,6 +41,20 @@ export type DateFieldProps = {
 };
 
 export type DateFieldComponent = (props: DateFieldProps) => ReactElement | null;
+
+/** A picture from the web, kept in the image cache as unchanging. */
+export type CachedImageProps = {
+  uri: string;
+  style?: StyleProp<ImageStyle>;
+  /** How the picture fills its box. */
+  fit?: 'cover' | 'contain' | 'fill';
+  priority?: 'low' | 'normal' | 'high';
+  onLoadEnd?: () => void;
+  onError?: () => void;
+  testID?: string;
+};
+
+export type CachedImageComponent = (props: CachedImageProps) => ReactElement | null;
 
 export type AlertButton = {
   text: string;

@@ -95,7 +95,8 @@ export function FeedbackModal({
     <>
       <Modal visible={visible} transparent animationType="slide" onRequestClose={dismiss}>
         <Pressable style={styles.backdrop} onPress={dismiss} testID="feedback-backdrop">
-          <Pressable style={styles.sheet} onPress={dismiss} testID="feedback-sheet">
+          {/* The sheet keeps its own taps, so typing in its field never closes it. */}
+          <View style={styles.sheet} onStartShouldSetResponder={() => true} testID="feedback-sheet">
             <Text style={styles.title}>We appreciate your feedback</Text>
             <Text style={styles.subtitle}>Help us improve our AI Analysis.</Text>
             {FEEDBACK_ISSUES.map((option) => (
@@ -123,7 +124,7 @@ export function FeedbackModal({
               testID="feedback-details"
             />
             <ButtonComponent txt="Send Feedback" onSubmit={send} testID="feedback-send" />
-          </Pressable>
+          </View>
         </Pressable>
       </Modal>
       {visibleThankyou && <ThankyouFeedback />}
@@ -133,7 +134,7 @@ export function FeedbackModal({
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { ...commonStyles.modalPanel, gap: 10, paddingBottom: 28, cursor: 'auto' },
+  sheet: { ...commonStyles.modalPanel, gap: 10, paddingBottom: 28 },
   title: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   subtitle: { fontSize: 14, color: colors.secondaryText, textAlign: 'center', marginBottom: 6 },
   issue: {
