@@ -1,4 +1,4 @@
-import type { Specimen } from '@contract';
+import { priceOf, type Specimen } from '@contract';
 import { ymdOf } from '@/platform/localDate';
 
 /** The six fields of a note that the user sets or corrects in the form. */
@@ -54,10 +54,7 @@ export function typedPrice(text: string): string {
 }
 
 /** The price as the back end stores it: a number, 0 for an empty or unreadable one. */
-export function priceNumberOf(value: number | string | undefined): number {
-  const amount = typeof value === 'number' ? value : parseFloat(value ?? '');
-  return Number.isFinite(amount) && amount >= 0 ? amount : 0;
-}
+export const priceNumberOf = (value: number | string | undefined): number => priceOf(value) ?? 0;
 
 /** The shown acquisition date: a stored date-time is read up to its "T". */
 export const shownDateOf = (dateAcquired: string | undefined) => (dateAcquired ?? '').split('T')[0];

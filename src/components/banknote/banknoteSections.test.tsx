@@ -38,8 +38,11 @@ describe('price rows', () => {
   });
 
   it('skips the unreadable range of a record and keeps the others', () => {
-    const rows = priceRowsOf({ VG: 'n/a', F: '$10 - $12', UNC: '40.5-50abc' });
-    expect(rows.map((row) => row.price)).toEqual(['$11.00', '$45.25']);
+    const rows = priceRowsOf({ VG: 'n/a', F: '$10 - $12', AU: '40.5-50abc', UNC: '40.5-50' });
+    expect(rows.map((row) => [row.code, row.price])).toEqual([
+      ['F', '$11.00'],
+      ['UNC', '$45.25'],
+    ]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { priceRangeCentsOf } from '@contract';
+
 /** The display label of each condition grade code, in the order of the price list. */
 export const estimatedPriceMap: Readonly<Record<string, string>> = {
   VG: 'Very Good (VG)',
@@ -12,16 +14,10 @@ export type PriceRow = { code: string; label: string; average: number; price: st
 
 const dollars = (amount: number) => `$${amount.toFixed(2)}`;
 
-// An amount as the price lists write it: a number, perhaps after a dollar sign and spaces.
-function amountOf(piece: string | undefined): number {
-  return piece === undefined ? NaN : parseFloat(piece.trim().replace(/^\$\s*/, ''));
-}
-
-/** The mean of a "low-high" range, or nothing when the range is not two numbers. */
+/** The mean of a "low-high" range in dollars, or nothing when the range is not two amounts. */
 export function averageOf(range: unknown): number | undefined {
-  if (typeof range !== 'string') return undefined;
-  const [low, high] = range.split('-').map(amountOf);
-  return Number.isFinite(low) && Number.isFinite(high) ? (low + high) / 2 : undefined;
+  const cents = priceRangeCentsOf(range);
+  return cents ? (cents[0] + cents[1]) / 200 : undefined;
 }
 
 /**
