@@ -3,7 +3,6 @@ import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, LoadingIndicator } from '@/components';
-import { InterimScreen } from '@/components/InterimScreen';
 
 import type * as IdentifyScreens from './identifyScreens';
 import type { IdentificationStackParamList } from './routes';
@@ -35,13 +34,14 @@ function lazyScreen(name: keyof Screens) {
 }
 
 const CaptureUpload = lazyScreen('CaptureUploadImage');
-const BankNoteDetails = lazyScreen('IdentifiedNoteInterim');
+const BankNoteAnalyze = lazyScreen('BankNoteAnalyze');
+const BankNoteDetails = lazyScreen('BankNoteDetails');
 
 export function HandleBankNoteIdentification() {
   return (
     <IdentificationStack.Navigator initialRouteName="CaptureUpload" screenOptions={noHeader}>
       <IdentificationStack.Screen name="CaptureUpload" component={CaptureUpload} />
-      <IdentificationStack.Screen name="BankNoteAnalyze" component={InterimScreen} />
+      <IdentificationStack.Screen name="BankNoteAnalyze" component={BankNoteAnalyze} />
       <IdentificationStack.Screen name="BankNoteDetails" component={BankNoteDetails} />
     </IdentificationStack.Navigator>
   );

@@ -1,6 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -90,7 +90,7 @@ it('waits for its own identification, then fills the form once from it', async (
   identified();
   expect(await screen.findByText('AI Analysis')).toBeTruthy();
   expect(screen.getByTestId('field-issuing-bank').props.value).toBe('Nationalbanken');
-  expect(screen.getByTestId('row-name')).toHaveTextContent('10 Kroner');
+  expect(screen.getByTestId('identified-name')).toHaveTextContent('10 Kroner');
 
   fireEvent.changeText(screen.getByTestId('field-issuing-bank'), 'Danmarks Nationalbank');
   identified({ ...analysed });

@@ -40,7 +40,7 @@ export function EditBanknoteSectionData({
     <View key={note._id ?? 'none'} testID="banknote-sections">
       <OwnershipBlock formData={formData} onChange={onChange} notes={notes} setNotes={setNotes} />
       <SectionCard testID="identity-card">
-        <ReadOnlyRow label="Name or Denomination" value={note.name} testID="row-name" />
+        <ReadOnlyRow label="Name or Denomination" value={note.name} testID="identified-name" />
         <ReadOnlyRow label="Issuer" value={note.issuer} testID="row-issuer" />
         <ReadOnlyRow label="Ruler" value={note.ruler} testID="row-ruler" />
         <EditableRow

@@ -144,7 +144,7 @@ function Form({
 describe('EditBanknoteSectionData', () => {
   it('shows "N/A" for every absent value of an empty record', () => {
     render(<Form seen={new Seen()} />);
-    expect(screen.getByTestId('row-name')).toHaveTextContent('N/A');
+    expect(screen.getByTestId('identified-name')).toHaveTextContent('N/A');
     expect(screen.getByTestId('row-context')).toHaveTextContent('N/A');
     expect(screen.getByTestId('price-summary')).toHaveTextContent('N/A');
     expect(screen.queryByTestId('price-toggle')).toBeNull();
