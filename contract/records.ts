@@ -111,7 +111,23 @@ export type FilterSelection = Record<FilterKey, string[]>;
 export const CATEGORY_FLAGS = ['isOwned', 'isIdentified', 'isWishlisted'] as const;
 export type CategoryFlag = (typeof CATEGORY_FLAGS)[number];
 
-const optionList = z.array(z.string().max(200)).max(200);
+/** Longest option text a filter takes; longer values are not offered as options either. */
+export const FILTER_OPTION_MAX_LENGTH = 100;
+/** Options of one key in one filter; more than any pop-up lets anyone tick. */
+export const FILTER_OPTIONS_PER_KEY = 50;
+const optionList = z
+  .array(
+    z
+      .string()
+      .max(
+        FILTER_OPTION_MAX_LENGTH,
+        `A filter option may be at most ${FILTER_OPTION_MAX_LENGTH} characters`,
+      ),
+  )
+  .max(
+    FILTER_OPTIONS_PER_KEY,
+    `A filter may hold at most ${FILTER_OPTIONS_PER_KEY} options per key`,
+  );
 /** The body of a page request: only non-empty option lists, plus one category flag. */
 export const filterQuerySchema = z.strictObject({
   ...(Object.fromEntries(FILTER_KEYS.map((key) => [key, optionList.optional()])) as Record<

@@ -2,6 +2,7 @@ import {
   CATEGORY_FLAGS,
   type CategoryFlag,
   FILTER_KEYS,
+  FILTER_OPTION_MAX_LENGTH,
   type FilterKey,
   filterQuerySchema,
 } from '../../../contract';
@@ -70,9 +71,8 @@ export function filterCondition(
 export const shapeOf = (filter: ListFilter): string =>
   [...filter.flags, ...filter.keys.map(([key, values]) => `${key}:${values.length}`)].join(',');
 
-const MAX_FILTER_TEXT = 200;
-
-/** The value a record gives a filter column: a short, non-empty text, else none. */
+/** The value a record gives a filter column: a short, non-empty text, else none. Only what a
+ * filter may ask for is kept, so every option offered can be chosen. */
 export function filterValueOf(value: unknown): string | null {
   const text =
     typeof value === 'string'
@@ -80,5 +80,5 @@ export function filterValueOf(value: unknown): string | null {
       : typeof value === 'number' && Number.isFinite(value)
         ? String(value)
         : '';
-  return text !== '' && text.length <= MAX_FILTER_TEXT ? text : null;
+  return text !== '' && text.length <= FILTER_OPTION_MAX_LENGTH ? text : null;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { createUsers } from '../accounts/users';
 import { type Db, openDatabase } from '../db/database';
-import { MAX_MEMOS, PageAnchors } from './pageAnchors';
+import { MAX_MEMO_BYTES, MAX_MEMOS, PageAnchors } from './pageAnchors';
 
 let dir: string;
 let db: Db;
@@ -70,5 +70,22 @@ describe('remembered values', () => {
     recall('owner1', 'filter1');
     recall('owner0', 'filter0');
     expect(computed).toEqual(['owner0/filter0']);
+  });
+});
+
+describe('memory', () => {
+  // The largest filter text a page request may carry, made unique per request.
+  const bigKey = (i: number) => `${i}:${'x'.repeat(16 * 1024)}`;
+
+  it('keeps remembered values of one client within MAX_MEMO_BYTES however big its filters', () => {
+    for (let i = 0; i < 3000; i += 1) anchors.remember('guest', `count:${bigKey(i)}`, () => i);
+    expect(anchors.bytes).toBeLessThanOrEqual(MAX_MEMO_BYTES);
+    // The newest are the ones kept.
+    expect(anchors.remember('guest', `count:${bigKey(2999)}`, () => -1)).toBe(2999);
+  });
+
+  it('keeps list names within the same bound, in one scope or many', () => {
+    for (let i = 0; i < 3000; i += 1) anchors.of(i % 2 ? 'guest' : `owner${i}`, bigKey(i));
+    expect(anchors.bytes).toBeLessThanOrEqual(MAX_MEMO_BYTES);
   });
 });

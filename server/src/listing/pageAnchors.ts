@@ -4,6 +4,23 @@ const MAX_LISTS = 2000;
 const MAX_ANCHORS_PER_LIST = 5000;
 /** Remembered values over all scopes; each client filter or search text may add one. */
 export const MAX_MEMOS = 5000;
+/**
+ * What the remembered values and the lists' names may take together. Keys carry the client's
+ * filter text, so a count of entries alone would let big filters take gigabytes.
+ */
+export const MAX_MEMO_BYTES = 32 * 1024 * 1024;
+
+// Strings are two bytes a character in the worst case; a map entry costs some 80 bytes more.
+const ENTRY_BYTES = 80;
+const textBytes = (text: string) => text.length * 2 + ENTRY_BYTES;
+const valueBytes = (value: unknown) =>
+  typeof value === 'string'
+    ? textBytes(value)
+    : typeof value === 'object' && value !== null
+      ? textBytes(JSON.stringify(value))
+      : ENTRY_BYTES;
+
+type Memo = { value: unknown; bytes: number };
 
 type Anchors = Map<number, number>;
 
@@ -18,9 +35,11 @@ type Anchors = Map<number, number>;
  */
 export class PageAnchors {
   private readonly scopes = new Map<string, Map<string, Anchors>>();
-  private readonly memos = new Map<string, Map<string, unknown>>();
+  private readonly memos = new Map<string, Map<string, Memo>>();
   private lists = 0;
+  private listBytes = 0;
   private memoCount = 0;
+  private memoBytes = 0;
   private dataVersion: number;
   private readonly dataVersionQuery;
 
@@ -40,7 +59,9 @@ export class PageAnchors {
       this.scopes.clear();
       this.memos.clear();
       this.lists = 0;
+      this.listBytes = 0;
       this.memoCount = 0;
+      this.memoBytes = 0;
     }
   }
 
@@ -54,10 +75,18 @@ export class PageAnchors {
     }
     let anchors = lists.get(list);
     if (!anchors) {
-      if (this.lists >= MAX_LISTS) this.dropOldestScope();
+      while (
+        lists.size + this.scopes.size > 1 &&
+        (this.lists >= MAX_LISTS || this.listBytes + textBytes(list) > MAX_MEMO_BYTES)
+      ) {
+        // Other scopes go first, oldest first; one client cycling its own filters loses its own.
+        if (this.scopes.size > 1) this.dropOldestScope(scope);
+        else this.dropList(lists, lists.keys().next().value as string);
+      }
       anchors = new Map();
       lists.set(list, anchors);
       this.lists += 1;
+      this.listBytes += textBytes(list);
     }
     return anchors;
   }
@@ -73,49 +102,80 @@ export class PageAnchors {
   remember<T>(scope: string, key: string, compute: () => T): T {
     this.checkOtherWriters();
     const memo = this.memos.get(scope);
-    if (memo?.has(key)) {
-      const value = memo.get(key) as T;
+    const found = memo?.get(key);
+    if (memo && found) {
       // Most recently used last, in its scope and among the scopes.
       memo.delete(key);
-      memo.set(key, value);
+      memo.set(key, found);
       this.memos.delete(scope);
       this.memos.set(scope, memo);
-      return value;
+      return found.value as T;
     }
     const value = compute();
-    if (this.memoCount >= MAX_MEMOS) this.dropOldestMemo();
+    const bytes = textBytes(key) + valueBytes(value);
+    // One value too big for the whole budget is worked out each time instead of kept.
+    if (bytes > MAX_MEMO_BYTES) return value;
+    while (
+      this.memoCount > 0 &&
+      (this.memoCount >= MAX_MEMOS || this.memoBytes + bytes > MAX_MEMO_BYTES)
+    ) {
+      this.dropOldestMemo();
+    }
     let target = this.memos.get(scope);
     if (!target) {
       target = new Map();
       this.memos.set(scope, target);
     }
-    target.set(key, value);
+    target.set(key, { value, bytes });
     this.memoCount += 1;
+    this.memoBytes += bytes;
     return value;
+  }
+
+  /** Bytes the remembered values and list names are reckoned to take. */
+  get bytes(): number {
+    return this.memoBytes + this.listBytes;
   }
 
   private dropOldestMemo(): void {
     const oldest = this.memos.entries().next().value;
     if (!oldest) return;
     const [scope, memo] = oldest;
-    memo.delete(memo.keys().next().value as string);
+    const [key, dropped] = memo.entries().next().value as [string, Memo];
+    memo.delete(key);
     this.memoCount -= 1;
+    this.memoBytes -= dropped.bytes;
     if (memo.size === 0) this.memos.delete(scope);
   }
 
   /** Call after any write to the scope's rows. */
   forget(scope: string): void {
-    this.memoCount -= this.memos.get(scope)?.size ?? 0;
-    this.memos.delete(scope);
+    const memo = this.memos.get(scope);
+    if (memo) {
+      this.memoCount -= memo.size;
+      for (const { bytes } of memo.values()) this.memoBytes -= bytes;
+      this.memos.delete(scope);
+    }
     const lists = this.scopes.get(scope);
     if (!lists) return;
-    this.lists -= lists.size;
+    for (const list of [...lists.keys()]) this.dropList(lists, list);
     this.scopes.delete(scope);
   }
 
-  private dropOldestScope(): void {
-    const oldest = this.scopes.keys().next().value;
-    if (oldest !== undefined) this.forget(oldest);
+  private dropList(lists: Map<string, Anchors>, list: string): void {
+    if (!lists.delete(list)) return;
+    this.lists -= 1;
+    this.listBytes -= textBytes(list);
+  }
+
+  /** Drops the lists of the scope used longest ago, other than `keep`. */
+  private dropOldestScope(keep: string): void {
+    for (const [oldest, lists] of this.scopes) {
+      if (oldest === keep) continue;
+      for (const list of [...lists.keys()]) this.dropList(lists, list);
+      this.scopes.delete(oldest);
+      return;
+    }
   }
 }
 

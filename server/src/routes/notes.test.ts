@@ -227,6 +227,18 @@ describe('bad input', () => {
     ['a page size above the cap', '?pageNo=0&pageSize=500', {}, '"pageSize" must be from 1 to 100'],
     ['a page number given twice', '?pageNo=0&pageNo=1', {}, 'Give "pageNo" once'],
     ['a body that is a list', '?pageNo=0', [], 'The request body must be a JSON object'],
+    [
+      '51 options in one key',
+      '?pageNo=0',
+      { year: Array.from({ length: 51 }, (_, i) => String(1900 + i)) },
+      'A filter may hold at most 50 options per key',
+    ],
+    [
+      'an option of 101 characters',
+      '?pageNo=0',
+      { issuer: ['x'.repeat(101)] },
+      'A filter option may be at most 100 characters',
+    ],
   ])('refuses a page request with %s', async (_case, query, body, reason) => {
     const response = await postJson(
       t.app,
@@ -240,6 +252,18 @@ describe('bad input', () => {
       status: 400,
       reason: reason ?? expect.any(String),
     });
+  });
+
+  it('takes the largest filter allowed and refuses a filter body over 16 KB', async () => {
+    const key = (letter: string) =>
+      Array.from({ length: 50 }, (_, i) => `${letter}${i}`.padEnd(100));
+    const largest = { issuer: key('a'), ruler: key('b') };
+    const taken = await postJson(t.app, '/core/specimen/fetchAll', largest, account.headers);
+    expect(taken.statusCode).toBe(200);
+    const tooBig = { ...largest, currency: key('c'), shape: key('d') };
+    expect(JSON.stringify(tooBig).length).toBeGreaterThan(16 * 1024);
+    const refused = await postJson(t.app, '/core/specimen/fetchAll', tooBig, account.headers);
+    expect(refused.statusCode).toBe(413);
   });
 
   it.each([

@@ -10,8 +10,8 @@ import { parsePageQuery, totalPagesOf } from '../listing/pageQuery';
 
 /** A note with long texts and many picture addresses stays far below this. */
 export const NOTE_BODY_LIMIT = 256 * 1024;
-/** Eight keys of up to 200 options of up to 200 characters each. */
-export const FILTER_BODY_LIMIT = 512 * 1024;
+/** Far more than the options any person ticks; the filter's text keys cached counts. */
+export const FILTER_BODY_LIMIT = 16 * 1024;
 export const PRIVATE_PAGE_SIZE = 10;
 
 /** The private collection: every call is the signed-in owner's and reaches only their notes. */
