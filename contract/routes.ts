@@ -33,6 +33,8 @@ export const ROUTES = {
   guestLogin: { method: 'POST', path: '/auth/guest-login', body: guestLoginBodySchema },
   me: { method: 'GET', path: '/auth/me' },
   refreshAuthToken: { method: 'POST', path: '/auth/refresh-auth-token' },
+  /** Ends the refresh cookie's session on the server; the cookie alone says which. */
+  logout: { method: 'POST', path: '/auth/logout' },
   forgotPassword: { method: 'POST', path: '/auth/forgot-password', body: forgotPasswordBodySchema },
   resetPassword: { method: 'POST', path: '/auth/reset-password', body: resetPasswordBodySchema },
   resendVerificationMail: {

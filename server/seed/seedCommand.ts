@@ -96,7 +96,8 @@ async function benchOwner(
     return existing.id;
   }
   const password = configured ?? randomPassword();
-  const passwordHash = await createPasswordHasher(cost).hash(password);
+  const hasher = createPasswordHasher(cost);
+  const passwordHash = await hasher.hash(password).finally(() => hasher.close());
   const row = users.create({ email, fullName: 'Benchmark Collector', passwordHash });
   out.log(
     configured === undefined

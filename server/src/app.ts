@@ -4,6 +4,7 @@ import { ROUTES } from '../../contract';
 import { createUsers } from './accounts/users';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLog } from './auth/attempts';
+import type { HashPoolSize } from './auth/hashPool';
 import { deriveKey } from './auth/keys';
 import { createPasswordHasher, type PasswordCost } from './auth/passwords';
 import { createRefreshSessions } from './auth/refreshSessions';
@@ -22,6 +23,7 @@ import { type Db, openDatabase } from './db/database';
 import { pruneExpired } from './db/housekeeping';
 import { createBaseApp, type LoggerSetting, perMinute, type TrustProxy } from './http/base';
 import { createSlots, limitsOf, type ServerLimits } from './http/limits';
+import { openRateCounters, pruneRateCounters } from './http/rateCounters';
 import {
   createMailQueue,
   createOutboxMailer,
@@ -75,6 +77,10 @@ export type AppOptions = {
   operatorToken?: string;
   /** Extra resources, served after the built-in ones. */
   routes?: readonly RoutePlugin[];
+  /** Hashing threads and their queue; tests shrink them to reach the cap. */
+  hashPool?: HashPoolSize;
+  /** Waits (the growing delay of a sign-in after failures); tests record instead of waiting. */
+  pause?: (ms: number) => Promise<void>;
   /** Connection, request-time and upload caps; tests lower them to reach them quickly. */
   limits?: Partial<ServerLimits>;
 };
@@ -87,6 +93,9 @@ declare module 'fastify' {
 }
 
 const HOUSEKEEPING_MS = 10 * 60 * 1000;
+
+const waitFor = (ms: number) =>
+  ms <= 0 ? Promise.resolve() : new Promise<void>((done) => setTimeout(done, ms));
 
 function mailerOf(options: AppOptions): Mailer {
   const from = options.mailFrom ?? 'Velmora <no-reply@velmora.local>';
@@ -123,7 +132,7 @@ function createContext(
     publicUrl,
     now,
     users,
-    passwords: createPasswordHasher(options.passwordCost ?? 'production'),
+    passwords: createPasswordHasher(options.passwordCost ?? 'production', options.hashPool),
     accessTokens,
     refreshSessions: createRefreshSessions(db, now),
     resetCodes: createResetCodes(db, deriveKey(secret, 'reset-code'), now),
@@ -140,6 +149,8 @@ function createContext(
     requireUser: createRequireUser(accessTokens, users),
     limits,
     uploadSlots: createSlots(limits.uploads),
+    rateCounters: openRateCounters(options.dataDir),
+    pause: options.pause ?? waitFor,
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };
 }
@@ -154,6 +165,7 @@ function manageLifetime(
   const prune = () => {
     try {
       pruneExpired(context.db, context.now());
+      pruneRateCounters(context.rateCounters, Date.now());
     } catch (failure) {
       app.log.warn({ error: (failure as Error).message }, 'housekeeping failed');
     }
@@ -165,6 +177,8 @@ function manageLifetime(
     clearInterval(timer);
     await Promise.all([context.mail.idle(), context.push.close()]);
     mailer.close?.();
+    context.rateCounters.close();
+    await context.passwords.close();
     if (!options.db) context.db.close();
   });
 }
@@ -193,6 +207,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     corsOrigins: corsOriginsOf(options),
     trustProxy: options.trustProxy,
     limits: options.limits,
+    rateCounters: () => app.velmora.rateCounters,
     connectSources: options.notifyOrigins,
     pageFallback: webDir ? webPageFallback : undefined,
   });
@@ -220,6 +235,7 @@ export async function buildNotifyApp(options: NotifyAppOptions): Promise<Fastify
     corsHeaders: ['x-app-code'],
     trustProxy: options.trustProxy,
     limits: options.limits,
+    rateCounters: () => app.velmora.rateCounters,
   });
   const context = attachContext(app, options, options.context);
 

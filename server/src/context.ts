@@ -50,6 +50,9 @@ export type AppContext = {
    * `request.account`. */
   requireUser: onRequestAsyncHookHandler;
   limits: ServerLimits;
+  pause(ms: number): Promise<void>;
+  /** The per-route request counters, shared by every process on DATA_DIR. */
+  rateCounters: Db;
   /** Held by an identification request while its pictures arrive (`limits.uploads`). */
   uploadSlots: Slots;
   /** Per-client rate limit for a route, as `config` of its options. */

@@ -51,9 +51,10 @@ function stall(head: string | Buffer, from = '127.0.0.1'): Promise<Stalled> {
   });
 }
 
-const halfSentList = (authorization = '') =>
+/** A page request that announces `length` bytes of filter and sends one. */
+const halfSentList = (authorization = '', length = 10_000) =>
   'POST /core/specimen/fetchAll HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
-  `${authorization}Content-Length: 500000\r\n\r\n{`;
+  `${authorization}Content-Length: ${length}\r\n\r\n{`;
 
 /** Settles with the outcome, or "open" once `ms` have passed without one. */
 const within = <T>(promise: Promise<T>, ms: number) =>
@@ -69,7 +70,7 @@ async function until(condition: () => boolean): Promise<void> {
 const health = async () => (await fetch(`http://127.0.0.1:${port}/health`)).status;
 
 it('refuses a half-sent body without a token at once, before reading it', async () => {
-  const client = await stall(halfSentList());
+  const client = await stall(halfSentList('', 500_000));
   const answered = new Promise<void>((done) => client.socket.once('data', () => done()));
   // Answered well before the request timeout, which would also end the connection.
   await expect(within(answered, LIMITS.requestTimeoutMs / 2)).resolves.toBeUndefined();

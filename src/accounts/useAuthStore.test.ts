@@ -334,6 +334,7 @@ describe('signOut', () => {
       }),
     );
     useAuthStore.setState({ isAuthenticated: true, access_token: 't', user: USER });
+    net.answer('/auth/logout', { status: 200, json: { error: false } });
 
     await state().signOut();
 
@@ -344,7 +345,28 @@ describe('signOut', () => {
       user: null,
       isLoading: false,
     });
-    expect(net.sent).toHaveLength(0);
+  });
+
+  it('tells the server with the cookie, the one request of a sign-out', async () => {
+    net.answer('/auth/logout', { status: 200, json: { error: false } });
+    await state().signOut();
+    expect(net.sent.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `POST ${BASE}/auth/logout`,
+    ]);
+    expect(net.fetchMock.mock.calls[0][1]).toMatchObject({ credentials: 'include' });
+  });
+
+  it.each([
+    ['never answers', () => net.fetchMock.mockImplementationOnce(() => new Promise(() => {}))],
+    ['fails', () => net.answer('/auth/logout', { networkError: 'Network request failed' })],
+    ['refuses', () => net.answer('/auth/logout', { status: 500, json: { error: true } })],
+  ])('signs out on the phone all the same when the server %s', async (_case, arrange) => {
+    arrange();
+    await AsyncStorage.setItem('@user_data', '{}');
+    useAuthStore.setState({ isAuthenticated: true, access_token: 't', user: USER });
+    await state().signOut();
+    expect(state()).toMatchObject({ isAuthenticated: false, access_token: null, error: null });
+    expect(await stored('@user_data')).toBeNull();
   });
 });
 

@@ -111,6 +111,15 @@ async function codeRequest(path: string, body: unknown): Promise<CodeAnswer> {
   return answer;
 }
 
+/** Ends the refresh cookie's session on the server; a failure is only logged. */
+async function tellServerSignedOut(): Promise<void> {
+  try {
+    await post(ROUTES.logout.path);
+  } catch (failure) {
+    debugLog.info('the server was not told of the sign-out', messageOf(failure));
+  }
+}
+
 async function clearMyCollectionCache(): Promise<void> {
   try {
     const keys = (await keyValueStore.getAllKeys()).filter((key) =>
@@ -293,6 +302,9 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     async signOut() {
+      // The server ends the refresh cookie's session too. Not waited for and never a reason
+      // to stay signed in: offline, the phone signs out all the same.
+      void tellServerSignedOut();
       try {
         set({ isLoading: true });
         await removeSessionToken();

@@ -1,7 +1,12 @@
 import type { Db } from '../db/database';
 
 export type AttemptKind =
-  'login-account' | 'login-address' | 'reset-code-sent' | 'verify-mail-sent';
+  | 'login-account'
+  | 'login-address'
+  | 'login-pair'
+  | 'reset-code-sent'
+  | 'reset-code-wrong'
+  | 'verify-mail-sent';
 
 export type AttemptLog = {
   record(kind: AttemptKind, subject: string): void;
@@ -9,8 +14,8 @@ export type AttemptLog = {
   clear(kind: AttemptKind, subject: string): void;
 };
 
-/** Counters behind the per-account and per-address limits; kept in the database so a restart
- * does not hand an attacker fresh tries. */
+/** Counters behind the per-account and per-address limits; kept in the database so neither a
+ * restart nor a second process on the same folder hands an attacker fresh tries. */
 export function createAttemptLog(db: Db, now: () => number): AttemptLog {
   const insert = db.prepare('INSERT INTO attempts (kind, subject, at) VALUES (?, ?, ?)');
   const count = db.prepare(

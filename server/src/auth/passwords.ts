@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, type ScryptOptions, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { createHashPool, type HashPool, type HashPoolSize } from './hashPool';
 
 export type PasswordCost = 'production' | 'test';
 
@@ -14,14 +16,17 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const PREFIX = 'scrypt';
 
-function derive(password: string, salt: Buffer, { logN, r, p }: Params): Promise<Buffer> {
+function derive(pool: HashPool, password: string, salt: Buffer, { logN, r, p }: Params) {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below the production cost.
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (failure, key) =>
-      failure ? reject(failure) : resolve(key),
-    );
+  return pool.derive({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    N,
+    r,
+    p,
+    maxmem: 256 * N * r,
   });
 }
 
@@ -55,21 +60,28 @@ export type PasswordHasher = {
   verify(password: string, stored: string): Promise<PasswordCheck>;
   /** Spends the time of a real check, so an unknown address answers as slowly as a known one. */
   verifyNothing(password: string): Promise<void>;
+  /** Stops the hashing threads. */
+  close(): Promise<void>;
 };
 
-export function createPasswordHasher(cost: PasswordCost): PasswordHasher {
+/**
+ * Hashes on a pool of its own (see `createHashPool`): a burst of sign-ins waits there, or is
+ * told to come back, instead of holding up every file read of the process.
+ */
+export function createPasswordHasher(cost: PasswordCost, poolSize?: HashPoolSize): PasswordHasher {
   const current = COSTS[cost];
+  const pool = createHashPool(poolSize);
   let decoy: Promise<string> | undefined;
 
   const hash = async (password: string) => {
     const salt = randomBytes(SALT_LENGTH);
-    return encode(current, salt, await derive(password, salt, current));
+    return encode(current, salt, await derive(pool, password, salt, current));
   };
 
   const verify = async (password: string, stored: string): Promise<PasswordCheck> => {
     const decoded = decode(stored);
     if (!decoded) return { matches: false, needsRehash: false };
-    const key = await derive(password, decoded.salt, decoded.params);
+    const key = await derive(pool, password, decoded.salt, decoded.params);
     const matches = key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
     const weaker =
       decoded.params.logN < current.logN ||
@@ -83,7 +95,12 @@ export function createPasswordHasher(cost: PasswordCost): PasswordHasher {
     verify,
     async verifyNothing(password) {
       decoy ??= hash(randomBytes(12).toString('base64url'));
+      // A decoy refused by a full queue must not stay the decoy.
+      decoy.catch(() => {
+        decoy = undefined;
+      });
       await verify(password, await decoy);
     },
+    close: () => pool.close(),
   };
 }

@@ -1,8 +1,8 @@
 import type { Db } from './database';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Longest window any limit looks back over (codes per address per hour). */
-export const ATTEMPT_RETENTION_MS = 60 * 60 * 1000;
+/** Longest window any limit looks back over (wrong reset codes per account per day). */
+export const ATTEMPT_RETENTION_MS = DAY_MS;
 
 /** Drops what can no longer be used or counted, so the tables do not grow without end. */
 export function pruneExpired(db: Db, now: number): void {

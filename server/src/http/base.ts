@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import type { Db } from '../db/database';
 import { refuse } from './envelope';
 import { handleError } from './errors';
 import {
@@ -16,6 +17,7 @@ import {
   limitsOf,
   type ServerLimits,
 } from './limits';
+import { rateCounterStore } from './rateCounters';
 
 export type LoggerSetting = FastifyServerOptions['logger'];
 /** No proxy, a count of proxies in front (the last hops are theirs), or the proxies' addresses. */
@@ -31,6 +33,9 @@ export type BaseAppOptions = {
   connectSources?: readonly string[];
   /** Gets unmatched requests first; true when it answered them (the web build's pages). */
   pageFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+  /** Where the per-route request counters live, shared by every process on the folder;
+   * read at the first limited request. Without it each process counts on its own. */
+  rateCounters?: () => Db;
   /** Caps on connections and on how long a request may take to arrive; defaults otherwise. */
   limits?: Partial<ServerLimits>;
 };
@@ -175,7 +180,10 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
     allowedHeaders: ['Content-Type', 'Authorization', ...(options.corsHeaders ?? [])],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.rateCounters ? { store: rateCounterStore(options.rateCounters) } : {}),
+  });
 
   app.setErrorHandler(handleError);
   app.setNotFoundHandler((request, reply) => {

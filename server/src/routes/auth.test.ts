@@ -8,7 +8,11 @@ import {
   signUp,
 } from '../testing/testApp';
 
-const t = freshTestApp();
+const pauses: number[] = [];
+const t = freshTestApp({ pause: async (ms) => void pauses.push(ms) });
+beforeEach(() => {
+  pauses.length = 0;
+});
 
 describe('sign-up', () => {
   it('creates the account, answers token and user, and starts a cookie session', async () => {
@@ -120,9 +124,79 @@ describe('sign-in', () => {
     },
   );
 
+  const loginFrom = (remoteAddress: string, password: string) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: { handle: ANN.email, password },
+    });
+
+  it("never refuses the owner's right password for failures from other addresses", async () => {
+    for (let i = 0; i < 10; i += 1) {
+      expect((await loginFrom(`198.51.100.${i}`, 'wrong!1')).statusCode).toBe(401);
+    }
+    expect((await loginFrom('203.0.113.5', ANN.password)).statusCode).toBe(200);
+    // Slowed instead: a doubling wait before each check, at most 8 s.
+    expect(pauses).toEqual([0, 250, 500, 1000, 2000, 4000, 8000, 8000, 8000, 8000, 8000]);
+    // A success ends the wait for the next one.
+    await loginFrom('203.0.113.5', ANN.password);
+    expect(pauses[pauses.length - 1]).toBe(0);
+  });
+
+  it('refuses the address that made the failures, for that account only', async () => {
+    await signUp(t.app, { ...ANN, email: 'bob@example.com' });
+    for (let i = 0; i < 10; i += 1) await loginFrom('198.51.100.1', 'wrong!1');
+    expect((await loginFrom('198.51.100.1', ANN.password)).statusCode).toBe(429);
+    const bob = await t.app.inject({
+      method: 'POST',
+      url: '/auth/login',
+      remoteAddress: '198.51.100.1',
+      headers: { 'content-type': 'application/json' },
+      payload: { handle: 'bob@example.com', password: ANN.password },
+    });
+    expect(bob.statusCode).toBe(200);
+  });
+
   it('limits failures per client address across accounts', async () => {
     for (let i = 0; i < 50; i += 1) await login(`user${i}@example.com`, 'wrong!1');
     expect((await login(ANN.email, ANN.password)).statusCode).toBe(429);
+  });
+});
+
+describe('sign-out', () => {
+  const logout = (cookie?: string) =>
+    postJson(t.app, '/auth/logout', undefined, cookie ? { cookie } : {});
+  const refresh = (cookie: string) =>
+    postJson(t.app, '/auth/refresh-auth-token', undefined, { cookie });
+
+  it('ends the cookie session on the server and clears the cookie', async () => {
+    const { cookie } = await signUp(t.app);
+    const rotated = refreshCookieOf(await refresh(cookie));
+    const response = await logout(rotated);
+    expect(response.statusCode).toBe(200);
+    expect(json(response)).toMatchObject({ error: false, message: 'Signed out' });
+    const cleared = response.cookies.find((c) => c.name === 'velmora_refresh');
+    expect(cleared).toMatchObject({ value: '', maxAge: 0, path: '/auth', httpOnly: true });
+    // Neither the value signed out with nor the one before it rotates any more.
+    expect((await refresh(rotated)).statusCode).toBe(401);
+    expect((await refresh(cookie)).statusCode).toBe(401);
+  });
+
+  it('answers alike without a cookie or with an unknown one', async () => {
+    expect((await logout()).statusCode).toBe(200);
+    expect((await logout('velmora_refresh=unknownvalue')).statusCode).toBe(200);
+  });
+
+  it('leaves the other sessions of the account alone', async () => {
+    const first = await signUp(t.app);
+    const second = await postJson(t.app, '/auth/login', {
+      handle: ANN.email,
+      password: ANN.password,
+    });
+    await logout(first.cookie);
+    expect((await refresh(refreshCookieOf(second))).statusCode).toBe(200);
   });
 });
 

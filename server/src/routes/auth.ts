@@ -20,8 +20,19 @@ const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again later.';
 const EMAIL_TAKEN = 'An account with this email already exists';
 
 const FAILURE_WINDOW_MS = 15 * 60 * 1000;
-const FAILURES_PER_ACCOUNT = 10;
+/** Wrong passwords for one account from one address before that pair is refused. */
+const FAILURES_PER_PAIR = 10;
 const FAILURES_PER_ADDRESS = 50;
+/** Each recent failure on the account, from anywhere, doubles the wait before the next check. */
+const FIRST_DELAY_MS = 250;
+const MAX_DELAY_MS = 8000;
+
+/**
+ * The wait before checking a password of an account with `failures` recent wrong ones. Others
+ * can slow the owner down this way, never lock the owner out.
+ */
+export const accountDelayMs = (failures: number): number =>
+  failures <= 0 ? 0 : Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(failures - 1, 16));
 
 /** Starts a session for `row`: a new refresh family in the cookie and a fresh access token. */
 function openSession(
@@ -30,7 +41,7 @@ function openSession(
   reply: FastifyReply,
   row: UserRow,
 ) {
-  // This device is leaving whatever session it had; the app's sign-out never tells us.
+  // This device is leaving whatever session it had, whether or not its sign-out reached us.
   const previous = refreshValueOf(request);
   if (previous) context.refreshSessions.revokeFamilyOf(previous, 'replaced');
   const grant = context.refreshSessions.start(row.id);
@@ -112,10 +123,15 @@ const login: RoutePlugin = (app, context) => {
     async (request, reply) => {
       const body = parseBody(ROUTES.login.body, request.body);
       const account = normaliseEmail(body.handle);
+      const pair = `${account} ${request.ip}`;
+      // Refusals first, from what is counted already: no hashing for a request refused anyway.
       const tooMany =
-        attempts.countSince('login-account', account, FAILURE_WINDOW_MS) >= FAILURES_PER_ACCOUNT ||
+        attempts.countSince('login-pair', pair, FAILURE_WINDOW_MS) >= FAILURES_PER_PAIR ||
         attempts.countSince('login-address', request.ip, FAILURE_WINDOW_MS) >= FAILURES_PER_ADDRESS;
       if (tooMany) throw new Refusal(429, TOO_MANY_SIGN_INS);
+      await context.pause(
+        accountDelayMs(attempts.countSince('login-account', account, FAILURE_WINDOW_MS)),
+      );
 
       const row = users.byEmail(account);
       const check = row?.password_hash
@@ -124,9 +140,11 @@ const login: RoutePlugin = (app, context) => {
       if (!row || !check?.matches) {
         attempts.record('login-account', account);
         attempts.record('login-address', request.ip);
+        attempts.record('login-pair', pair);
         throw new Refusal(401, WRONG_CREDENTIALS);
       }
       attempts.clear('login-account', account);
+      attempts.clear('login-pair', pair);
       if (check.needsRehash) users.setPassword(row.id, await passwords.hash(body.password));
 
       const token = openSession(context, request, reply, row);
@@ -184,8 +202,29 @@ const refresh: RoutePlugin = (app, context) => {
   );
 };
 
-export const authRoutes: RoutePlugin = async (app, context) => {
-  for (const plugin of [signup, login, guestLogin, me, refresh]) await plugin(app, context);
+export const SIGNED_OUT = 'Signed out';
+
+/**
+ * The app's sign-out tells the server too, without waiting: the refresh cookie's whole family
+ * ends here, so a copy of the cookie cannot go on rotating. No token is asked for; an expired
+ * one must not keep a session from ending, and the cookie names the session by itself.
+ */
+const logout: RoutePlugin = (app, context) => {
+  serve(
+    app,
+    ROUTES.logout,
+    { config: context.perMinute(60), bodyLimit: 1024 },
+    async (request, reply) => {
+      const value = refreshValueOf(request);
+      if (value) context.refreshSessions.revokeFamilyOf(value, 'signed out');
+      clearRefreshCookie(request, reply);
+      return answer(reply, 200, { message: SIGNED_OUT }, { message: SIGNED_OUT });
+    },
+  );
 };
 
-export { FAILURES_PER_ACCOUNT, FAILURES_PER_ADDRESS, WRONG_CREDENTIALS };
+export const authRoutes: RoutePlugin = async (app, context) => {
+  for (const plugin of [signup, login, guestLogin, me, refresh, logout]) await plugin(app, context);
+};
+
+export { FAILURES_PER_ADDRESS, FAILURES_PER_PAIR, WRONG_CREDENTIALS };

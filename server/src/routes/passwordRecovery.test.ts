@@ -1,6 +1,7 @@
 import { ANN, bearer, freshTestApp, json, postJson, signUp } from '../testing/testApp';
 
-const t = freshTestApp();
+// Past the route's per-minute limit: the daily cap on wrong codes is what these reach.
+const t = freshTestApp({ rateLimitFactor: 10 });
 let session: { token: string; cookie: string };
 beforeEach(async () => {
   session = await signUp(t.app);
@@ -92,6 +93,29 @@ describe('reset', () => {
     expect((await reset(code)).statusCode).toBe(400);
     expect((await login(ANN.password)).statusCode).toBe(200);
   });
+
+  it.each([ANN.email, 'nobody@example.com'])(
+    'refuses every code for %s after 20 wrong ones in a day, across codes',
+    async (email) => {
+      let code = '';
+      for (let i = 0; i < 20; i += 1) {
+        if (i % 5 === 0) {
+          // Three codes an hour may be asked for; the day's cap spans the hours.
+          if (i > 0 && i % 15 === 0) t.clock.advance(60 * 60 * 1000 + 1);
+          code = await requestCode();
+        }
+        expect((await reset(wrongCode(code), 'new!pw1', email)).statusCode).toBe(400);
+      }
+      t.clock.advance(60 * 60 * 1000 + 1);
+      const fresh = await requestCode();
+      const refused = await reset(fresh, 'new!pw1', email);
+      expect(refused.statusCode).toBe(429);
+      expect(json(refused).reason).toBe('Too many wrong codes. Please try again tomorrow.');
+      t.clock.advance(24 * 60 * 60 * 1000);
+      const next = await requestCode();
+      expect((await reset(next, 'new!pw1', ANN.email)).statusCode).toBe(200);
+    },
+  );
 
   it('honours only the newest code', async () => {
     const first = await requestCode();

@@ -8,11 +8,16 @@ import { resetCodeMail } from '../mail/messages';
 
 export const CODES_PER_HOUR = 3;
 const HOUR_MS = 60 * 60 * 1000;
+/** Wrong codes per address per day, over all its codes: with 3 codes an hour and 5 tries each
+ * a guesser would otherwise get 360 tries a day. */
+export const WRONG_CODES_PER_DAY = 20;
+const DAY_MS = 24 * HOUR_MS;
 
 export const CODE_SENT = 'If an account exists for this email, we have sent it a code.';
 export const TOO_MANY_CODES = 'Too many codes requested. Please try again later.';
 export const BAD_CODE = 'Invalid or expired code';
 export const PASSWORD_RESET = 'Password reset successfully';
+export const TOO_MANY_WRONG_CODES = 'Too many wrong codes. Please try again tomorrow.';
 
 export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
   const { db, users, passwords, resetCodes, refreshSessions, attempts, mail } = context;
@@ -48,10 +53,18 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     { config: context.perMinute(20), bodyLimit: 8192 },
     async (request, reply) => {
       const body = parseBody(ROUTES.resetPassword.body, request.body);
-      const row = users.byEmail(body.email);
+      const address = normaliseEmail(body.email);
+      // Counted by address whether or not it has an account, so the cap tells nothing either.
+      if (attempts.countSince('reset-code-wrong', address, DAY_MS) >= WRONG_CODES_PER_DAY) {
+        throw new Refusal(429, TOO_MANY_WRONG_CODES);
+      }
+      const row = users.byEmail(address);
       // Hash first so a right and a wrong code take the same time.
       const passwordHash = await passwords.hash(body.password);
-      if (!row || !resetCodes.consume(row.id, body.token)) throw new Refusal(400, BAD_CODE);
+      if (!row || !resetCodes.consume(row.id, body.token)) {
+        attempts.record('reset-code-wrong', address);
+        throw new Refusal(400, BAD_CODE);
+      }
 
       db.transaction(() => {
         users.setPassword(row.id, passwordHash);

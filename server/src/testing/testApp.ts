@@ -41,6 +41,8 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     dataDir,
     passwordCost: 'test',
     now: clock.now,
+    // The clock is the test's; so are the waits, which a test records when it needs them.
+    pause: async () => undefined,
     logger: { level: 'debug', stream: { write: (line: string) => void logs.push(line) } },
     ...options,
   });
