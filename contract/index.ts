@@ -1,5 +1,6 @@
 // What the app and the reference back end agree on: records, request rules and the route table.
 export * from './accountRules';
+export * from './collectionValue';
 export * from './copyFields';
 export * from './prices';
 export * from './records';

@@ -3,6 +3,7 @@
 // so a grep for a path finds both sides.
 import type { z } from 'zod';
 
+import { importBatchSchema } from './collectionValue';
 import {
   deviceRecordSchema,
   filterQuerySchema,
@@ -56,6 +57,19 @@ export const ROUTES = {
   noteUpdate: { method: 'PATCH', path: '/core/specimen/update/:id', body: specimenSchema },
   noteDelete: { method: 'DELETE', path: '/core/specimen/delete/:id' },
   noteFilterItems: { method: 'GET', path: '/core/specimen/filteritems' },
+  /** What the owned notes cost and are worth; the figures of `CollectionValue`. */
+  noteValue: { method: 'GET', path: '/core/specimen/value' },
+  /** Every note, oldest first, `after` the `next` of the page before. */
+  noteExport: { method: 'GET', path: '/core/specimen/export' },
+  /** An import is opened, filled batch by batch, then committed whole or dropped. */
+  noteImportStart: { method: 'POST', path: '/core/specimen/import/start' },
+  noteImportBatch: {
+    method: 'POST',
+    path: '/core/specimen/import/batch/:id',
+    body: importBatchSchema,
+  },
+  noteImportCommit: { method: 'POST', path: '/core/specimen/import/commit/:id' },
+  noteImportCancel: { method: 'DELETE', path: '/core/specimen/import/cancel/:id' },
 
   catalogueList: { method: 'POST', path: '/core/archetypes/fetchAll', body: filterQuerySchema },
   catalogueDetails: { method: 'GET', path: '/core/archetypes/getDetails/:id' },

@@ -4,12 +4,8 @@
 import { GRADE_CODES, isGradeCode } from './copyFields';
 import { priceCentsOf, priceRangeCentsOf } from './prices';
 
-type Priced = {
-  grade?: unknown;
-  quantity?: unknown;
-  estimatedPrice?: unknown;
-  purchasePrice?: unknown;
-};
+/** A note, or any record with its fields `grade`, `quantity`, `estimatedPrice`, `purchasePrice`. */
+type Priced = { readonly [field: string]: unknown };
 
 const rangeAt = (prices: unknown, grade: string) =>
   prices !== null && typeof prices === 'object'

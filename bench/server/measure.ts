@@ -27,6 +27,17 @@ export async function withBenchApp<T>(
   }
 }
 
+/** Signs up the one owner of a benchmark's notes: their record and bearer headers. */
+export async function benchOwner(app: FastifyInstance) {
+  const signup = await app.inject({
+    method: 'POST',
+    url: '/auth/signup',
+    payload: { email: 'bench@example.com', password: 'ab1!', fullName: 'Bench Owner' },
+  });
+  const { token, user } = signup.json();
+  return { user: user as { _id: string }, headers: { authorization: `Bearer ${token}` } };
+}
+
 /** Runs a benchmark's main; a failure is printed and the exit code is 1. */
 export function runBench(main: () => Promise<void>): void {
   main().catch((failure: unknown) => {

@@ -17,7 +17,7 @@ import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
 import { parseFilter } from '../../server/src/listing/filters';
 import { countSql, type PageRead, pageSql } from '../../server/src/listing/pager';
 import { FORM_TYPE, formBody, pictureParts } from '../../server/src/testing/collectionFixtures';
-import { type Case, interleave, quantile, runBench, withBenchApp } from './measure';
+import { benchOwner, type Case, interleave, quantile, runBench, withBenchApp } from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 600);
 const SIZE = Number(process.argv[3] ?? 100_000);
@@ -55,13 +55,7 @@ async function main(): Promise<void> {
     console.log(
       `curated catalogue: ${seeded?.entries} entries with pictures in ${seconds(started)}`,
     );
-    const signup = await app.inject({
-      method: 'POST',
-      url: '/auth/signup',
-      payload: { email: 'bench@example.com', password: 'ab1!', fullName: 'Bench Owner' },
-    });
-    const { token, user } = signup.json();
-    const headers = { authorization: `Bearer ${token}` };
+    const { user, headers } = await benchOwner(app);
     started = performance.now();
     const batch = addSyntheticData(db, user._id, SIZE);
     console.log(

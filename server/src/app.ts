@@ -16,7 +16,9 @@ import {
   DEFAULT_IDENTIFIER,
   type IdentifierChoice,
 } from './catalogue/identifiers';
+import { createCollectionValues } from './collection/collectionValue';
 import { createNotes } from './collection/notes';
+import { createNoteTransfer } from './collection/noteTransfer';
 import { createWishlist } from './collection/wishlist';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
@@ -139,6 +141,8 @@ function createContext(
     attempts: createAttemptLog(db, now),
     mail,
     notes,
+    values: createCollectionValues(db),
+    transfer: createNoteTransfer(db, notes, now),
     catalogue,
     wishlist: createWishlist(db, notes, catalogue),
     devices,

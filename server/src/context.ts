@@ -7,7 +7,9 @@ import type { PasswordHasher } from './auth/passwords';
 import type { RefreshSessions } from './auth/refreshSessions';
 import type { ResetCodes } from './auth/resetCodes';
 import type { Catalogue } from './catalogue/entries';
+import type { CollectionValues } from './collection/collectionValue';
 import type { Notes } from './collection/notes';
+import type { NoteTransfer } from './collection/noteTransfer';
 import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
@@ -36,6 +38,10 @@ export type AppContext = {
   attempts: AttemptLog;
   mail: MailQueue;
   notes: Notes;
+  /** What the owned notes cost and are worth. */
+  values: CollectionValues;
+  /** Export pages and imports of notes. */
+  transfer: NoteTransfer;
   catalogue: Catalogue;
   wishlist: Wishlist;
   devices: Devices;

@@ -1,5 +1,6 @@
 import { FILTER_KEYS, type FilterKey, type Specimen } from '../../../contract';
 import { filterValueOf } from '../listing/filters';
+import { type ValueColumns, valueColumnsOf } from './valueColumns';
 
 /** Fields the server gives a note; a request that carries them is not listened to. */
 const SERVER_OWNED = [
@@ -37,13 +38,17 @@ export function withoutServerFields(body: Record<string, unknown>): NoteRecord {
   return record;
 }
 
-/** The indexed columns of a record: its filter values, its catalogue link and its flags. */
-export type NoteColumns = Record<FilterKey, string | null> & {
-  archetype_id: string | null;
-  is_owned: 0 | 1;
-  is_identified: 0 | 1;
-  is_wishlisted: 0 | 1;
-};
+/**
+ * The indexed columns of a record: its filter values, its catalogue link, its flags and what
+ * the value figures sum.
+ */
+export type NoteColumns = Record<FilterKey, string | null> &
+  ValueColumns & {
+    archetype_id: string | null;
+    is_owned: 0 | 1;
+    is_identified: 0 | 1;
+    is_wishlisted: 0 | 1;
+  };
 
 const flag = (value: unknown): 0 | 1 => (value === true ? 1 : 0);
 
@@ -54,7 +59,7 @@ export function columnsOf(record: NoteRecord): NoteColumns {
   columns.is_owned = flag(record.isOwned);
   columns.is_identified = flag(record.isIdentified);
   columns.is_wishlisted = flag(record.isWishlisted);
-  return columns;
+  return Object.assign(columns, valueColumnsOf(record));
 }
 
 /** The note as the app reads it: the stored record with the server's fields on top. */

@@ -48,14 +48,17 @@ export function createNotes(db: Db, now: () => number) {
 
   const insert = db.prepare(`
     INSERT INTO specimens (id, owner_id, archetype_id, record, issuer, ruler, year, currency,
-      shape, material, rarity, size, is_owned, is_identified, is_wishlisted, created_at, updated_at)
+      shape, material, rarity, size, is_owned, is_identified, is_wishlisted, value_cents,
+      paid_cents, decade, acquired_month, created_at, updated_at)
     VALUES (@id, @owner_id, @archetype_id, @record, @issuer, @ruler, @year, @currency,
-      @shape, @material, @rarity, @size, @is_owned, @is_identified, @is_wishlisted, @at, @at)`);
+      @shape, @material, @rarity, @size, @is_owned, @is_identified, @is_wishlisted, @value_cents,
+      @paid_cents, @decade, @acquired_month, @at, @at)`);
   const update = db.prepare(`
     UPDATE specimens SET archetype_id = @archetype_id, record = @record, issuer = @issuer,
       ruler = @ruler, year = @year, currency = @currency, shape = @shape, material = @material,
       rarity = @rarity, size = @size, is_owned = @is_owned, is_identified = @is_identified,
-      is_wishlisted = @is_wishlisted, updated_at = @at
+      is_wishlisted = @is_wishlisted, value_cents = @value_cents, paid_cents = @paid_cents,
+      decade = @decade, acquired_month = @acquired_month, updated_at = @at
     WHERE id = @id AND owner_id = @owner_id`);
   const byId = db.prepare('SELECT * FROM specimens WHERE id = ? AND owner_id = ?');
   const remove = db.prepare('DELETE FROM specimens WHERE id = ? AND owner_id = ?');

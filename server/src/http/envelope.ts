@@ -41,6 +41,12 @@ export function answerJsonList(
   return `${head.slice(0, -1)},"data":[${items.join(',')}]}`;
 }
 
+/** The success envelope around data that is JSON text already. */
+export function answerJson(reply: FastifyReply, status: number, dataJson: string): string {
+  reply.code(status).type('application/json; charset=utf-8');
+  return `{"error":false,"status":${status},"data":${dataJson}}`;
+}
+
 export function refuse(reply: FastifyReply, status: number, reason: string): FastifyReply {
   const body: Failure = { error: true, status, reason };
   return reply.code(status).type('application/json; charset=utf-8').send(body);

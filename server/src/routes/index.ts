@@ -5,6 +5,7 @@ import { deviceRoutes } from './devices';
 import { emailVerificationRoutes } from './emailVerification';
 import { identifyRoutes } from './identify';
 import { noteRoutes } from './notes';
+import { noteTransferRoutes } from './noteTransfer';
 import { passwordRecoveryRoutes } from './passwordRecovery';
 import { pictureRoutes } from './pictures';
 import { pushSendRoutes } from './pushSend';
@@ -15,6 +16,7 @@ export const ROUTE_PLUGINS: readonly RoutePlugin[] = [
   passwordRecoveryRoutes,
   emailVerificationRoutes,
   noteRoutes,
+  noteTransferRoutes,
   catalogueRoutes,
   identifyRoutes,
   pictureRoutes,

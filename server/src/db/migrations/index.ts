@@ -2,6 +2,7 @@ import type { Migration } from '../migrate';
 import { accounts } from './001-accounts';
 import { collection } from './002-collection';
 import { guestClaims } from './003-guest-claims';
+import { noteValue } from './004-note-value';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
-export const MIGRATIONS: readonly Migration[] = [accounts, collection, guestClaims];
+export const MIGRATIONS: readonly Migration[] = [accounts, collection, guestClaims, noteValue];

@@ -1,0 +1,69 @@
+// The answers of the value route and the bodies of the import routes.
+import { z } from 'zod';
+
+import { specimenSchema } from './records';
+
+/** Sums over the owned notes, in dollars. */
+export type ValueTotals = {
+  /** Owned notes (records, not copies). */
+  count: number;
+  /** Owned notes with an estimated value, and with a price paid. */
+  valued: number;
+  paidCount: number;
+  paid: number;
+  estimated: number;
+  /**
+   * The difference counts only notes with both a value and a price paid: a note bought without
+   * a price, or without a known value, would otherwise show as a pure gain or a pure loss.
+   */
+  compared: number;
+  comparedPaid: number;
+  comparedEstimated: number;
+  difference: number;
+  /** Of the compared price paid; null when nothing compared cost anything. */
+  differencePercent: number | null;
+};
+
+export type ValueGroup = { key: string; count: number; paid: number; estimated: number };
+
+export type ValueGainer = {
+  _id: string;
+  name: string | null;
+  issuer: string | null;
+  paid: number;
+  estimated: number;
+  gain: number;
+  gainPercent: number | null;
+};
+
+/** The value of the notes acquired up to the end of each month, for a chart. */
+export type ValuePoint = { month: string; added: number; estimated: number };
+
+export type CollectionValue = {
+  totals: ValueTotals;
+  byIssuer: ValueGroup[];
+  byDecade: ValueGroup[];
+  topGainers: ValueGainer[];
+  overTime: ValuePoint[];
+  /** Owned notes with a value but no acquisition date, which the chart leaves out. */
+  undated: { count: number; estimated: number };
+};
+
+/** One import batch; the app keeps each under IMPORT_BATCH_BYTES of JSON. */
+export const IMPORT_BATCH_BYTES = 1024 * 1024;
+export const IMPORT_MAX_NOTES = 200_000;
+export const IMPORT_FILE_MAX_BYTES = 50 * 1024 * 1024;
+
+export const importBatchSchema = z.strictObject({
+  notes: z
+    .array(specimenSchema.extend({ _id: z.string().max(100).optional() }))
+    .min(1, 'A batch holds at least one note')
+    .max(10_000, 'A batch holds at most 10,000 notes'),
+});
+export type ImportBatch = z.infer<typeof importBatchSchema>;
+
+export type ImportStaged = { importId: string; notes: number; adds: number; updates: number };
+export type ImportCommitted = { added: number; updated: number };
+
+/** One page of the export: notes oldest first, and where the next page starts. */
+export type ExportPage = { notes: unknown[]; next: number | null };

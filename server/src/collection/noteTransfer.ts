@@ -1,0 +1,133 @@
+import {
+  type ExportPage,
+  IMPORT_MAX_NOTES,
+  type ImportBatch,
+  type ImportCommitted,
+  type ImportStaged,
+} from '../../../contract';
+import { randomId } from '../auth/keys';
+import type { Db } from '../db/database';
+import { Refusal } from '../http/envelope';
+import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
+import { ALREADY_WISHLISTED, type Notes } from './notes';
+
+export const IMPORT_NOT_FOUND = 'This import is not open; start it again';
+export const IMPORT_TOO_LARGE = `An import holds at most ${IMPORT_MAX_NOTES.toLocaleString('en')} notes`;
+export const IMPORT_EMPTY = 'This import holds no notes';
+/** An import not committed within this is dropped. */
+export const IMPORT_TTL_MS = 60 * 60 * 1000;
+
+type ImportRow = { id: string; notes: number; updates: number };
+
+export const EXPORT_PAGE_SIZE = 500;
+
+export type NoteTransfer = ReturnType<typeof createNoteTransfer>;
+
+/**
+ * Export pages of an owner's notes, and imports of notes: opened, filled batch by batch, then written in one transaction. A note
+ * whose `_id` is one of the owner's own notes updates it; any other `_id` (another account's
+ * export, a deleted note) is added as a new note, so an import never reaches another's notes.
+ */
+export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
+  const exported = db.prepare(`SELECT seq, id, archetype_id, record, created_at, updated_at
+    FROM specimens WHERE owner_id = ? AND seq > ? ORDER BY seq LIMIT ?`);
+  const open = db.prepare('INSERT INTO note_imports (id, owner_id, created_at) VALUES (?, ?, ?)');
+  const dropStale = db.prepare('DELETE FROM note_imports WHERE owner_id = ? OR created_at < ?');
+  const find = db.prepare(
+    'SELECT id, notes, updates FROM note_imports WHERE id = ? AND owner_id = ? AND created_at >= ?',
+  );
+  const stage = db.prepare(
+    'INSERT INTO note_import_rows (import_id, position, given_id, record) VALUES (?, ?, ?, ?)',
+  );
+  const counted = db.prepare('UPDATE note_imports SET notes = ?, updates = ? WHERE id = ?');
+  const ownIds = db.prepare(
+    `SELECT count(*) FROM specimens WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
+  );
+  const staged = db.prepare(
+    'SELECT position, given_id, record FROM note_import_rows WHERE import_id = ? ORDER BY position',
+  );
+  const drop = db.prepare('DELETE FROM note_imports WHERE id = ? AND owner_id = ?');
+
+  const openImport = (ownerId: string, importId: string): ImportRow => {
+    const row = find.get(importId, ownerId, now() - IMPORT_TTL_MS) as ImportRow | undefined;
+    if (!row) throw new Refusal(404, IMPORT_NOT_FOUND);
+    return row;
+  };
+
+  return {
+    /** Notes oldest first, as `get` gives them; `next` is where the next page starts. */
+    exportPage(ownerId: string, after: number): { notes: string[]; next: ExportPage['next'] } {
+      const rows = exported.all(ownerId, after, EXPORT_PAGE_SIZE + 1) as PageRow[];
+      const more = rows.length > EXPORT_PAGE_SIZE;
+      const page = more ? rows.slice(0, EXPORT_PAGE_SIZE) : rows;
+      return {
+        notes: page.map(noteJsonOf),
+        next: more ? page[page.length - 1].seq : null,
+      };
+    },
+
+    /** One import at a time per owner: starting one drops the owner's unfinished ones. */
+    start(ownerId: string): ImportStaged {
+      const importId = randomId();
+      db.transaction(() => {
+        dropStale.run(ownerId, now() - IMPORT_TTL_MS);
+        open.run(importId, ownerId, now());
+      })();
+      return { importId, notes: 0, adds: 0, updates: 0 };
+    },
+
+    add(ownerId: string, importId: string, batch: ImportBatch): ImportStaged {
+      return db.transaction(() => {
+        const row = openImport(ownerId, importId);
+        const total = row.notes + batch.notes.length;
+        if (total > IMPORT_MAX_NOTES) throw new Refusal(413, IMPORT_TOO_LARGE);
+        const ids = batch.notes.flatMap((note) => (note._id ? [note._id] : []));
+        const updates = row.updates + (ownIds.pluck().get(ownerId, JSON.stringify(ids)) as number);
+        batch.notes.forEach((note, index) => {
+          const record = JSON.stringify(withoutServerFields(note));
+          stage.run(importId, row.notes + index, note._id ?? null, record);
+        });
+        counted.run(total, updates, importId);
+        return { importId, notes: total, adds: total - updates, updates };
+      })();
+    },
+
+    /** Writes every staged note or, when one cannot be written, none; the import is closed. */
+    commit(ownerId: string, importId: string): ImportCommitted {
+      return db.transaction(() => {
+        const row = openImport(ownerId, importId);
+        if (row.notes === 0) throw new Refusal(400, IMPORT_EMPTY);
+        let added = 0;
+        let updated = 0;
+        const rows = staged.all(importId) as {
+          position: number;
+          given_id: string | null;
+          record: string;
+        }[];
+        for (const { position, given_id: givenId, record } of rows) {
+          const fields = JSON.parse(record) as Record<string, unknown>;
+          try {
+            if (givenId && notes.row(ownerId, givenId)) {
+              notes.update(ownerId, givenId, fields);
+              updated++;
+            } else {
+              notes.create(ownerId, fields);
+              added++;
+            }
+          } catch (failure) {
+            if (failure instanceof Refusal && failure.reason === ALREADY_WISHLISTED) {
+              throw new Refusal(409, `Note ${position + 1} of the file: ${ALREADY_WISHLISTED}`);
+            }
+            throw failure;
+          }
+        }
+        drop.run(importId, ownerId);
+        return { added, updated };
+      })();
+    },
+
+    cancel(ownerId: string, importId: string): boolean {
+      return drop.run(importId, ownerId).changes > 0;
+    },
+  };
+}

@@ -1,0 +1,188 @@
+import { IMPORT_BATCH_BYTES, routePath, ROUTES } from '../../../contract';
+import { EXPORT_PAGE_SIZE, IMPORT_NOT_FOUND } from '../collection/noteTransfer';
+import { type Account, addNote, newAccount } from '../testing/collectionFixtures';
+import { json, postJson, startTestApp, type TestApp } from '../testing/testApp';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp({ rateLimitFactor: 100 });
+});
+afterAll(() => t.close());
+
+const get = async (account: Account, url: string) =>
+  json(await t.app.inject({ method: 'GET', url, headers: account.headers }));
+const post = (account: Account, url: string, body: unknown = {}) =>
+  postJson(t.app, url, body, account.headers);
+
+const PRICES = { VG: '10-20', VF: '40-60', UNC: '100-140' };
+
+async function exportAll(account: Account): Promise<Record<string, any>[]> {
+  const notes: Record<string, any>[] = [];
+  let after: number | null = 0;
+  while (after !== null) {
+    const page = await get(account, `${ROUTES.noteExport.path}?after=${after}`);
+    notes.push(...page.data);
+    after = page.next;
+  }
+  return notes;
+}
+
+async function importNotes(account: Account, batches: unknown[][]) {
+  const started = json(await post(account, ROUTES.noteImportStart.path));
+  const id = started.data.importId as string;
+  const staged = [];
+  for (const notes of batches) {
+    staged.push(await post(account, routePath(ROUTES.noteImportBatch, { id }), { notes }));
+  }
+  return { id, staged, commit: () => post(account, routePath(ROUTES.noteImportCommit, { id })) };
+}
+
+describe('the value of a collection', () => {
+  it('sums the owned notes at their grades and compares them with what they cost', async () => {
+    const account = await newAccount(t.app);
+    const base = { isOwned: true, estimatedPrice: PRICES, year: '1987' };
+    const a = await addNote(t.app, account, {
+      ...base,
+      dateAcquired: '2023-11-20',
+      name: 'A',
+      issuer: 'Peru',
+      grade: 'VF',
+      quantity: 2,
+      purchasePrice: '$50.00',
+    });
+    await addNote(t.app, account, { ...base, name: 'B', issuer: 'Peru', purchasePrice: 20 });
+    await addNote(t.app, account, {
+      ...base,
+      name: 'C',
+      issuer: 'Chile',
+      grade: 'AU',
+      dateAcquired: '2024-03-05',
+    });
+    await addNote(t.app, account, { ...base, name: 'D', isOwned: false, purchasePrice: 999 });
+    const { data } = await get(account, ROUTES.noteValue.path);
+    expect(data.totals).toEqual({
+      count: 3,
+      valued: 2,
+      paidCount: 2,
+      paid: 70,
+      estimated: 115,
+      compared: 2,
+      comparedPaid: 70,
+      comparedEstimated: 115,
+      difference: 45,
+      differencePercent: 64.29,
+    });
+    expect(data.byIssuer).toEqual([
+      { key: 'Peru', count: 2, paid: 70, estimated: 115 },
+      { key: 'Chile', count: 1, paid: 0, estimated: 0 },
+    ]);
+    expect(data.byDecade).toEqual([{ key: '1980', count: 3, paid: 70, estimated: 115 }]);
+    expect(data.topGainers).toEqual([
+      {
+        _id: a._id,
+        name: 'A',
+        issuer: 'Peru',
+        paid: 50,
+        estimated: 100,
+        gain: 50,
+        gainPercent: 100,
+      },
+    ]);
+    expect(data.overTime).toEqual([{ month: '2023-11', added: 100, estimated: 100 }]);
+    expect(data.undated).toEqual({ count: 1, estimated: 15 });
+  });
+});
+
+describe('export and import', () => {
+  it('exports every note page by page, oldest first, and only the account’s own', async () => {
+    const account = await newAccount(t.app);
+    const other = await newAccount(t.app);
+    t.app.velmora.notes.addMany(
+      account.id,
+      Array.from({ length: EXPORT_PAGE_SIZE + 3 }, (_, i) => ({ name: `n${i}` })),
+    );
+    await addNote(t.app, other, { name: 'not yours' });
+    const notes = await exportAll(account);
+    expect(notes.map((note) => note.name)).toEqual(
+      Array.from({ length: EXPORT_PAGE_SIZE + 3 }, (_, i) => `n${i}`),
+    );
+    expect(new Set(notes.map((note) => note._id)).size).toBe(EXPORT_PAGE_SIZE + 3);
+  });
+
+  it('updates the account’s own notes by _id and adds another account’s as new ones', async () => {
+    const account = await newAccount(t.app);
+    const other = await newAccount(t.app);
+    const mine = await addNote(t.app, account, { name: 'mine', notes: 'kept', grade: 'F' });
+    const theirs = await addNote(t.app, other, { name: 'theirs', isOwned: true });
+    const { staged, commit } = await importNotes(account, [
+      [
+        { _id: mine._id, name: 'mine, renamed', grade: 'XF' },
+        { ...theirs, name: 'copied' },
+      ],
+      [{ name: 'fresh', quantity: 3 }],
+    ]);
+    expect(json(staged[1]).data).toMatchObject({ notes: 3, adds: 2, updates: 1 });
+    expect(json(await commit()).data).toEqual({ added: 2, updated: 1 });
+
+    const notes = await exportAll(account);
+    expect(notes.map((note) => note.name).sort()).toEqual(['copied', 'fresh', 'mine, renamed']);
+    expect(notes.find((note) => note._id === mine._id)).toMatchObject({
+      notes: 'kept',
+      grade: 'XF',
+    });
+    expect(notes.find((note) => note.name === 'copied')?._id).not.toBe(theirs._id);
+    expect((await exportAll(other)).map((note) => note.name)).toEqual(['theirs']);
+  });
+
+  it('changes nothing when a batch is refused, a note cannot be written, or the import is dropped', async () => {
+    const account = await newAccount(t.app);
+    await addNote(t.app, account, { name: 'wished', _archetype: 'x-1', isWishlisted: true });
+    const before = await exportAll(account);
+
+    const badGrade = await importNotes(account, [[{ name: 'ok' }], [{ name: 'bad', grade: 'G' }]]);
+    expect(badGrade.staged[1].statusCode).toBe(400);
+    expect(json(badGrade.staged[1]).reason).toBe('Grade must be one of VG, F, VF, XF, AU, UNC');
+
+    // The second wish for one catalogue entry fails at the end, after other notes were written.
+    const conflict = await importNotes(account, [
+      [{ name: 'first' }, { name: 'second', _archetype: 'x-1', isWishlisted: true }],
+    ]);
+    const refused = await conflict.commit();
+    expect(refused.statusCode).toBe(409);
+    expect(json(refused).reason).toBe(
+      'Note 2 of the file: This banknote is already on your wish list',
+    );
+    expect(await exportAll(account)).toEqual(before);
+    expect((await get(account, ROUTES.noteValue.path)).data.totals.count).toBe(0);
+
+    const dropped = await importNotes(account, [[{ name: 'later' }]]);
+    await t.app.inject({
+      method: 'DELETE',
+      url: routePath(ROUTES.noteImportCancel, { id: dropped.id }),
+      headers: account.headers,
+    });
+    expect(json(await dropped.commit()).reason).toBe(IMPORT_NOT_FOUND);
+    expect(await exportAll(account)).toEqual(before);
+  });
+
+  it('keeps an import to the account that opened it', async () => {
+    const account = await newAccount(t.app);
+    const stranger = await newAccount(t.app);
+    const opened = await importNotes(account, [[{ name: 'one' }]]);
+    const commit = await post(stranger, routePath(ROUTES.noteImportCommit, { id: opened.id }));
+    expect(commit.statusCode).toBe(404);
+    const batch = await post(stranger, routePath(ROUTES.noteImportBatch, { id: opened.id }), {
+      notes: [{ name: 'x' }],
+    });
+    expect(batch.statusCode).toBe(404);
+    expect(json(await opened.commit()).data).toEqual({ added: 1, updated: 0 });
+    expect(await exportAll(stranger)).toEqual([]);
+  });
+
+  it('refuses a batch over 1 MB', async () => {
+    const account = await newAccount(t.app);
+    const notes = Array.from({ length: 9 }, () => ({ notes: 'x'.repeat(IMPORT_BATCH_BYTES / 8) }));
+    const { staged } = await importNotes(account, [notes]);
+    expect(staged[0].statusCode).toBe(413);
+  });
+});

@@ -1,0 +1,63 @@
+import { IMPORT_BATCH_BYTES, ROUTES } from '../../../contract';
+import { signedInUserId } from '../auth/requireUser';
+import type { RoutePlugin } from '../context';
+import { parseBody } from '../http/bodies';
+import { answer, answerJson, answerJsonList, Refusal } from '../http/envelope';
+import { guardedScope, serve } from '../http/routing';
+import { idParam } from '../listing/ids';
+
+const INVALID_AFTER = '"after" must be a whole number';
+
+function afterOf(query: unknown): number {
+  const after = (query as { after?: unknown } | null)?.after;
+  if (after === undefined || after === '') return 0;
+  if (typeof after !== 'string' || !/^\d{1,15}$/.test(after)) throw new Refusal(400, INVALID_AFTER);
+  return Number(after);
+}
+
+/** What the collection is worth, and moving it out of and into an account by file. */
+export const noteTransferRoutes: RoutePlugin = (app, context) => {
+  const { values, transfer } = context;
+  const limits = (perMinute: number, bodyLimit = 1024) => ({
+    config: context.perMinute(perMinute),
+    bodyLimit,
+  });
+
+  return guardedScope(app, [context.requireUser], (scope) => {
+    serve(scope, ROUTES.noteValue, limits(600), async (request, reply) =>
+      answerJson(reply, 200, values.json(signedInUserId(request))),
+    );
+
+    // An export of a large collection reads many pages one after another.
+    serve(scope, ROUTES.noteExport, limits(1200), async (request, reply) => {
+      const page = transfer.exportPage(signedInUserId(request), afterOf(request.query));
+      return answerJsonList(reply, 200, page.notes, { next: page.next });
+    });
+
+    serve(scope, ROUTES.noteImportStart, limits(60), async (request, reply) =>
+      answer(reply, 201, transfer.start(signedInUserId(request))),
+    );
+
+    // 50 MB of file at 1 MB a batch, with room for a second try.
+    serve(
+      scope,
+      ROUTES.noteImportBatch,
+      limits(240, IMPORT_BATCH_BYTES),
+      async (request, reply) => {
+        const id = idParam(request.params);
+        const batch = parseBody(ROUTES.noteImportBatch.body, request.body);
+        return answer(reply, 200, transfer.add(signedInUserId(request), id, batch));
+      },
+    );
+
+    serve(scope, ROUTES.noteImportCommit, limits(60), async (request, reply) => {
+      const id = idParam(request.params);
+      return answer(reply, 200, transfer.commit(signedInUserId(request), id));
+    });
+
+    serve(scope, ROUTES.noteImportCancel, limits(60), async (request, reply) => {
+      const id = idParam(request.params);
+      return answer(reply, 200, { cancelled: transfer.cancel(signedInUserId(request), id) });
+    });
+  });
+};
