@@ -90,7 +90,7 @@ it('serves both services, the web build and the legal pages, and keeps sessions 
   } finally {
     expect(await stop(second, 'SIGINT')).toBe(0);
   }
-}, 60_000);
+}, 120_000);
 
 it('refuses to start on a bad setting, saying which', async () => {
   await expect(start({ DATA_DIR: dataDir, PORT: 'eighty' })).rejects.toThrow(

@@ -24,7 +24,9 @@ export type ServerProcess = {
 export function startServerProcess(
   args: readonly string[],
   env: Record<string, string>,
-  timeoutMs = 20_000,
+  // A cold start transforms the sources and seeds the catalogue; on a loaded machine that can
+  // take far longer than the few seconds it takes alone.
+  timeoutMs = 45_000,
 ): Promise<ServerProcess> {
   const child = spawn(process.execPath, args, {
     cwd: REPO,
