@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#0C1E18' }],
     'expo-secure-store',
-    ['expo-notifications', { color: '#275F4F' }],
+    ['expo-notifications', { color: '#275F4F', enableBackgroundRemoteNotifications: true }],
   ],
   extra: {
     BASE_URL: setting(process.env.BASE_URL),
@@ -26,5 +26,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     NOTIFICATION_BASE_URL: setting(process.env.NOTIFICATION_BASE_URL),
     LEGAL_BASE_URL: setting(process.env.LEGAL_BASE_URL),
     SENTRY_DSN: setting(process.env.SENTRY_DSN),
+    // The Expo push token belongs to an EAS project; without one the app registers no phone.
+    ...(process.env.EAS_PROJECT_ID ? { eas: { projectId: process.env.EAS_PROJECT_ID } } : {}),
   },
 });

@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 
 import App from '@/app/App';
 import { setupNotificationChannel } from '@/notifications/channel';
+import { installPushHandlers } from '@/notifications/push';
 import { debugLog } from '@/platform/debugLog';
 
 // The system splash stays until the root navigation has checked the session.
@@ -15,6 +16,9 @@ ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
 // "main", which registerRootComponent registers (and, on the web, mounts).
 AppRegistry.registerComponent('Velmora', () => App);
 registerRootComponent(App);
+
+// Before any screen: the system may start the app only to hand it a push message.
+installPushHandlers();
 
 setupNotificationChannel().catch((failure: unknown) => {
   debugLog.warn(

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HandleBankNoteIdentification } from '@/capture/IdentifyStack';
 import { HandleBankNoteCollection } from '@/collection/CollectionStack';
 import { HandleBankNoteHome } from '@/home/HomeStack';
+import { usePushRegistration } from '@/notifications/usePushRegistration';
 import { afterInteractions } from '@/platform/afterInteractions';
 
 import { MyTabBar } from './MyTabBar';
@@ -15,6 +16,8 @@ export const OWNED_OPTION = { id: 1, value: 'Owned' } as const;
 // Every tab replaces the default press: it always brings its stack back to the first screen
 // (`pop`), also when the tab is already selected.
 export function MyTabs() {
+  // The signed-in flow is built anew after every sign-in, so this runs for each account.
+  usePushRegistration();
   return (
     <Tab.Navigator
       initialRouteName="Home"

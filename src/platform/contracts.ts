@@ -233,3 +233,45 @@ export type LocalNotificationsApi = {
    */
   deliverDue(): Promise<void>;
 };
+
+// ---- Push messages and the device identifier ----
+
+/** A push message as the app reads it, whatever the platform delivered. */
+export type ReceivedPush = {
+  title?: string;
+  body?: string;
+  /** The message's data, its fields as sent; unknown fields are kept and ignored. */
+  data: Record<string, unknown>;
+  /** iOS: the badge of the notification part (`aps.badge`). */
+  iosBadge?: unknown;
+  /** The message carries its own title or body, which the system shows while the app is away. */
+  hasNotificationPart: boolean;
+};
+
+/** The Expo push token, or why there is none (the web build, a simulator, no project id). */
+export type PushTokenAnswer = { token: string } | { token: null; reason: string };
+
+export type PushMessagingApi = {
+  getPushToken(): Promise<PushTokenAnswer>;
+  /** Called when the platform hands the phone a new push token. */
+  onTokenChange(listener: () => void): () => void;
+  /** Push messages that arrive while the app is in front. */
+  onForegroundMessage(listener: (message: ReceivedPush) => void): () => void;
+  /**
+   * The handler of messages that arrive while the app is in the background, also when the
+   * system starts the app only for that; set at start, before any screen.
+   */
+  setBackgroundHandler(handler: (message: ReceivedPush) => Promise<void>): Promise<void>;
+  /** The push message whose press opened the app, if one did. */
+  getLaunchMessage(): Promise<ReceivedPush | null>;
+  /**
+   * While the app is in front the system shows the app's own notifications but leaves push
+   * messages to the app, which shows each once.
+   */
+  installForegroundPresentation(): void;
+};
+
+export type DeviceIdApi = {
+  /** The phone's stable identifier; null where the platform gives none. */
+  getDeviceId(): Promise<string | null>;
+};

@@ -7,6 +7,7 @@ import { AppState, Modal, Text } from 'react-native';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import type { AppParamList } from '@/components/appRoutes';
 import { policyPrivacy, termsAndConditions } from '@/config';
+import * as push from '@/notifications/push';
 import { alerts } from '@/platform/alerts';
 import type { AlertButton, PermissionStatus } from '@/platform/contracts';
 import { permissions } from '@/platform/permissions';
@@ -139,6 +140,15 @@ describe('notification switch', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(shown).toEqual([]);
     expect(switchValue()).toBe(true);
+  });
+
+  it('a grant from the switch sets up push and registers the phone for the signed-in user', async () => {
+    const startPush = jest.spyOn(push, 'startPush').mockResolvedValue();
+    request.mockResolvedValue('granted');
+    await showSettings({ '@user_data': JSON.stringify({ _id: 'user-7', name: { full: 'Ann' } }) });
+    expect(startPush).not.toHaveBeenCalled();
+    await flipSwitch();
+    expect(startPush).toHaveBeenCalledWith('user-7');
   });
 
   it.each<PermissionStatus>(['blocked', 'denied', 'unavailable'])(

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { startPushAfterGrant } from '@/notifications/usePushRegistration';
 import { alerts } from '@/platform/alerts';
 import { debugLog } from '@/platform/debugLog';
 import { permissions } from '@/platform/permissions';
@@ -87,6 +88,8 @@ export function useNotificationSwitch() {
     }
     if (status === 'granted') {
       if (live.current) setEnabled(true);
+      // A grant here must lead to push messages as one in the pop-up does.
+      startPushAfterGrant();
       return;
     }
     alerts.alert(

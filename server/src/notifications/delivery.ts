@@ -1,3 +1,4 @@
+import { badgeOf } from '../../../contract';
 import type { PushTarget } from './devices';
 
 /** What one send carries to every phone of an account. */
@@ -34,24 +35,9 @@ export type PushDelivery = {
 
 export const NO_RECEIPTS: ReceiptReport = { confirmed: 0, failed: 0, gone: [], unknown: 0 };
 
-/**
- * The badge the message asks for: a whole number, given as a number or as its decimal text, the
- * way a JSON form on the operator's side may send it. Anything else means no badge.
- */
-export function badgeOf(data: Record<string, unknown> | undefined): number | undefined {
-  const value = data?.badge;
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isSafeInteger(number) && number >= 0 ? number : undefined;
-}
-
 /** The message of one phone, in the form Expo's push API takes. */
 export function expoMessageFor(target: PushTarget, message: PushMessage) {
-  const badge = badgeOf(message.data);
+  const badge = badgeOf(message.data?.badge);
   return {
     to: target.token,
     ...(message.title !== undefined ? { title: message.title } : {}),
