@@ -106,6 +106,58 @@ export class DescriptorIndex {
     }
     return { best, runnerUp };
   }
+
+  /**
+   * The `k` entries nearest to any of the photos, nearest first: the shortlist that keypoints
+   * then check. An entry counts once, by its nearest picture.
+   */
+  nearestK(queries: readonly QueryDescriptor[], k: number): Match[] {
+    const top: Match[] = [];
+    const { hashes, colours, coarse, ids } = this;
+    let bound = Infinity;
+    for (let slot = 0; slot < ids.length; slot++) {
+      const high = hashes[2 * slot];
+      const low = hashes[2 * slot + 1];
+      let distance = Infinity;
+      for (const query of queries) {
+        const upright = popcount(query.hash[0] ^ high) + popcount(query.hash[1] ^ low);
+        const turned = popcount(query.turnedHash[0] ^ high) + popcount(query.turnedHash[1] ^ low);
+        const layout = (upright < turned ? upright : turned) * HASH_SHARE;
+        if (layout >= bound) continue;
+        const limit = ((bound - layout) / COLOUR_SHARE) * FULL_L1;
+        const queryCoarse = coarseOf(query);
+        if (coarseL1(queryCoarse, 0, coarse, slot * COARSE_BINS) >= limit) continue;
+        const fine = fineL1(query.colour, 0, colours, slot * COLOUR_BINS, limit);
+        if (fine >= limit) continue;
+        const candidate = layout + (fine / FULL_L1) * COLOUR_SHARE;
+        if (candidate < distance) distance = candidate;
+      }
+      if (!(distance < bound)) continue;
+      const archetypeId = ids[slot];
+      const already = top.findIndex((m) => m.archetypeId === archetypeId);
+      if (already >= 0) {
+        if (top[already].distance <= distance) continue;
+        top.splice(already, 1);
+      }
+      let at = top.length;
+      while (at > 0 && top[at - 1].distance > distance) at--;
+      top.splice(at, 0, { archetypeId, distance });
+      if (top.length > k) top.pop();
+      if (top.length === k) bound = top[k - 1].distance;
+    }
+    return top;
+  }
+}
+
+const coarseCache = new WeakMap<QueryDescriptor, Uint32Array>();
+
+function coarseOf(query: QueryDescriptor): Uint32Array {
+  let coarse = coarseCache.get(query);
+  if (!coarse) {
+    coarse = coarseColour(query.colour);
+    coarseCache.set(query, coarse);
+  }
+  return coarse;
 }
 
 function doubled<T extends Uint16Array | Uint32Array>(array: T): T {

@@ -16,11 +16,11 @@ export type ImageDescriptor = {
 export type QueryDescriptor = ImageDescriptor & { turnedHash: [number, number] };
 
 export const HASH_BITS = 64;
-const HASH_SIDE = 32;
+export const HASH_SIDE = 32;
 const HASH_FREQUENCIES = 8;
 const LEVELS = 4;
 export const COLOUR_BINS = LEVELS * LEVELS * LEVELS;
-const COLOUR_SIDE = 48;
+export const COLOUR_SIDE = 48;
 const ENCODED_BYTES = 8 + COLOUR_BINS * 2;
 
 // Layout bits move under crop and tilt much more than the colour mix does, so colour gets
@@ -165,6 +165,14 @@ export async function describeImage(bytes: Buffer): Promise<QueryDescriptor> {
       .raw()
       .toBuffer(),
   ]);
+  return describePixels(grey, rgb);
+}
+
+/**
+ * Describes a picture already reduced to a HASH_SIDE square of grey and a COLOUR_SIDE square
+ * of RGB, however it was reduced.
+ */
+export function describePixels(grey: Uint8Array, rgb: Uint8Array): QueryDescriptor {
   const coefficients = layoutCoefficients(grey);
   return {
     hash: hashOf(coefficients),

@@ -1,0 +1,35 @@
+// OpenCV compiled to WebAssembly: about half a second and a hundred megabytes to load, so each
+// vision worker loads it once and keeps it.
+import type * as OpenCv from '@techstark/opencv-js';
+
+export type CV = typeof OpenCv;
+export type Mat = InstanceType<CV['Mat']>;
+
+let loading: Promise<{ cv: CV }> | undefined;
+
+/**
+ * The loaded module, wrapped in an object: the module itself has a `then` that hands back the
+ * module again, so awaiting it directly never settles.
+ */
+export function loadOpenCv(): Promise<{ cv: CV }> {
+  loading ??= new Promise((resolve) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const cv = require('@techstark/opencv-js') as CV & { onRuntimeInitialized?: () => void };
+    if (typeof cv.Mat === 'function') resolve({ cv });
+    else cv.onRuntimeInitialized = () => resolve({ cv });
+  });
+  return loading;
+}
+
+/** Runs `body` with a list that collects the Mats it makes, and frees them all afterwards. */
+export function withMats<T>(body: (keep: <M extends { delete(): void }>(mat: M) => M) => T): T {
+  const made: { delete(): void }[] = [];
+  try {
+    return body((mat) => {
+      made.push(mat);
+      return mat;
+    });
+  } finally {
+    for (const mat of made) mat.delete();
+  }
+}

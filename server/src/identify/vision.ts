@@ -1,0 +1,329 @@
+// What the vision workers do with one picture: find the note in a photo, straighten it to the
+// size the catalogue's pictures are compared at, even out the light, and describe it twice:
+// globally for the shortlist and by local keypoints for the proof.
+import { COLOUR_SIDE, describePixels, HASH_SIDE, type QueryDescriptor } from './descriptors';
+import { type CV, type Mat, withMats } from './opencv';
+
+export type Point = [number, number];
+/** Corners clockwise from the note's top left, in the photo's pixels. */
+export type Quad = [Point, Point, Point, Point];
+
+/** A picture as raw RGB, three bytes a pixel. */
+export type RgbPicture = { rgb: Uint8Array; width: number; height: number };
+
+/** Local keypoints: positions as x, y pairs and 32-byte ORB descriptors, strongest first. */
+export type Keypoints = { xy: Float32Array; descriptors: Uint8Array };
+
+export type NoteFeatures = {
+  descriptor: QueryDescriptor;
+  keypoints: Keypoints;
+  /** Where the note was found; absent when the whole picture was taken as the note. */
+  quad?: Quad;
+};
+
+/** The long side of the straightened note: enough detail for keypoints, cheap to describe. */
+export const CANONICAL_SIDE = 640;
+export const KEYPOINTS = 500;
+export const DESCRIPTOR_BYTES = 32;
+
+/** The finder looks at the photo at this size; corners are scaled back to the photo. */
+const FINDER_SIDE = 640;
+/** A note smaller than this share of the photo is not looked for; the whole photo is used. */
+const MIN_NOTE_SHARE = 0.12;
+/** Long side over short side of anything taken for a banknote. */
+const MIN_ASPECT = 1.3;
+const MAX_ASPECT = 3.2;
+/** Share of points along each side of a candidate that must lie on an edge. */
+const MIN_EDGE_SUPPORT = 0.6;
+
+function side(a: Point, b: Point): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1]);
+}
+
+function area(q: readonly Point[]): number {
+  let sum = 0;
+  for (let i = 0; i < q.length; i++) {
+    const [x1, y1] = q[i];
+    const [x2, y2] = q[(i + 1) % q.length];
+    sum += x1 * y2 - x2 * y1;
+  }
+  return Math.abs(sum) / 2;
+}
+
+/** Clockwise from the corner nearest the picture's top left. */
+export function orderCorners(points: readonly Point[]): Quad {
+  const cx = points.reduce((s, p) => s + p[0], 0) / points.length;
+  const cy = points.reduce((s, p) => s + p[1], 0) / points.length;
+  const sorted = [...points].sort(
+    (a, b) => Math.atan2(a[1] - cy, a[0] - cx) - Math.atan2(b[1] - cy, b[0] - cx),
+  );
+  let first = 0;
+  sorted.forEach((p, i) => {
+    if (p[0] + p[1] < sorted[first][0] + sorted[first][1]) first = i;
+  });
+  return [0, 1, 2, 3].map((i) => sorted[(first + i) % 4]) as Quad;
+}
+
+/** Whether four corners look like a note seen roughly from above. */
+function banknoteLike(q: Quad): boolean {
+  const sides = [0, 1, 2, 3].map((i) => side(q[i], q[(i + 1) % 4]));
+  const across = (sides[0] + sides[2]) / 2;
+  const down = (sides[1] + sides[3]) / 2;
+  const aspect = Math.max(across, down) / Math.min(across, down);
+  if (aspect < MIN_ASPECT || aspect > MAX_ASPECT) return false;
+  if (Math.min(sides[0], sides[2]) / Math.max(sides[0], sides[2]) < 0.7) return false;
+  if (Math.min(sides[1], sides[3]) / Math.max(sides[1], sides[3]) < 0.7) return false;
+  for (let i = 0; i < 4; i++) {
+    const [a, b, c] = [q[(i + 3) % 4], q[i], q[(i + 1) % 4]];
+    const angle = Math.abs(
+      Math.atan2(a[1] - b[1], a[0] - b[0]) - Math.atan2(c[1] - b[1], c[0] - b[0]),
+    );
+    const degrees = ((angle > Math.PI ? 2 * Math.PI - angle : angle) * 180) / Math.PI;
+    if (degrees < 60 || degrees > 120) return false;
+  }
+  return true;
+}
+
+/**
+ * Share of points along the quad's sides that fall on an edge. A hull that joins the note to a
+ * seam of the table or a pen has sides running over bare wood, and scores low.
+ */
+function edgeSupport(edges: Mat, q: Quad): number {
+  const { cols, rows } = edges;
+  const data = edges.data as Uint8Array;
+  let worst = 1;
+  for (let i = 0; i < 4; i++) {
+    const [a, b] = [q[i], q[(i + 1) % 4]];
+    const steps = Math.max(8, Math.round(side(a, b) / 3));
+    let hits = 0;
+    let seen = 0;
+    // The ends are left out: corners are rounded off by blur and by the contour's approximation.
+    for (let s = 1; s < steps; s++) {
+      const t = 0.05 + (0.9 * s) / steps;
+      const x = Math.round(a[0] + (b[0] - a[0]) * t);
+      const y = Math.round(a[1] + (b[1] - a[1]) * t);
+      if (x < 0 || y < 0 || x >= cols || y >= rows) continue;
+      seen++;
+      if (data[y * cols + x]) hits++;
+    }
+    worst = Math.min(worst, seen ? hits / seen : 0);
+  }
+  return worst;
+}
+
+function quadOf(mat: Mat): Point[] {
+  const data = mat.data32S as Int32Array;
+  const points: Point[] = [];
+  for (let i = 0; i < mat.rows; i++) points.push([data[2 * i], data[2 * i + 1]]);
+  return points;
+}
+
+/**
+ * The largest four-sided, banknote-shaped outline among the photo's edges, or nothing when
+ * there is none, in which case the whole photo is taken for the note.
+ */
+export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
+  return withMats((keep) => {
+    const scale = Math.min(1, FINDER_SIDE / Math.max(picture.width, picture.height));
+    const source = keep(new cv.Mat(picture.height, picture.width, cv.CV_8UC3));
+    (source.data as Uint8Array).set(picture.rgb);
+    const small = keep(new cv.Mat());
+    cv.resize(source, small, new cv.Size(0, 0), scale, scale, cv.INTER_AREA);
+    const grey = keep(new cv.Mat());
+    cv.cvtColor(small, grey, cv.COLOR_RGB2GRAY);
+    cv.GaussianBlur(grey, grey, new cv.Size(5, 5), 0);
+    const edges = keep(new cv.Mat());
+    cv.Canny(grey, edges, 30, 90);
+    const kernel = keep(cv.Mat.ones(3, 3, cv.CV_8U));
+    cv.dilate(edges, edges, kernel);
+    const contours = keep(new cv.MatVector());
+    const hierarchy = keep(new cv.Mat());
+    cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
+    const minArea = MIN_NOTE_SHARE * small.cols * small.rows;
+    let best: { quad: Quad; area: number } | undefined;
+    for (let i = 0; i < contours.size(); i++) {
+      const contour = contours.get(i);
+      try {
+        const box = cv.boundingRect(contour);
+        if (box.width * box.height < minArea) continue;
+        const candidate = withMats((local) => {
+          const hull = local(new cv.Mat());
+          cv.convexHull(contour, hull, false, true);
+          if (cv.contourArea(hull) < minArea) return undefined;
+          const perimeter = cv.arcLength(hull, true);
+          for (const share of [0.02, 0.03, 0.05, 0.08]) {
+            const approx = local(new cv.Mat());
+            cv.approxPolyDP(hull, approx, share * perimeter, true);
+            if (approx.rows < 4) return undefined;
+            if (approx.rows === 4) return orderCorners(quadOf(approx));
+          }
+          return undefined;
+        });
+        if (!candidate || !banknoteLike(candidate)) continue;
+        const size = area(candidate);
+        if (best && size <= best.area) continue;
+        if (edgeSupport(edges, candidate) < MIN_EDGE_SUPPORT) continue;
+        best = { quad: candidate, area: size };
+      } finally {
+        contour.delete();
+      }
+    }
+    if (!best) return undefined;
+    return best.quad.map(([x, y]) => [x / scale, y / scale]) as Quad;
+  });
+}
+
+/** Width and height of the straightened note: the quad's proportions at CANONICAL_SIDE. */
+function canonicalSize(quad: Quad): [number, number] {
+  const across = (side(quad[0], quad[1]) + side(quad[3], quad[2])) / 2;
+  const down = (side(quad[0], quad[3]) + side(quad[1], quad[2])) / 2;
+  return across >= down
+    ? [CANONICAL_SIDE, Math.round((CANONICAL_SIDE * down) / across)]
+    : [Math.round((CANONICAL_SIDE * across) / down), CANONICAL_SIDE];
+}
+
+/** The note inside `quad` warped flat (the whole picture, resized, when there is no quad). */
+export function straighten(cv: CV, picture: RgbPicture, quad?: Quad): RgbPicture {
+  return withMats((keep) => {
+    const source = keep(new cv.Mat(picture.height, picture.width, cv.CV_8UC3));
+    (source.data as Uint8Array).set(picture.rgb);
+    const corners: Quad = quad ?? [
+      [0, 0],
+      [picture.width, 0],
+      [picture.width, picture.height],
+      [0, picture.height],
+    ];
+    const [width, height] = canonicalSize(corners);
+    const out = keep(new cv.Mat());
+    if (quad) {
+      const from = keep(cv.matFromArray(4, 1, cv.CV_32FC2, corners.flat()));
+      const to = keep(
+        cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]),
+      );
+      const transform = keep(cv.getPerspectiveTransform(from, to));
+      cv.warpPerspective(source, out, transform, new cv.Size(width, height), cv.INTER_AREA);
+    } else {
+      cv.resize(source, out, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
+    }
+    return { rgb: Uint8Array.from(out.data as Uint8Array), width, height };
+  });
+}
+
+/**
+ * Evens out the light the same way for photos and reference pictures, so that both land on
+ * the same colours: a brightness ramp across the note is divided out (a plane fitted to the
+ * luminance), the channels are balanced to a grey mean, and the luminance is equalised, which
+ * undoes any brightness, contrast or gamma. Gives the RGB picture and its luminance.
+ */
+export function evenLight(picture: RgbPicture): { rgb: Uint8Array; grey: Uint8Array } {
+  const { rgb, width, height } = picture;
+  const pixels = width * height;
+  const luma = new Float64Array(pixels);
+  // Least squares of luma = a + b x + c y, with x and y centred so the system is diagonal.
+  let sum = 0;
+  let sx = 0;
+  let sy = 0;
+  let sxx = 0;
+  let syy = 0;
+  for (let y = 0, p = 0; y < height; y++) {
+    const cy = y - height / 2;
+    for (let x = 0; x < width; x++, p++) {
+      const cx = x - width / 2;
+      const l = 0.299 * rgb[3 * p] + 0.587 * rgb[3 * p + 1] + 0.114 * rgb[3 * p + 2];
+      luma[p] = l;
+      sum += l;
+      sx += l * cx;
+      sy += l * cy;
+      sxx += cx * cx;
+      syy += cy * cy;
+    }
+  }
+  const mean = sum / pixels || 1;
+  const [b, c] = [sx / sxx, sy / syy];
+  const flat = new Float64Array(pixels * 3);
+  const channel = [0, 0, 0];
+  for (let y = 0, p = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, p++) {
+      const plane = mean + b * (x - width / 2) + c * (y - height / 2);
+      const gain = Math.min(2, Math.max(0.5, mean / Math.max(1, plane)));
+      for (let k = 0; k < 3; k++) {
+        const v = rgb[3 * p + k] * gain;
+        flat[3 * p + k] = v;
+        channel[k] += v;
+      }
+    }
+  }
+  const grey = (channel[0] + channel[1] + channel[2]) / 3;
+  const balance = channel.map((total) => (total > 0 ? grey / total : 1));
+  const histogram = new Uint32Array(256);
+  const balancedLuma = new Float64Array(pixels);
+  for (let p = 0; p < pixels; p++) {
+    for (let k = 0; k < 3; k++) flat[3 * p + k] *= balance[k];
+    const l = 0.299 * flat[3 * p] + 0.587 * flat[3 * p + 1] + 0.114 * flat[3 * p + 2];
+    balancedLuma[p] = l;
+    histogram[Math.min(255, Math.max(0, Math.round(l)))]++;
+  }
+  const curve = new Float64Array(256);
+  let running = 0;
+  for (let v = 0; v < 256; v++) {
+    running += histogram[v];
+    curve[v] = (255 * (running - histogram[v] / 2)) / pixels;
+  }
+  const outRgb = new Uint8Array(pixels * 3);
+  const outGrey = new Uint8Array(pixels);
+  for (let p = 0; p < pixels; p++) {
+    const l = balancedLuma[p];
+    const level = curve[Math.min(255, Math.max(0, Math.round(l)))];
+    const ratio = level / Math.max(1, l);
+    outGrey[p] = level;
+    for (let k = 0; k < 3; k++) outRgb[3 * p + k] = Math.min(255, flat[3 * p + k] * ratio);
+  }
+  return { rgb: outRgb, grey: outGrey };
+}
+
+function resized(cv: CV, data: Uint8Array, picture: RgbPicture, type: number, sideLength: number) {
+  return withMats((keep) => {
+    const mat = keep(new cv.Mat(picture.height, picture.width, type));
+    (mat.data as Uint8Array).set(data);
+    const out = keep(new cv.Mat());
+    cv.resize(mat, out, new cv.Size(sideLength, sideLength), 0, 0, cv.INTER_AREA);
+    return Uint8Array.from(out.data as Uint8Array);
+  });
+}
+
+/** The strongest ORB keypoints of a luminance picture. */
+export function keypointsOf(cv: CV, grey: Uint8Array, width: number, height: number): Keypoints {
+  return withMats((keep) => {
+    const image = keep(new cv.Mat(height, width, cv.CV_8UC1));
+    (image.data as Uint8Array).set(grey);
+    const orb = keep(new cv.ORB(KEYPOINTS));
+    const points = keep(new cv.KeyPointVector());
+    const descriptors = keep(new cv.Mat());
+    const none = keep(new cv.Mat());
+    orb.detectAndCompute(image, none, points, descriptors);
+    const count = descriptors.rows;
+    const xy = new Float32Array(2 * count);
+    for (let i = 0; i < count; i++) {
+      const { pt } = points.get(i);
+      xy[2 * i] = pt.x;
+      xy[2 * i + 1] = pt.y;
+    }
+    return { xy, descriptors: Uint8Array.from(descriptors.data as Uint8Array) };
+  });
+}
+
+/**
+ * Both descriptions of a picture. A photo is searched for the note first; a reference picture
+ * (`isReference`) is the note already.
+ */
+export function describeNote(cv: CV, picture: RgbPicture, isReference = false): NoteFeatures {
+  const quad = isReference ? undefined : findNoteQuad(cv, picture);
+  const flat = straighten(cv, picture, quad);
+  const even = evenLight(flat);
+  const descriptor = describePixels(
+    resized(cv, even.grey, flat, cv.CV_8UC1, HASH_SIDE),
+    resized(cv, even.rgb, flat, cv.CV_8UC3, COLOUR_SIDE),
+  );
+  const keypoints = keypointsOf(cv, even.grey, flat.width, flat.height);
+  return { descriptor, keypoints, quad };
+}
