@@ -149,7 +149,9 @@ function createContext(
     push: createPushSender({ users, devices, delivery, log }),
     operatorToken: options.operatorToken,
     uploads: createUploads(db, options.dataDir, publicUrl, now),
-    identifier: createIdentifier(identifierChoice, catalogue, (line) => log.warn(line)),
+    identifier: createIdentifier(identifierChoice, catalogue, options.dataDir, (line) =>
+      log.warn(line),
+    ),
     requireUser: createRequireUser(accessTokens, users),
     limits,
     uploadSlots: createSlots(limits.uploads),
@@ -179,7 +181,7 @@ function manageLifetime(
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    await Promise.all([context.mail.idle(), context.push.close()]);
+    await Promise.all([context.identifier.close(), context.mail.idle(), context.push.close()]);
     mailer.close?.();
     context.rateCounters.close();
     await context.passwords.close();

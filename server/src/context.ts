@@ -7,6 +7,7 @@ import type { PasswordHasher } from './auth/passwords';
 import type { RefreshSessions } from './auth/refreshSessions';
 import type { ResetCodes } from './auth/resetCodes';
 import type { Catalogue } from './catalogue/entries';
+import type { ClosableIdentifier } from './catalogue/identifiers';
 import type { CollectionValues } from './collection/collectionValue';
 import type { Notes } from './collection/notes';
 import type { NoteTransfer } from './collection/noteTransfer';
@@ -14,7 +15,6 @@ import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
 import type { ServerLimits, Slots } from './http/limits';
-import type { BanknoteIdentifier } from './identify/port';
 import type { MailQueue } from './mail/mailer';
 import type { Devices } from './notifications/devices';
 import type { PushSender } from './notifications/pushSender';
@@ -51,7 +51,7 @@ export type AppContext = {
   operatorToken?: string;
   uploads: Uploads;
   /** Names the notes in uploaded photos. */
-  identifier: BanknoteIdentifier;
+  identifier: ClosableIdentifier;
   /** The bearer check of the routes of a signed-in account (see `guardedScope`); sets
    * `request.account`. */
   requireUser: onRequestAsyncHookHandler;

@@ -106,16 +106,26 @@ function trustProxyOf(value: string | undefined): TrustProxy {
   );
 }
 
+const IDENTIFIERS = ['catalogue', 'vision-llm', 'catalogue,vision-llm'] as const;
+
 function identifierOf(env: NodeJS.ProcessEnv): IdentifierChoice {
-  const kind = env.IDENTIFIER?.trim() || 'catalogue';
-  if (kind === 'catalogue') return { kind };
-  if (kind !== 'vision-llm') {
-    throw new Error(`IDENTIFIER must be "catalogue" or "vision-llm", got "${kind}"`);
+  const kind = (env.IDENTIFIER ?? '').replace(/\s+/g, '') || 'catalogue';
+  const workers = env.IDENTIFY_WORKERS ? Number(env.IDENTIFY_WORKERS) : undefined;
+  if (workers !== undefined && !(Number.isInteger(workers) && workers >= 1 && workers <= 64)) {
+    throw new Error(
+      `IDENTIFY_WORKERS must be a whole number from 1 to 64, got "${env.IDENTIFY_WORKERS}"`,
+    );
+  }
+  if (kind === 'catalogue') return { kind, workers };
+  if (kind !== 'vision-llm' && kind !== 'catalogue,vision-llm') {
+    throw new Error(
+      `IDENTIFIER must be ${IDENTIFIERS.map((name) => `"${name}"`).join(', ')}, got "${kind}"`,
+    );
   }
   const settings = visionLlmSettingsFromEnv(env);
-  if (!settings) throw new Error('IDENTIFIER=vision-llm needs IDENTIFY_API_URL and IDENTIFY_MODEL');
+  if (!settings) throw new Error(`IDENTIFIER=${kind} needs IDENTIFY_API_URL and IDENTIFY_MODEL`);
   chatCompletionsUrl(settings.apiUrl);
-  return { kind, settings };
+  return { kind, settings, workers };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {

@@ -191,6 +191,16 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
       yield* rows;
     },
 
+    /** Every entry's reference picture files in DATA_DIR/CATALOGUE_PICTURES, front first. */
+    *pictureFiles(): IterableIterator<{ archetypeId: string; files: string[] }> {
+      const rows = db
+        .prepare('SELECT id, picture_files FROM archetypes ORDER BY seq')
+        .iterate() as IterableIterator<{ id: string; picture_files: string }>;
+      for (const row of rows) {
+        yield { archetypeId: row.id, files: JSON.parse(row.picture_files) as string[] };
+      }
+    },
+
     /** Changes whenever pictures are added, so the identifier knows to rebuild its index. */
     descriptorVersion(): number {
       return (db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck().get() as number) ?? 0;

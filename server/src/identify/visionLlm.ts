@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 
 import sharp from 'sharp';
 
-import type { CatalogueIdentifier } from './catalogueIdentifier';
 import { ANSWER_INSTRUCTIONS, answerText, parseAnswerObject, verdictOf } from './modelAnswer';
 import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from './port';
 import { refusal } from './port';
@@ -18,7 +17,7 @@ export type VisionLlmSettings = {
 
 export type VisionLlmOptions = {
   /** When given, a close catalogue match supplies the curated facts and `_archetype`. */
-  catalogue?: CatalogueIdentifier;
+  catalogue?: BanknoteIdentifier;
   fetch?: typeof fetch;
   /** Receives one line per failed call: never the key, the pictures or the model's text. */
   log?: (line: string) => void;

@@ -4,7 +4,7 @@
 // know where the note's corners are.
 import sharp from 'sharp';
 
-import { between, pick, randomFrom } from '../../seed/random';
+import { between, pick, randomFrom } from '../catalogue/random';
 
 export type Point = [number, number];
 

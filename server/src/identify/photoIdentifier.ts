@@ -1,0 +1,105 @@
+import type { CatalogueLookup } from './catalogueIdentifier';
+import type { Match } from './descriptorIndex';
+import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from './port';
+import { refusal, specimenFromArchetype } from './port';
+import { type ReferenceSet, rgbOf } from './referenceFeatures';
+import type { NoteFeatures } from './vision';
+import type { VisionPool } from './visionPool';
+
+/** Photos are looked at with at most this many pixels on their long side. */
+export const PHOTO_SIDE = 1280;
+/** Entries the global descriptor hands on to the keypoint check. */
+export const SHORTLIST = 20;
+/**
+ * Inliers the winning entry needs in at least one photo. Chance fits against other notes and
+ * against tables, coins and cards stay near a dozen; a photo of the note itself gives a
+ * hundred and more.
+ */
+export const MIN_INLIERS = 25;
+/** The winner's inliers must be this many times the runner-up's. */
+export const MARGIN = 2;
+
+export type PhotoMatch = {
+  archetypeId: string;
+  /** Inliers over both photos, each photo counted by the better of the entry's pictures. */
+  inliers: number;
+  /** The most inliers in any one photo. */
+  strongest: number;
+};
+
+export type PhotoVerdict = {
+  best?: PhotoMatch;
+  runnerUp?: PhotoMatch;
+  /** The shortlist of each photo, nearest first. */
+  shortlists: Match[][];
+  /** The entry named, when the check is passed. */
+  named?: string;
+};
+
+/**
+ * Names the catalogue note in one or two photos: the vision workers find the note and
+ * straighten it, the global descriptor shortlists the nearest entries, and keypoints matched
+ * against both pictures of each shortlisted entry decide. Anything short of a clear winner is
+ * the usual refusal, so a note outside the catalogue is never named.
+ */
+export class PhotoIdentifier implements BanknoteIdentifier {
+  readonly kind = 'catalogue' as const;
+
+  constructor(
+    private readonly pool: VisionPool,
+    private readonly references: () => Promise<ReferenceSet>,
+    private readonly lookup: CatalogueLookup,
+  ) {}
+
+  /** The workers' view of each photo, or nothing when one cannot be decoded. */
+  async describe(images: readonly IdentifyImage[]): Promise<NoteFeatures[] | undefined> {
+    try {
+      const pictures = await Promise.all(images.map((image) => rgbOf(image.bytes, PHOTO_SIDE)));
+      return await Promise.all(pictures.map((picture) => this.pool.describe(picture)));
+    } catch {
+      return undefined;
+    }
+  }
+
+  async verdict(photos: readonly NoteFeatures[]): Promise<PhotoVerdict> {
+    const set = await this.references();
+    const shortlists = photos.map((photo) => set.index.nearestK([photo.descriptor], SHORTLIST));
+    const ids = [...new Set(shortlists.flat().map((m) => m.archetypeId))];
+    const pictures = ids.map((id) => set.keypoints(id));
+    // Every photo against every shortlisted entry: the back may shortlist what the front missed.
+    const inliers = await Promise.all(
+      photos.map((photo) => this.pool.verify(photo.keypoints, pictures.flat())),
+    );
+    const matches: PhotoMatch[] = ids.map((archetypeId, e) => {
+      const first = pictures.slice(0, e).reduce((n, list) => n + list.length, 0);
+      const perPhoto = inliers.map((counts) =>
+        Math.max(0, ...counts.slice(first, first + pictures[e].length)),
+      );
+      return {
+        archetypeId,
+        inliers: perPhoto.reduce((a, b) => a + b, 0),
+        strongest: Math.max(0, ...perPhoto),
+      };
+    });
+    matches.sort((a, b) => b.inliers - a.inliers);
+    const [best, runnerUp] = matches;
+    const clear =
+      best !== undefined &&
+      best.strongest >= MIN_INLIERS &&
+      best.inliers >= MARGIN * (runnerUp?.inliers ?? 0);
+    return { best, runnerUp, shortlists, named: clear ? best.archetypeId : undefined };
+  }
+
+  async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
+    if (images.length === 0)
+      return refusal('unusable_image', 'Send at least one picture of the note.');
+    const photos = await this.describe(images);
+    if (!photos) return refusal('unusable_image');
+    const { named } = await this.verdict(photos);
+    if (!named) return refusal('not_recognised');
+    const record = await this.lookup(named);
+    // An entry removed since the features were loaded is no match at all.
+    if (!record) return refusal('not_recognised');
+    return { ok: true, specimen: specimenFromArchetype(record), archetypeId: record.archetypeId };
+  }
+}

@@ -1,0 +1,119 @@
+// The keypoints and shortlist descriptor of every catalogue picture, computed once by the vision
+// workers and kept in files beside the pictures, so that a restart reads them instead of
+// computing them again.
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { DescriptorIndex } from './descriptorIndex';
+import { decodeDescriptor, encodeDescriptor, type ImageDescriptor } from './descriptors';
+import { mapLimited } from './mapLimited';
+import { CANONICAL_SIDE, DESCRIPTOR_BYTES, type Keypoints, type RgbPicture } from './vision';
+import type { VisionPool } from './visionPool';
+
+/** Bumped whenever the way features are computed changes, so old files are computed again. */
+const FORMAT = 'VKF1';
+const VERSION = 1;
+const DESCRIPTOR_SIZE = 136;
+
+export type ReferenceFeatures = { descriptor: ImageDescriptor; keypoints: Keypoints };
+
+export function encodeFeatures(features: ReferenceFeatures): Buffer {
+  const { xy, descriptors } = features.keypoints;
+  const count = xy.length / 2;
+  const header = Buffer.alloc(12);
+  header.write(FORMAT, 0, 'latin1');
+  header.writeUInt32LE(VERSION, 4);
+  header.writeUInt32LE(count, 8);
+  return Buffer.concat([
+    header,
+    encodeDescriptor(features.descriptor),
+    Buffer.from(xy.buffer, xy.byteOffset, xy.byteLength),
+    Buffer.from(descriptors.buffer, descriptors.byteOffset, descriptors.byteLength),
+  ]);
+}
+
+/** The features in a file, or nothing when it is of another format or version, or cut short. */
+export function decodeFeatures(bytes: Buffer): ReferenceFeatures | undefined {
+  if (bytes.length < 12 || bytes.toString('latin1', 0, 4) !== FORMAT) return undefined;
+  if (bytes.readUInt32LE(4) !== VERSION) return undefined;
+  const count = bytes.readUInt32LE(8);
+  const xyAt = 12 + DESCRIPTOR_SIZE;
+  const descriptorsAt = xyAt + count * 8;
+  if (bytes.length !== descriptorsAt + count * DESCRIPTOR_BYTES) return undefined;
+  const xy = new Float32Array(count * 2);
+  Buffer.from(xy.buffer).set(bytes.subarray(xyAt, descriptorsAt));
+  return {
+    descriptor: decodeDescriptor(bytes.subarray(12, xyAt)),
+    keypoints: { xy, descriptors: Uint8Array.from(bytes.subarray(descriptorsAt)) },
+  };
+}
+
+/** A reference picture decoded for the workers, at the size the notes are compared at. */
+export async function rgbOf(bytes: Buffer, longSide: number): Promise<RgbPicture> {
+  const { data, info } = await sharp(bytes)
+    .rotate()
+    .resize({ width: longSide, height: longSide, fit: 'inside', withoutEnlargement: true })
+    .flatten({ background: '#ffffff' })
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { rgb: data, width: info.width, height: info.height };
+}
+
+export type CataloguePictures = { archetypeId: string; files: string[] };
+
+/** What the identifier compares photos with: the shortlist index and each entry's keypoints. */
+export type ReferenceSet = {
+  index: DescriptorIndex;
+  /** Keypoints of an entry's pictures, front first; none for an entry without pictures. */
+  keypoints(archetypeId: string): Keypoints[];
+};
+
+/**
+ * Reads the features of every catalogue picture from `folder`, computing (and writing) those
+ * that are missing or out of date. Pictures that cannot be read are left out of the set.
+ */
+export async function loadReferenceSet(
+  entries: Iterable<CataloguePictures>,
+  pictureFolder: string,
+  featureFolder: string,
+  pool: VisionPool,
+): Promise<{ set: ReferenceSet; computed: number }> {
+  await mkdir(featureFolder, { recursive: true });
+  const pictures = [...entries].flatMap(({ archetypeId, files }) =>
+    files.map((file, position) => ({ archetypeId, file, position })),
+  );
+  let computed = 0;
+  const loaded = await mapLimited(pictures, Math.max(2, pool.size * 2), async (picture) => {
+    const target = path.join(featureFolder, `${picture.archetypeId}-${picture.position}.bin`);
+    const stored = await readFile(target).then(decodeFeatures, () => undefined);
+    if (stored) return { ...picture, features: stored };
+    try {
+      const bytes = await readFile(path.join(pictureFolder, path.basename(picture.file)));
+      const features = await pool.describe(await rgbOf(bytes, CANONICAL_SIDE), true);
+      // Written aside and renamed, so a crash never leaves half a file that looks whole.
+      const partial = `${target}.${process.pid}.partial`;
+      await writeFile(partial, encodeFeatures(features));
+      await rename(partial, target);
+      computed++;
+      return { ...picture, features: features as ReferenceFeatures };
+    } catch {
+      return undefined;
+    }
+  });
+  const index = new DescriptorIndex();
+  const byEntry = new Map<string, Keypoints[]>();
+  for (const picture of loaded) {
+    if (!picture) continue;
+    index.add(picture.archetypeId, picture.features.descriptor);
+    const list = byEntry.get(picture.archetypeId) ?? [];
+    list.push(picture.features.keypoints);
+    byEntry.set(picture.archetypeId, list);
+  }
+  return {
+    set: { index, keypoints: (archetypeId) => byEntry.get(archetypeId) ?? [] },
+    computed,
+  };
+}

@@ -1,0 +1,31 @@
+// One vision worker: loads OpenCV once and answers describe and verify requests one at a time.
+import { parentPort } from 'node:worker_threads';
+
+import { KeypointTables } from './keypointMatch';
+import { loadOpenCv } from './opencv';
+import { describeNote } from './vision';
+import type { VisionReply, VisionRequest } from './visionPool';
+
+const port = parentPort;
+if (!port) throw new Error('visionWorker runs as a worker thread only');
+
+port.on('message', (request: VisionRequest) => {
+  void (async () => {
+    try {
+      const { cv } = await loadOpenCv();
+      if (request.kind === 'describe') {
+        const features = describeNote(cv, request.picture, request.isReference);
+        const reply: VisionReply = { id: request.id, ok: true, features };
+        const { xy, descriptors } = features.keypoints;
+        port.postMessage(reply, [xy.buffer as ArrayBuffer, descriptors.buffer as ArrayBuffer]);
+      } else {
+        const tables = new KeypointTables(request.photo);
+        const inliers = request.pictures.map((picture) => tables.inliers(cv, picture));
+        port.postMessage({ id: request.id, ok: true, inliers } satisfies VisionReply);
+      }
+    } catch (failure) {
+      const message = failure instanceof Error ? failure.message : String(failure);
+      port.postMessage({ id: request.id, ok: false, message } satisfies VisionReply);
+    }
+  })();
+});
