@@ -27,6 +27,29 @@ describe('readSettings', () => {
     ]);
   });
 
+  it.each([
+    [{}, { kind: 'catalogue' }],
+    [{ IDENTIFY_WORKERS: '3' }, { kind: 'catalogue', workers: 3 }],
+    [
+      {
+        IDENTIFIER: 'catalogue, vision-llm',
+        IDENTIFY_API_URL: 'http://m.example/v1',
+        IDENTIFY_MODEL: 'v',
+      },
+      { kind: 'catalogue,vision-llm', settings: { apiUrl: 'http://m.example/v1', model: 'v' } },
+    ],
+  ])('reads the identifier from %j', (env, expected) => {
+    expect(readSettings(env).identifier).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ IDENTIFIER: 'vision-llm,catalogue' }, /IDENTIFIER must be/],
+    [{ IDENTIFIER: 'catalogue,vision-llm' }, /needs IDENTIFY_API_URL and IDENTIFY_MODEL/],
+    [{ IDENTIFY_WORKERS: '0' }, /IDENTIFY_WORKERS must be/],
+  ])('refuses the identifier settings %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
   it('reads the environment', () => {
     const settings = readSettings({
       PORT: '5000',

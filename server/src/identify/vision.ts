@@ -111,6 +111,66 @@ function edgeSupport(edges: Mat, q: Quad): number {
   return worst;
 }
 
+/** Step across an edge: grey levels over two pixels that count as the note's border. */
+const EDGE_STEP = 14;
+
+/**
+ * Moves each side out to the outermost edge just beyond it. A note's printed frame runs a
+ * little inside its border and often closes into an outline of its own, found where the
+ * border itself is broken against the table; the paper's real edge lies a few per cent out.
+ */
+function pushOutward(grey: Mat, q: Quad): Quad {
+  const { cols, rows } = grey;
+  const data = grey.data as Uint8Array;
+  const at = (x: number, y: number) =>
+    data[
+      Math.min(rows - 1, Math.max(0, Math.round(y))) * cols +
+        Math.min(cols - 1, Math.max(0, Math.round(x)))
+    ];
+  const cx = (q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4;
+  const cy = (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4;
+  const short = Math.min(side(q[0], q[1]), side(q[1], q[2]));
+  const reach = Math.max(3, Math.round(0.07 * short));
+  const lines = [0, 1, 2, 3].map((i) => {
+    const [a, b] = [q[i], q[(i + 1) % 4]];
+    const length = side(a, b);
+    let [nx, ny] = [(b[1] - a[1]) / length, -(b[0] - a[0]) / length];
+    const [mx, my] = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+    if ((mx - cx) * nx + (my - cy) * ny < 0) [nx, ny] = [-nx, -ny];
+    const offsets: number[] = [];
+    for (let s = 1; s < 20; s++) {
+      const t = 0.1 + (0.8 * s) / 20;
+      const [px, py] = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+      let outermost = 0;
+      for (let d = -1; d <= reach; d++) {
+        const inside = at(px + nx * (d - 1), py + ny * (d - 1));
+        const outside = at(px + nx * (d + 1), py + ny * (d + 1));
+        if (Math.abs(inside - outside) >= EDGE_STEP) outermost = d;
+      }
+      offsets.push(outermost);
+    }
+    offsets.sort((x, y) => x - y);
+    const shift = offsets[offsets.length >> 1];
+    return {
+      a: [a[0] + nx * shift, a[1] + ny * shift] as Point,
+      b: [b[0] + nx * shift, b[1] + ny * shift] as Point,
+    };
+  });
+  return [0, 1, 2, 3].map((i) => crossing(lines[(i + 3) % 4], lines[i]) ?? q[i]) as Quad;
+}
+
+/** Where the lines through two segments cross, if they are not parallel. */
+function crossing(p: { a: Point; b: Point }, r: { a: Point; b: Point }): Point | undefined {
+  const [x1, y1] = p.a;
+  const [x2, y2] = p.b;
+  const [x3, y3] = r.a;
+  const [x4, y4] = r.b;
+  const denominator = (x1 - x2) * (y3 - y4) - (y1 - y2) * (x3 - x4);
+  if (Math.abs(denominator) < 1e-9) return undefined;
+  const t = ((x1 - x3) * (y3 - y4) - (y1 - y3) * (x3 - x4)) / denominator;
+  return [x1 + t * (x2 - x1), y1 + t * (y2 - y1)];
+}
+
 function quadOf(mat: Mat): Point[] {
   const data = mat.data32S as Int32Array;
   const points: Point[] = [];
@@ -169,7 +229,8 @@ export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
       }
     }
     if (!best) return undefined;
-    return best.quad.map(([x, y]) => [x / scale, y / scale]) as Quad;
+    const refined = pushOutward(grey, best.quad);
+    return refined.map(([x, y]) => [x / scale, y / scale]) as Quad;
   });
 }
 

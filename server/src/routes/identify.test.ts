@@ -15,6 +15,7 @@ import {
   seedTestCatalogue,
 } from '../testing/collectionFixtures';
 import { distortPicture, handHeldDistortion, noisePicture } from '../testing/photoFixtures';
+import { photographsInWorker } from '../testing/photographsInWorker';
 import { json, startTestApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -77,6 +78,23 @@ it('names a seeded note from cropped, tilted, re-compressed photos and keeps the
   expect(stored.orientation).toBeUndefined();
   const rows = t.app.velmora.db.prepare('SELECT owner_id FROM uploads').pluck().all();
   expect(rows).toEqual([ann.id, ann.id]);
+});
+
+it('names a note from a photographed pair on a cluttered table and refuses a photo of a coin', async () => {
+  const [frontPhoto, backPhoto, coin] = await photographsInWorker([
+    { kind: 'note', picture: front, seed: 71, framing: 'cropped' },
+    { kind: 'note', picture: back, seed: 72, framing: 'uncropped' },
+    { kind: 'coin', seed: 73 },
+  ]);
+  const named = await identify(t.app, pictureParts(frontPhoto.bytes, backPhoto.bytes));
+  expect(named.statusCode).toBe(200);
+  expect(json(named).data).toMatchObject({
+    _archetype: entries[3].archetypeId,
+    name: entries[3].name,
+  });
+  const refused = await identify(t.app, pictureParts(coin.bytes));
+  expect(refused.statusCode).toBe(422);
+  expect(json(refused).reason).toMatch(/not recognised/);
 });
 
 it('refuses a photo of nothing in the catalogue with a reason the app shows', async () => {
@@ -182,13 +200,13 @@ describe('with IDENTIFIER=vision-llm', () => {
   });
   afterAll(() => new Promise((resolve) => model.close(resolve)));
 
-  const withModel = async (run: (app: TestApp) => Promise<void>) => {
+  const withModel = async (
+    run: (app: TestApp) => Promise<void>,
+    kind: 'vision-llm' | 'catalogue,vision-llm' = 'vision-llm',
+  ) => {
     seen = [];
     const app = await startTestApp({
-      identifier: {
-        kind: 'vision-llm',
-        settings: { apiUrl: url, apiKey: 'test-key', model: 'vision-1' },
-      },
+      identifier: { kind, settings: { apiUrl: url, apiKey: 'test-key', model: 'vision-1' } },
     });
     try {
       ann = await newAccount(app.app);
@@ -220,6 +238,31 @@ describe('with IDENTIFIER=vision-llm', () => {
       expect(seen[0].headers.authorization).toBe('Bearer test-key');
       expect(seen[0].body.model).toBe('vision-1');
     }));
+
+  it('with IDENTIFIER=catalogue,vision-llm asks the model only for what the catalogue refuses', () =>
+    withModel(async (app) => {
+      const seeded = await seedTestCatalogue(app.app);
+      answer = { recognised: true, name: '5 Rupees', issuer: 'Ceylon' };
+      const known = await identify(
+        app.app,
+        pictureParts(
+          await distortPicture(
+            await renderReferencePicture(seeded[2], 'front'),
+            handHeldDistortion(5),
+          ),
+        ),
+      );
+      expect(known.statusCode).toBe(200);
+      expect(json(known).data).toMatchObject({
+        _archetype: seeded[2].archetypeId,
+        name: seeded[2].name,
+      });
+      expect(seen).toHaveLength(0);
+      const unknown = await identify(app.app, pictureParts(await noisePicture(11)));
+      expect(unknown.statusCode).toBe(200);
+      expect(json(unknown).data).toMatchObject({ name: '5 Rupees', issuer: 'Ceylon' });
+      expect(seen).toHaveLength(1);
+    }, 'catalogue,vision-llm'));
 
   it('refuses an answer it cannot use, with a readable reason', () =>
     withModel(async (app) => {

@@ -53,11 +53,6 @@ export function homography(from: readonly Point[], to: readonly Point[]): number
   return [...rows.map((row, i) => row[8] / row[i]), 1];
 }
 
-function project(h: readonly number[], x: number, y: number): Point {
-  const w = h[6] * x + h[7] * y + h[8];
-  return [(h[0] * x + h[1] * y + h[2]) / w, (h[3] * x + h[4] * y + h[5]) / w];
-}
-
 function quadArea(q: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < q.length; i++) {
@@ -219,9 +214,11 @@ function woodPixels(random: () => number, width: number, height: number): Buffer
   for (let i = 0; i < along; i++) bend[i] = amplitude * (1 + Math.sin(i / period + phase));
   const plank = Math.round(between(random, 0.15, 0.35) * span);
   const pixels = Buffer.alloc(width * height * 3);
+  // Hot loop: no destructuring, which the test transform turns into a helper call a pixel.
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const [a, s] = across ? [x, y] : [y, x];
+      const a = across ? x : y;
+      const s = across ? y : x;
       const seam = s % plank < 3 ? 0.45 : 1;
       const shade = seam * (0.85 + 0.35 * profile[Math.floor(s + bend[a])]);
       const at = (y * width + x) * 3;
@@ -292,13 +289,17 @@ function placeNote(
     [0, nh],
   ]);
   const box = bounds(corners);
+  // Hot loop: the homography in plain locals, no destructuring per pixel.
+  const [h0, h1, h2, h3, h4, h5, h6, h7, h8] = toNote;
   for (let y = Math.max(0, Math.floor(box.top)); y < Math.min(height, Math.ceil(box.bottom)); y++) {
     for (
       let x = Math.max(0, Math.floor(box.left));
       x < Math.min(width, Math.ceil(box.right));
       x++
     ) {
-      const [u, v] = project(toNote, x + 0.5, y + 0.5);
+      const w = h6 * (x + 0.5) + h7 * (y + 0.5) + h8;
+      const u = (h0 * (x + 0.5) + h1 * (y + 0.5) + h2) / w;
+      const v = (h3 * (x + 0.5) + h4 * (y + 0.5) + h5) / w;
       if (u < 0 || v < 0 || u >= nw || v >= nh) continue;
       const x0 = Math.min(nw - 2, Math.max(0, Math.floor(u - 0.5)));
       const y0 = Math.min(nh - 2, Math.max(0, Math.floor(v - 0.5)));
