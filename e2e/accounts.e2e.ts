@@ -204,12 +204,33 @@ it('forgotten password: code from the outbox, new password works, the old one no
   await page.getByTestId('forgot-email').fill(email);
   await page.getByRole('button', { name: 'Send Code' }).click();
   await page.getByTestId('verify-screen').waitFor();
+  // The toast raised on the request screen stays up over the code screen, then closes itself;
+  // while it shows it covers the boxes.
+  await expect(page.getByText('Code sent successfully').isVisible()).resolves.toBe(true);
   await shot(page, 'verify');
-
   const code = await resetCodeMailedTo(page, email);
-
-  // The toast of the code request holds the focus while it shows.
   await page.getByText('Code sent successfully').waitFor({ state: 'hidden' });
+
+  // Backspace in an empty box only moves back: the browser's own deletion must not follow it
+  // into the box it lands in.
+  const boxes = () =>
+    page.evaluate(() =>
+      [0, 1, 2].map(
+        (index) =>
+          (document.querySelector(`[data-testid="code-box-${index}"]`) as HTMLInputElement).value,
+      ),
+    );
+  const focusedBox = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  await page.getByTestId('code-box-0').click();
+  await page.keyboard.type('12');
+  await expect(focusedBox()).resolves.toBe('code-box-2');
+  await page.keyboard.press('Backspace');
+  await expect(boxes()).resolves.toEqual(['1', '2', '']);
+  await expect(focusedBox()).resolves.toBe('code-box-1');
+  // In a filled box it deletes that box's digit, as any text field does.
+  await page.keyboard.press('Backspace');
+  await expect(boxes()).resolves.toEqual(['1', '', '']);
+
   await page.getByTestId('code-box-0').click();
   await page.keyboard.type(code);
   await page.getByRole('button', { name: 'Verify' }).click();
@@ -229,6 +250,9 @@ it('forgotten password: code from the outbox, new password works, the old one no
   await page.getByTestId('reset-repeat').fill('new!pw2');
   await page.getByRole('button', { name: 'Change Password' }).click();
   await page.getByTestId('login-screen').waitFor();
+  // The reset screen is gone; its toast shows over the log-in screen.
+  await expect(page.getByText('Password Reset successfully').isVisible()).resolves.toBe(true);
+  await page.getByText('Password Reset successfully').waitFor({ state: 'hidden' });
   expect(requests.to('/auth/reset-password').map((request) => request.body)).toEqual([
     { token: code, password: 'new!pw2', email },
   ]);

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { useToastStore } from '@/components/toastHost';
 
 import { installFakeFetch } from './fakeFetch';
 
@@ -13,11 +14,13 @@ export const TEST_BASE = 'http://api.test';
  */
 export function setUpAccountTests(): () => ReturnType<typeof installFakeFetch> {
   const initial = useAuthStore.getState();
+  const noToasts = useToastStore.getState();
   let net: ReturnType<typeof installFakeFetch>;
   beforeEach(async () => {
     jest.useFakeTimers();
     await AsyncStorage.clear();
     useAuthStore.setState({ ...initial, base_url: TEST_BASE, isLoading: false }, true);
+    useToastStore.setState(noToasts, true);
     net = installFakeFetch(TEST_BASE);
   });
   afterEach(() => jest.useRealTimers());

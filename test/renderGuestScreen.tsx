@@ -2,9 +2,10 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { AppParamList } from '@/components/appRoutes';
+import { ToastHost } from '@/components/toastHost';
 
 type RouteName = keyof AppParamList;
 
@@ -40,19 +41,23 @@ export function renderGuestScreen(
   const initialState = beneath.length
     ? { routes: [...beneath.map((name) => ({ name })), { name: start, params }] }
     : undefined;
+  // The app's one toast host sits beside the navigation, as in the root view.
   return render(
-    <NavigationContainer initialState={initialState}>
-      <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
-        {ROUTES.map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={screens[name] ?? Probe}
-            initialParams={name === start ? params : undefined}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <View style={{ flex: 1 }}>
+      <NavigationContainer initialState={initialState}>
+        <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+          {ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={screens[name] ?? Probe}
+              initialParams={name === start ? params : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </View>,
   );
 }
 

@@ -58,7 +58,7 @@ export function CreateAccount() {
   const signUp = useAuthStore((state) => state.signUp);
   const guestLogin = useAuthStore((state) => state.guestLogin);
   const isLoading = useAuthStore((state) => state.isLoading);
-  const { toasts, showSuccess, showError } = useAuthToasts('Account created successfully');
+  const { showSuccess, showError } = useAuthToasts('Account created successfully');
   const { form, ready, submitting } = useAuthForm<SignupForm>(SignupSchema, signupInitialValues);
   const [revealed, setRevealed] = useState(false);
   const [guest, setGuest] = useState<GuestLink | null>(null);
@@ -199,7 +199,6 @@ export function CreateAccount() {
           Privacy Policy.
         </Text>
       </Text>
-      {toasts}
     </AuthScreenWrapper>
   );
 }

@@ -23,7 +23,7 @@ export function ForgotPw() {
   const navigation = useGuestNavigation();
   const goBack = useGoBack();
   const forgotPassword = useAuthStore((state) => state.forgotPassword);
-  const { toasts, showSuccess, showError } = useAuthToasts('Code sent successfully');
+  const { showSuccess, showError } = useAuthToasts('Code sent successfully');
   const { form, passes, changed, ready, submitting } = useAuthForm<ForgotPwForm>(
     ForgotPwInSchema,
     forgotPwInitialValue,
@@ -106,7 +106,6 @@ export function ForgotPw() {
         onPress={submit}
         testID="forgot-submit"
       />
-      {toasts}
     </AuthScreenWrapper>
   );
 }

@@ -17,7 +17,7 @@ export function LogIn() {
   const navigation = useGuestNavigation();
   const goBack = useGoBack();
   const signIn = useAuthStore((state) => state.signIn);
-  const { toasts, showSuccess, showError } = useAuthToasts('LogIn successfully');
+  const { showSuccess, showError } = useAuthToasts('LogIn successfully');
   const { form, ready, submitting } = useAuthForm<LogInForm>(LogInSchema, logInInitialValues);
   const passwordRef = useRef<TextInput>(null);
 
@@ -70,7 +70,6 @@ export function LogIn() {
         onPress={submit}
         testID="login-submit"
       />
-      {toasts}
     </AuthScreenWrapper>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
+import { TOAST_CLOSE_MS } from '@/components/MessageToast';
 import { bodiesSentTo, setUpAccountTests } from '@test/accountTestSetup';
 import { probeParams, renderGuestScreen } from '@test/renderGuestScreen';
 
@@ -27,10 +28,10 @@ describe('ForgotPw', () => {
     expect(probeParams(await screen.findByTestId('probe-VerifyCode'))).toEqual({
       email: 'ada@example.com',
     });
-    // The code request stays beneath the code screen (hidden from queries by default), and
-    // its toast shows over whatever is on top.
+    // The toast raised just before the navigation stays on screen over the code screen.
+    expect(screen.getByText('Code sent successfully')).toBeVisible();
+    // The code request stays beneath the code screen, hidden from queries by default.
     const beneath = { includeHiddenElements: true };
-    expect(screen.getByText('Code sent successfully', beneath)).toBeTruthy();
     expect(bodies('/auth/forgot-password')).toEqual([{ handle: 'ada@example.com' }]);
 
     // Coming back finds the button green but inert, and the link in normal weight and inert.
@@ -100,13 +101,19 @@ describe('VerifyCode', () => {
     expect(box(1).props.value).toBe('3');
     expect(lastFocused()).toBe('code-box-2');
 
-    fireEvent(box(2), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    // The key's own deletion is cancelled, or a browser would apply it to the box landed in.
+    const backspace = () => ({ nativeEvent: { key: 'Backspace' }, preventDefault: jest.fn() });
+    const moving = backspace();
+    fireEvent(box(2), 'keyPress', moving);
+    expect(moving.preventDefault).toHaveBeenCalled();
     expect(lastFocused()).toBe('code-box-1');
     expect([0, 1, 2].map((i) => box(i).props.value)).toEqual(['1', '3', '']);
 
     focus.mockClear();
-    fireEvent(box(0), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    const staying = backspace();
+    fireEvent(box(0), 'keyPress', staying);
     expect(focus).not.toHaveBeenCalled();
+    expect(staying.preventDefault).not.toHaveBeenCalled();
     await waitFor(() => expect(screen.getByTestId('verify-submit')).toBeDisabled());
   });
 
@@ -155,6 +162,10 @@ describe('ResetPw', () => {
     expect(await screen.findByTestId('probe-LogIn')).toBeTruthy();
     // The one it came from, not a second one on top.
     await waitFor(() => expect(screen.queryByTestId('reset-screen')).toBeNull());
+    // The reset screen is gone, its toast is not: it closes on its own timer.
+    expect(screen.getByText('Password Reset successfully')).toBeVisible();
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_CLOSE_MS));
+    expect(screen.queryByText('Password Reset successfully')).toBeNull();
     expect(screen.getAllByTestId('probe-LogIn', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryByTestId('probe-VerifyCode', { includeHiddenElements: true })).toBeNull();
     expect(bodies('/auth/reset-password')).toEqual([

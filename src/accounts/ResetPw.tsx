@@ -19,7 +19,7 @@ export function ResetPw() {
   const goBack = useGoBack();
   const { params } = useRoute() as { params?: Partial<ResetPwParams> };
   const resetPassword = useAuthStore((state) => state.resetPassword);
-  const { toasts, showSuccess, showError } = useAuthToasts('Password Reset successfully');
+  const { showSuccess, showError } = useAuthToasts('Password Reset successfully');
   const { form, ready, submitting } = useAuthForm<ResetPwForm>(
     ResetPwInSchema,
     resetPwInitialValue,
@@ -80,7 +80,6 @@ export function ResetPw() {
         onPress={submit}
         testID="reset-submit"
       />
-      {toasts}
     </AuthScreenWrapper>
   );
 }

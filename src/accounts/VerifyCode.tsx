@@ -74,8 +74,11 @@ export function VerifyCode() {
                   field.onChange(digit);
                   if (digit && index < CODE_LENGTH - 1) boxes.current[index + 1]?.focus();
                 }}
-                onKeyPress={({ nativeEvent }) => {
-                  if (nativeEvent.key === 'Backspace' && !field.value && index > 0) {
+                onKeyPress={(event) => {
+                  if (event.nativeEvent.key === 'Backspace' && !field.value && index > 0) {
+                    // In a browser the key's own deletion runs after this handler, in the box
+                    // that has the focus by then: it would wipe the previous box's digit.
+                    event.preventDefault();
                     boxes.current[index - 1]?.focus();
                   }
                 }}

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ToastHost } from '@/components/toastHost';
 import { crashReporting } from '@/platform/crashReporting';
 
 import { NavigationContainerComp } from './NavigationContainerComp';
@@ -12,6 +13,8 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <NavigationContainerComp />
+        {/* After the navigation, so a toast floats over every screen and outlives the one that raised it. */}
+        <ToastHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
