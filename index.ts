@@ -1,4 +1,5 @@
-import 'react-native-gesture-handler';
+// First, so the gesture set-up of phones runs before anything else (none on the web).
+import '@/platform/gestureRoot';
 
 import { registerRootComponent } from 'expo';
 import * as ExpoSplashScreen from 'expo-splash-screen';

@@ -1,4 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { deviceRecordSchema, signupBodySchema } from './records';
 import { routePath, ROUTES } from './routes';
+import { ROUTES as TABLE } from './routeTable';
 
 describe('routePath', () => {
   it.each([
@@ -15,5 +20,23 @@ describe('routePath', () => {
 
   it('leaves a path without parameters as it is', () => {
     expect(routePath(ROUTES.noteStats)).toBe('/core/specimen/stats');
+  });
+});
+
+describe('the route table with and without the body rules', () => {
+  it('lists the same routes, with each rule on the route it checks', () => {
+    expect(Object.keys(ROUTES)).toEqual(Object.keys(TABLE));
+    for (const [name, route] of Object.entries(TABLE)) {
+      expect(ROUTES[name as keyof typeof ROUTES]).toMatchObject(route);
+    }
+    expect(ROUTES.signup.body).toBe(signupBodySchema);
+    expect(ROUTES.device.body).toBe(deviceRecordSchema);
+    expect('body' in ROUTES.me).toBe(false);
+  });
+
+  it('the table without rules imports nothing at run time, so the web entry stays small', () => {
+    const source = readFileSync(join(__dirname, 'routeTable.ts'), 'utf8');
+    const imports = source.split('\n').filter((line) => /^import\b/.test(line));
+    expect(imports.every((line) => line.startsWith('import type'))).toBe(true);
   });
 });

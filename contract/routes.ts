@@ -1,6 +1,5 @@
-// Every call the app makes to the back end and the notification service, written once. The
-// stores build their requests from this table and the server registers its handlers from it,
-// so a grep for a path finds both sides.
+// The route table with the rules of each JSON body, as the server registers its handlers from
+// it; a grep for a path finds both sides. The app reads the same table without the rules.
 import type { z } from 'zod';
 
 import { importBatchSchema } from './collectionValue';
@@ -9,7 +8,6 @@ import {
   filterQuerySchema,
   forgotPasswordBodySchema,
   guestLoginBodySchema,
-  type HttpMethod,
   loginBodySchema,
   pushSendBodySchema,
   resendVerificationBodySchema,
@@ -17,91 +15,39 @@ import {
   signupBodySchema,
   specimenSchema,
 } from './records';
+import { type RouteName, ROUTES as TABLE, type RouteWithoutRules } from './routeTable';
 
-export type Route = {
-  readonly method: HttpMethod;
-  /** `:name` marks a path parameter. */
-  readonly path: string;
+export { type RouteName, routePath } from './routeTable';
+
+export type Route = RouteWithoutRules & {
   /** The JSON body's rules; absent where the call sends no JSON body. */
   readonly body?: z.ZodType;
-  /** Which service answers: the back end, or the notification service on its own port. */
-  readonly service?: 'backend' | 'notify';
 };
 
-export const ROUTES = {
-  signup: { method: 'POST', path: '/auth/signup', body: signupBodySchema },
-  login: { method: 'POST', path: '/auth/login', body: loginBodySchema },
-  guestLogin: { method: 'POST', path: '/auth/guest-login', body: guestLoginBodySchema },
-  me: { method: 'GET', path: '/auth/me' },
-  refreshAuthToken: { method: 'POST', path: '/auth/refresh-auth-token' },
-  /** Ends the refresh cookie's session on the server; the cookie alone says which. */
-  logout: { method: 'POST', path: '/auth/logout' },
-  forgotPassword: { method: 'POST', path: '/auth/forgot-password', body: forgotPasswordBodySchema },
-  resetPassword: { method: 'POST', path: '/auth/reset-password', body: resetPasswordBodySchema },
-  resendVerificationMail: {
-    method: 'POST',
-    path: '/auth/resend-verification-mail',
-    body: resendVerificationBodySchema,
-  },
-  /** The link in the verification mail, opened in a browser. */
-  verifyEmail: { method: 'GET', path: '/auth/verify-email' },
+const BODIES = {
+  signup: signupBodySchema,
+  login: loginBodySchema,
+  guestLogin: guestLoginBodySchema,
+  forgotPassword: forgotPasswordBodySchema,
+  resetPassword: resetPasswordBodySchema,
+  resendVerificationMail: resendVerificationBodySchema,
+  noteAdd: specimenSchema,
+  noteList: filterQuerySchema,
+  noteUpdate: specimenSchema,
+  noteImportBatch: importBatchSchema,
+  catalogueList: filterQuerySchema,
+  device: deviceRecordSchema,
+  pushSend: pushSendBodySchema,
+} as const satisfies Partial<Record<RouteName, z.ZodType>>;
 
-  /** Pages the app opens in its web view. */
-  termsPage: { method: 'GET', path: '/banknote-terms' },
-  privacyPage: { method: 'GET', path: '/privacy-policy-banknote' },
+type WithRules = {
+  readonly [Name in RouteName]: (typeof TABLE)[Name] &
+    (Name extends keyof typeof BODIES ? { readonly body: (typeof BODIES)[Name] } : unknown);
+};
 
-  noteAdd: { method: 'POST', path: '/core/specimen/add', body: specimenSchema },
-  noteList: { method: 'POST', path: '/core/specimen/fetchAll', body: filterQuerySchema },
-  noteStats: { method: 'GET', path: '/core/specimen/stats' },
-  noteDetails: { method: 'GET', path: '/core/specimen/getDetails/:id' },
-  noteUpdate: { method: 'PATCH', path: '/core/specimen/update/:id', body: specimenSchema },
-  noteDelete: { method: 'DELETE', path: '/core/specimen/delete/:id' },
-  noteFilterItems: { method: 'GET', path: '/core/specimen/filteritems' },
-  /** What the owned notes cost and are worth; the figures of `CollectionValue`. */
-  noteValue: { method: 'GET', path: '/core/specimen/value' },
-  /** Every note, oldest first, `after` the `next` of the page before. */
-  noteExport: { method: 'GET', path: '/core/specimen/export' },
-  /** An import is opened, filled batch by batch, then committed whole or dropped. */
-  noteImportStart: { method: 'POST', path: '/core/specimen/import/start' },
-  noteImportBatch: {
-    method: 'POST',
-    path: '/core/specimen/import/batch/:id',
-    body: importBatchSchema,
-  },
-  noteImportCommit: { method: 'POST', path: '/core/specimen/import/commit/:id' },
-  noteImportCancel: { method: 'DELETE', path: '/core/specimen/import/cancel/:id' },
-
-  catalogueList: { method: 'POST', path: '/core/archetypes/fetchAll', body: filterQuerySchema },
-  catalogueDetails: { method: 'GET', path: '/core/archetypes/getDetails/:id' },
-  catalogueStats: { method: 'GET', path: '/core/archetypes/stats' },
-  catalogueFilterItems: { method: 'GET', path: '/core/archetypes/filteritems' },
-  wishlistAdd: { method: 'PUT', path: '/core/archetypes/wishlist/add/:id' },
-  wishlistRemove: { method: 'DELETE', path: '/core/archetypes/wishlist/remove/:id' },
-
-  /** Multipart: one or two picture parts named "files". */
-  identify: { method: 'POST', path: '/core/ai/identify' },
-
-  /** Addresses the answers hand out in `imageUrls`; image views load them without a token. */
-  cataloguePicture: { method: 'GET', path: '/catalogue/pictures/:file' },
-  upload: { method: 'GET', path: '/uploads/:file' },
-
-  device: { method: 'POST', path: '/device', body: deviceRecordSchema, service: 'notify' },
-  /** The operator's, with the operator token: never called by the app. */
-  pushSend: { method: 'POST', path: '/push/send', body: pushSendBodySchema, service: 'notify' },
-  health: { method: 'GET', path: '/health' },
-  notifyHealth: { method: 'GET', path: '/health', service: 'notify' },
-} as const satisfies Record<string, Route>;
-
-export type RouteName = keyof typeof ROUTES;
-
-/**
- * The route's path with its `:name` parameters filled in, each URI-encoded so an id can never
- * reach another path. A missing parameter is a programming fault and throws.
- */
-export function routePath(route: Route, params: Record<string, string | number> = {}): string {
-  return route.path.replace(/:([A-Za-z]+)/g, (_match, name: string) => {
-    const value = params[name];
-    if (value === undefined) throw new Error(`${route.path} needs "${name}"`);
-    return encodeURIComponent(String(value));
-  });
-}
+export const ROUTES = Object.fromEntries(
+  Object.entries(TABLE).map(([name, route]) => {
+    const body = (BODIES as Partial<Record<string, z.ZodType>>)[name];
+    return [name, body ? { ...route, body } : route];
+  }),
+) as WithRules;

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { AuthAnswer, UserRecord } from '@contract';
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import { backendAddress } from '@/api/address';
 import { registerSession } from '@/api/session';
 import { base_url } from '@/config';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useTheme } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Camera, CameraOutline } from '@/components/pictures/symbols';
 import { colors } from '@/components/theme';
 
 import { SvgComponent as Collection } from './pictures/tabs/collection';
@@ -17,16 +17,13 @@ const UNSELECTED_LABEL = '#6C6F6D';
 
 type Picture = ComponentType<{ width?: number; height?: number; color?: string; cutout?: string }>;
 type TabPicture = { kind: 'picture'; idle: Picture; selected: Picture };
-type TabSymbol = {
-  kind: 'symbol';
-  idle: keyof typeof Ionicons.glyphMap;
-  selected: keyof typeof Ionicons.glyphMap;
-};
+type SymbolPicture = ComponentType<{ size?: number; color?: string }>;
+type TabSymbol = { kind: 'symbol'; idle: SymbolPicture; selected: SymbolPicture };
 
 const homePicture: TabPicture = { kind: 'picture', idle: Home, selected: HomeSelected };
 const tabPictures: Record<string, TabPicture | TabSymbol> = {
   Home: homePicture,
-  BankNoteIdentification: { kind: 'symbol', idle: 'camera-outline', selected: 'camera' },
+  BankNoteIdentification: { kind: 'symbol', idle: CameraOutline, selected: Camera },
   HandleCollection: { kind: 'picture', idle: Collection, selected: CollectionSelected },
 };
 
@@ -43,13 +40,13 @@ function TabIcon({
   const tint = focused ? colors.brandGreen : UNSELECTED_TINT;
   let drawn;
   if (picture.kind === 'symbol') {
-    const name = focused ? picture.selected : picture.idle;
-    drawn = <Ionicons name={name} size={ICON_SIZE} color={tint} />;
+    const Drawn = focused ? picture.selected : picture.idle;
+    drawn = <Drawn size={ICON_SIZE} color={tint} />;
   } else {
     const Drawn = focused ? picture.selected : picture.idle;
     drawn = <Drawn width={ICON_SIZE} height={ICON_SIZE} color={tint} cutout={background} />;
   }
-  // A fixed box: the font symbol's line is taller than its size, the pictures' is not.
+  // A fixed box, so every tab's label sits on one line whatever its picture.
   return <View style={styles.icon}>{drawn}</View>;
 }
 

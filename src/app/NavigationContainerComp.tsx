@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
 
-import { guestFlowScreens, RootStack, sharedScreens, userFlowScreens } from './flows';
+import { accountForms, guestFlowScreens, RootStack, sharedScreens, userFlowScreens } from './flows';
 import { SplashScreen } from './SplashScreen';
 
 export const MIN_SPLASH_MS = 1000;
@@ -32,6 +32,13 @@ export function NavigationContainerComp() {
   useEffect(() => {
     checkAuth();
   }, [checkAuth, isAuthenticated]);
+
+  // The guest flow is on screen (well after the first paint): the account forms are the next
+  // thing a newcomer opens, so their chunk is fetched now rather than at the first press.
+  const guestFlowShown = !showSplash && !isAuthenticated;
+  useEffect(() => {
+    if (guestFlowShown) accountForms.preload().catch(() => {});
+  }, [guestFlowShown]);
 
   if (showSplash) return <SplashScreen />;
 

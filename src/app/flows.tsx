@@ -1,21 +1,28 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { CreateAccount } from '@/accounts/CreateAccount';
-import { ForgotPw } from '@/accounts/ForgotPw';
-import { LogIn } from '@/accounts/LogIn';
 import { OnboardingScreen } from '@/accounts/OnboardingScreen';
-import { ResetPw } from '@/accounts/ResetPw';
-import { VerifyCode } from '@/accounts/VerifyCode';
 import { galleryScreen } from '@/components/gallery/ComponentGallery';
 import { InterimScreen } from '@/components/InterimScreen';
-import { WebViewScreen } from '@/components/WebViewScreen';
 import { termsAndConditions } from '@/config';
-import { Settings } from '@/settings/Settings';
 
+import { featureChunk } from './featureChunk';
 import { MyTabs } from './MyTabs';
 import type { RootParamList } from './routes';
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
+
+// Beyond the first screen of each flow, a feature's screens load behind its one import().
+export const accountForms = featureChunk(() => import('@/accounts/accountScreens'));
+const settings = featureChunk(() => import('@/settings/Settings'));
+const legalPages = featureChunk(() => import('@/components/WebViewScreen'));
+
+const Signup = accountForms.screen((module) => module.CreateAccount);
+const LogIn = accountForms.screen((module) => module.LogIn);
+const ForgotPw = accountForms.screen((module) => module.ForgotPw);
+const VerifyCode = accountForms.screen((module) => module.VerifyCode);
+const ResetPw = accountForms.screen((module) => module.ResetPw);
+const Settings = settings.screen((module) => module.Settings);
+const WebViewScreen = legalPages.screen((module) => module.WebViewScreen);
 
 // The screens of each flow. The two flows are never mounted together: the root navigator is
 // keyed by the flow, so a switch rebuilds the other flow from its first route.
@@ -43,7 +50,7 @@ export function guestFlowScreens() {
     <>
       {galleryScreen()}
       <RootStack.Screen name="Onboarding" component={OnboardingScreen} />
-      <RootStack.Screen name="Signup" component={CreateAccount} />
+      <RootStack.Screen name="Signup" component={Signup} />
       <RootStack.Screen name="LogIn" component={LogIn} />
       <RootStack.Screen name="ForgotPw" component={ForgotPw} />
       <RootStack.Screen name="VerifyCode" component={VerifyCode} />

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { SvgComponent as BackArrow } from './pictures/BackArrow';
+import { ChevronBack } from './pictures/symbols';
 import { colors, widenedBy } from './theme';
 
 type Props = { handleNav: () => void; comingFrom?: string; testID?: string };
@@ -19,7 +19,7 @@ export function BackNavigationHandle({ handleNav, comingFrom, testID = 'back-but
       testID={testID}
     >
       {overCamera ? (
-        <Ionicons name="chevron-back" size={35} color={colors.black} testID={`${testID}-angle`} />
+        <ChevronBack size={35} color={colors.black} testID={`${testID}-angle`} />
       ) : (
         <BackArrow width={32} height={32} stroke={colors.text} />
       )}

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogueScreens } from '@/catalogue/catalogueScreens';
 import { InterimScreen } from '@/components/InterimScreen';
+import { SettingsOutline } from '@/components/pictures/symbols';
 
 import type { HomeStackParamList } from './routes';
 
@@ -27,7 +27,7 @@ function InterimHome() {
         style={styles.settings}
         testID="open-settings"
       >
-        <Ionicons name="settings-outline" size={28} color="#1E1E1F" />
+        <SettingsOutline size={28} color="#1E1E1F" />
       </Pressable>
       <InterimScreen />
     </View>

@@ -275,3 +275,9 @@ export type DeviceIdApi = {
   /** The phone's stable identifier; null where the platform gives none. */
   getDeviceId(): Promise<string | null>;
 };
+
+/** The root view that the screens' touch gestures are handled in. */
+export type GestureRootComponent = (props: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) => ReactElement;

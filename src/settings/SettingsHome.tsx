@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NavigationProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
@@ -7,6 +6,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 
 import { useStoredUserName } from '@/accounts/storedUser';
 import type { AppParamList } from '@/components/appRoutes';
 import { BackNavigationText } from '@/components/BackNavigationText';
+import { ChevronForward } from '@/components/pictures/symbols';
 import { colors } from '@/components/theme';
 import { policyPrivacy, termsAndConditions } from '@/config';
 
@@ -21,7 +21,7 @@ const SWITCH_OFF_TRACK = '#D5D7D6';
 const webSwitchThumb: Record<string, string> =
   Platform.OS === 'web' ? { activeThumbColor: colors.white } : {};
 
-const Chevron = () => <Ionicons name="chevron-forward" size={20} color={colors.text} />;
+const Chevron = () => <ChevronForward size={20} color={colors.text} />;
 
 function Heading({ children }: { children: string }) {
   return <Text style={styles.heading}>{children}</Text>;

@@ -1,0 +1,31 @@
+// Metro: Expo's defaults, plus two rules that keep code the web page never runs out of it.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// zod's table of translated messages: the app's rules carry their own messages, and the
+// English default that zod falls back to is imported by zod itself, not through this table.
+const ZOD_LOCALES = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core|classic)[\\/]/;
+const ZOD_LOCALE_TABLE = /^\.\.\/locales\/index\.c?js$/;
+const onlyEnglish = path.join(__dirname, 'scripts', 'metro', 'zodEnglishOnly.js');
+
+// The component gallery exists only in builds made with ENV=gallery.
+const GALLERY = /[\\/]components[\\/]gallery[\\/]ComponentGallery$/;
+const noGallery = path.join(__dirname, 'src', 'components', 'gallery', 'noGallery.ts');
+const withGallery = process.env.ENV === 'gallery';
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    ZOD_LOCALE_TABLE.test(moduleName) &&
+    ZOD_LOCALES.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: onlyEnglish };
+  }
+  if (!withGallery && GALLERY.test(moduleName)) return { type: 'sourceFile', filePath: noGallery };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
