@@ -27,12 +27,42 @@ module.exports = defineConfig([
   },
   importDirection,
   {
+    // The barrel brings every rule and zod with it. A module of two lazy chunks is loaded at the
+    // web page's start (see the README), so app code takes values from the contract's own files.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@contract',
+              allowTypeImports: true,
+              message:
+                'Import values from the contract file that holds them (routes from @contract/routeTable).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       // Packages, then this project's own modules by alias, then the folder's own files.
       'simple-import-sort/imports': [
         'error',
-        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@contract', '^@/', '^@test/'], ['^'], ['^\\.']] },
+        {
+          groups: [
+            ['^\\u0000'],
+            ['^node:'],
+            ['^@?\\w'],
+            ['^@contract', '^@/', '^@test/'],
+            ['^'],
+            ['^\\.'],
+          ],
+        },
       ],
       'simple-import-sort/exports': 'error',
       'import/order': 'off',

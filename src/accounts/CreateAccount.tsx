@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { type SignupForm, SignupSchema } from '@contract';
+import { type SignupForm, SignupSchema } from '@contract/accountRules';
 import { BackNavigationHandle } from '@/components/BackNavigationHandle';
 import { HorizantalLineTxt } from '@/components/HorizontalLine';
 import { colors } from '@/components/theme';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useWatch } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { emailRule, type ForgotPwForm, ForgotPwInSchema } from '@contract';
+import { emailRule, type ForgotPwForm, ForgotPwInSchema } from '@contract/accountRules';
 import { BackNavigationText } from '@/components/BackNavigationText';
 
 import { forgotPwInitialValue, getDirtyValues } from './formValues';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, type TextInput, View } from 'react-native';
 
-import { type LogInForm, LogInSchema } from '@contract';
+import { type LogInForm, LogInSchema } from '@contract/accountRules';
 import { BackNavigationText } from '@/components/BackNavigationText';
 
 import { getDirtyValues, logInInitialValues } from './formValues';

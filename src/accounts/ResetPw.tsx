@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Keyboard, Text, type TextInput, View } from 'react-native';
 
-import { type ResetPwForm, ResetPwInSchema } from '@contract';
+import { type ResetPwForm, ResetPwInSchema } from '@contract/accountRules';
 import { BackNavigationText } from '@/components/BackNavigationText';
 
 import { getDirtyValues, resetPwInitialValue } from './formValues';

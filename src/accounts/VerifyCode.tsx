@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Controller, useFormState, useWatch } from 'react-hook-form';
 import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CODE_LENGTH, type VerifyCodeForm, VerifyCodeInSchema } from '@contract';
+import { CODE_LENGTH, type VerifyCodeForm, VerifyCodeInSchema } from '@contract/accountRules';
 import { BackNavigationText } from '@/components/BackNavigationText';
 import { colors } from '@/components/theme';
 

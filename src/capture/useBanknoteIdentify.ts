@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { ErrorRecord, Specimen } from '@contract';
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { backendAddress } from '@/api/address';
 import { alerts } from '@/platform/alerts';

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, Archetype } from '@contract';
-import { routePath, ROUTES } from '@contract';
+import { routePath, ROUTES } from '@contract/routeTable';
 import {
   initialResource,
   type ResourceFields,

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, CatalogueCounter } from '@contract';
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import { fetchUtilityFunc } from '@/api/fetchUtilityFunc';
 import {
   dataOf,

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, PrivateCounters } from '@contract';
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
   type ResourceFields,

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import { initialResource, type ResourceFields, runResourceCall } from '@/api/resourceStore';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, FilterItems } from '@contract';
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import { initialResource, type ResourceFields, runResourceCall } from '@/api/resourceStore';
 
 /** The answer of an option request, kept whole: its `data` holds the eight option lists. */

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, DeviceRecord, ErrorRecord } from '@contract';
-import { ROUTES } from '@contract';
+import { ROUTES } from '@contract/routeTable';
 import { runResourceCall } from '@/api/resourceStore';
 
 type DeviceManageState = {
