@@ -1,4 +1,5 @@
-import { priceOf, type Specimen } from '@contract';
+import type { Specimen } from '@contract';
+import { priceOf } from '@contract/prices';
 import { ymdOf } from '@/platform/localDate';
 
 /** The six fields of a note that the user sets or corrects in the form. */

@@ -1,4 +1,4 @@
-import { priceRangeCentsOf } from '@contract';
+import { priceRangeCentsOf } from '@contract/prices';
 
 /** The display label of each condition grade code, in the order of the price list. */
 export const estimatedPriceMap: Readonly<Record<string, string>> = {
