@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { badgeOf } from '@contract';
+import { badgeOf } from '@contract/pushMessages';
 import { readStoredUser } from '@/accounts/storedUser';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import type { ReceivedPush } from '@/platform/contracts';
