@@ -3,12 +3,7 @@ import type { Db } from '../db/database';
 
 type DeviceRow = { created_at: string; updated_at: string };
 
-export type Registration = {
-  /** False when the device was registered before and this call updated it. */
-  created: boolean;
-  registeredAt: string;
-  updatedAt: string;
-};
+export type Registration = { registeredAt: string; updatedAt: string };
 
 /** A phone to deliver to. */
 export type PushTarget = {
@@ -20,17 +15,20 @@ export type PushTarget = {
 
 export type Devices = ReturnType<typeof createDevices>;
 
-/** The push tokens of the notification service, one row per device. */
+/** The push tokens of the notification service, one row per account and device. */
 export function createDevices(db: Db, now: () => number) {
   const upsert = db.prepare(`
     INSERT INTO devices (device_id, user_id, platform, device_token, created_at, updated_at)
     VALUES (@deviceId, @userId, @platform, @deviceToken, @at, @at)
-    ON CONFLICT (device_id) DO UPDATE SET
-      user_id = excluded.user_id,
+    ON CONFLICT (user_id, device_id) DO UPDATE SET
       platform = excluded.platform,
       device_token = excluded.device_token,
       updated_at = excluded.updated_at`);
-  const stored = db.prepare('SELECT created_at, updated_at FROM devices WHERE device_id = ?');
+  const stored = db.prepare(
+    'SELECT created_at, updated_at FROM devices WHERE user_id = ? AND device_id = ?',
+  );
+  // The push token reaches one app install: whoever registers it now holds the phone.
+  const releaseToken = db.prepare('DELETE FROM devices WHERE device_token = ? AND user_id <> ?');
   const ofUser = db.prepare(`
     SELECT device_id AS deviceId, user_id AS userId, platform, device_token AS token
     FROM devices WHERE user_id = ? ORDER BY device_id`);
@@ -38,14 +36,17 @@ export function createDevices(db: Db, now: () => number) {
   const forget = db.prepare('DELETE FROM devices WHERE device_id = ? AND device_token = ?');
 
   return {
-    /** Registers the device for its account, or moves it and its token to that account. */
-    register(device: DeviceRecord): Registration {
+    /**
+     * Registers the device for its account or updates that account's row; other accounts' rows
+     * for the same device id stay theirs. A token another account held goes to this one alone.
+     */
+    register: db.transaction((device: DeviceRecord): Registration => {
       const at = new Date(now()).toISOString();
-      const known = stored.get(device.deviceId) !== undefined;
       upsert.run({ ...device, at });
-      const row = stored.get(device.deviceId) as DeviceRow;
-      return { created: !known, registeredAt: row.created_at, updatedAt: row.updated_at };
-    },
+      releaseToken.run(device.deviceToken, device.userId);
+      const row = stored.get(device.userId, device.deviceId) as DeviceRow;
+      return { registeredAt: row.created_at, updatedAt: row.updated_at };
+    }),
 
     /** Every phone registered for the account. */
     ofUser(userId: string): PushTarget[] {

@@ -65,7 +65,7 @@ it('sends through Expo, then drops the phones the tickets and the receipts name 
   ] as const) {
     expect(
       (await registerPhone(notify, ann, { deviceId, deviceToken: pushToken(n) })).statusCode,
-    ).toBe(201);
+    ).toBe(200);
   }
   fake.goneAtTicket.add(pushToken(2));
   fake.goneAtReceipt.add(pushToken(3));

@@ -41,22 +41,48 @@ const stored = () =>
 
 it('registers a device for the signed-in account and updates it by its device id', async () => {
   const first = await register(device(ann), { ...ann.headers, 'x-app-code': 'VelmoraDev' });
-  expect(first.statusCode).toBe(201);
+  expect(first.statusCode).toBe(200);
   expect(json(first)).toMatchObject({
     error: false,
     data: { userId: ann.id, deviceId: 'phone-1', platform: 'android' },
   });
   expect(JSON.stringify(json(first))).not.toContain(pushToken(1));
 
-  // The same phone, signed in as another account with a fresh token.
-  const moved = await register(device(bob, { platform: 'apple', deviceToken: pushToken(2) }), {
+  // The same answer for a device registered before: nobody learns which ids exist.
+  const again = await register(device(ann, { deviceToken: pushToken(3) }), {
+    ...ann.headers,
+    'x-app-code': 'VelmoraDev',
+  });
+  expect(again.statusCode).toBe(200);
+  expect(stored()).toEqual([
+    { device_id: 'phone-1', user_id: ann.id, platform: 'android', device_token: pushToken(3) },
+  ]);
+  t.app.velmora.db.prepare('DELETE FROM devices').run();
+});
+
+it("keeps each account's row its own: another account's id for the device changes nothing of it", async () => {
+  await register(device(ann), { ...ann.headers, 'x-app-code': 'Velmora' });
+  const other = await register(device(bob, { platform: 'apple', deviceToken: pushToken(2) }), {
     ...bob.headers,
     'x-app-code': 'Velmora',
   });
-  expect(moved.statusCode).toBe(200);
-  expect(stored()).toEqual([
-    { device_id: 'phone-1', user_id: bob.id, platform: 'apple', device_token: pushToken(2) },
+  expect(other.statusCode).toBe(200);
+  const rows = () =>
+    t.app.velmora.db
+      .prepare('SELECT user_id, platform, device_token FROM devices ORDER BY user_id = ? DESC')
+      .all(ann.id);
+  expect(rows()).toEqual([
+    { user_id: ann.id, platform: 'android', device_token: pushToken(1) },
+    { user_id: bob.id, platform: 'apple', device_token: pushToken(2) },
   ]);
+
+  // The phone itself signed in as bob: its push token now reaches bob alone.
+  await register(device(bob, { deviceToken: pushToken(1) }), {
+    ...bob.headers,
+    'x-app-code': 'Velmora',
+  });
+  expect(rows()).toEqual([{ user_id: bob.id, platform: 'android', device_token: pushToken(1) }]);
+  t.app.velmora.db.prepare('DELETE FROM devices').run();
 });
 
 it.each([

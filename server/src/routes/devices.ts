@@ -33,9 +33,10 @@ export const deviceRoutes: RoutePlugin = (app, context) => {
       async (request, reply) => {
         const device = parseBody(ROUTES.device.body, request.body);
         if (device.userId !== signedInUserId(request)) throw new Refusal(403, NOT_YOUR_ACCOUNT);
-        const { created, registeredAt, updatedAt } = context.devices.register(device);
-        // The push token stays on the server: the app keeps its own copy.
-        return answer(reply, created ? 201 : 200, {
+        const { registeredAt, updatedAt } = context.devices.register(device);
+        // The push token stays on the server: the app keeps its own copy. One status for a new
+        // and a known device, so the answer tells nobody which ids exist.
+        return answer(reply, 200, {
           userId: device.userId,
           deviceId: device.deviceId,
           platform: device.platform,

@@ -31,7 +31,7 @@ const send = (app: FastifyInstance, body: unknown, authorization = `Bearer ${OPE
 it('writes one message per phone of the account to the outbox, with title, body and data', async () => {
   expect(
     (await registerPhone(notify, ann, { deviceId: 'p1', deviceToken: pushToken(1) })).statusCode,
-  ).toBe(201);
+  ).toBe(200);
   const bob = await newAccount(t.app);
   await registerPhone(notify, bob, { deviceId: 'p2', deviceToken: pushToken(2) });
 

@@ -3,6 +3,13 @@ import { accounts } from './001-accounts';
 import { collection } from './002-collection';
 import { guestClaims } from './003-guest-claims';
 import { noteValue } from './004-note-value';
+import { devicesPerAccount } from './005-devices-per-account';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
-export const MIGRATIONS: readonly Migration[] = [accounts, collection, guestClaims, noteValue];
+export const MIGRATIONS: readonly Migration[] = [
+  accounts,
+  collection,
+  guestClaims,
+  noteValue,
+  devicesPerAccount,
+];
