@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { PasswordCost } from './auth/passwords';
 import type { IdentifierChoice } from './catalogue/identifiers';
+import { ensureDataDir } from './db/dataDir';
 import type { TrustProxy } from './http/base';
 import { chatCompletionsUrl, visionLlmSettingsFromEnv } from './identify/visionLlm';
 import { operatorTokenOf, type PushSettings, pushSettingsOf } from './notifications/pushSettings';
@@ -167,7 +168,7 @@ export function loadTokenSecret(dataDir: string, configured?: string): string {
     if (configured.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters');
     return configured;
   }
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const file = path.join(dataDir, SECRET_FILE);
   try {
     writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });

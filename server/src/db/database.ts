@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { ensureDataDir } from './dataDir';
 import { migrate, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
 
@@ -10,19 +10,47 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'velmora.sqlite';
 
+/** How long a statement waits for another connection's lock before giving up. */
+const BUSY_TIMEOUT_MS = 5000;
+/** Starting up waits longer: another process may be migrating or seeding a new folder. */
+const START_LOCK_WAIT_MS = 60_000;
+
+const isBusy = (failure: unknown) =>
+  /^SQLITE_(BUSY|LOCKED)/.test((failure as { code?: string }).code ?? '');
+
+/**
+ * Switching a new database to WAL takes a lock that another process starting on the same folder
+ * may hold for a moment, and SQLite answers "database is locked" at once instead of waiting.
+ */
+export function switchToWal(db: Db): void {
+  const deadline = Date.now() + START_LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (failure) {
+      if (!isBusy(failure) || Date.now() > deadline) throw failure;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 /**
  * Opens (creating when needed) the database in `dataDir` and brings its schema up to date.
  * FULL sync because a lost sign-up or a resurrected refresh token is worse than a slower write.
+ * Several processes may start on one folder at once: each waits for the others' locks.
  */
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
-  mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
+    // Before anything that takes a lock, so every step after it waits instead of failing.
+    db.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);
+    switchToWal(db);
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     migrate(db, migrations);
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     return db;
   } catch (failure) {
     db.close();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
 
-import type { Db } from '../db/database';
+import { type Db, switchToWal } from '../db/database';
 
 export const LIMITS_FILE = 'limits.sqlite';
 
@@ -21,7 +21,7 @@ export function openRateCounters(dataDir: string): Db {
   const db = new Database(path.join(dataDir, LIMITS_FILE));
   try {
     db.pragma('busy_timeout = 5000');
-    db.pragma('journal_mode = WAL');
+    switchToWal(db);
     db.pragma('synchronous = NORMAL');
     db.exec(`CREATE TABLE IF NOT EXISTS rate_windows (
       key TEXT PRIMARY KEY,
