@@ -136,7 +136,7 @@ function createContext(
     users,
     passwords: createPasswordHasher(options.passwordCost ?? 'production', options.hashPool),
     accessTokens,
-    refreshSessions: createRefreshSessions(db, now),
+    refreshSessions: createRefreshSessions(db, now, deriveKey(secret, 'refresh-successor')),
     resetCodes: createResetCodes(db, deriveKey(secret, 'reset-code'), now),
     attempts: createAttemptLog(db, now),
     mail,
@@ -172,6 +172,7 @@ function manageLifetime(
     try {
       pruneExpired(context.db, context.now());
       pruneRateCounters(context.rateCounters, Date.now());
+      context.uploads.pruneUnreferenced();
     } catch (failure) {
       app.log.warn({ error: (failure as Error).message }, 'housekeeping failed');
     }

@@ -123,6 +123,13 @@ function routesOf(app: FastifyInstance, prefix = ''): string[] {
 
 const registeredRoutes = () => [...routesOf(t.app), ...routesOf(notify, 'notify ')];
 
+/** A value `depth` arrays and objects deep, built without recursion. */
+function nestedValue(depth: number): unknown {
+  let value: unknown = 'core';
+  for (let i = 0; i < depth; i += 1) value = i % 2 ? [value] : { x: value };
+  return value;
+}
+
 const junk = fc.oneof(
   { arbitrary: fc.string({ maxLength: 30 }), weight: 3 },
   { arbitrary: fc.string({ unit: 'binary', maxLength: 30 }), weight: 2 },
@@ -130,6 +137,8 @@ const junk = fc.oneof(
   { arbitrary: fc.jsonValue({ maxDepth: 2 }), weight: 2 },
   { arbitrary: fc.constant(null), weight: 1 },
   { arbitrary: fc.string({ minLength: 300, maxLength: 2000 }), weight: 1 },
+  // Nesting around the depth the server refuses (32), and far past it.
+  { arbitrary: fc.integer({ min: 28, max: 1000 }).map(nestedValue), weight: 1 },
 );
 
 const email = fc.oneof(

@@ -46,3 +46,16 @@ it('keeps passwords, tokens, cookies and codes out of every log line', async () 
     await t.close().catch(() => undefined);
   }
 });
+
+it('keeps the names of uploads, which guard the photos, out of the log', async () => {
+  const t = await startTestApp();
+  try {
+    const name = 'Ab3dEfGhIjKlMnOpQrStUvWx.jpg';
+    expect((await t.app.inject({ url: `/uploads/${name}?size=2` })).statusCode).toBe(404);
+    const logs = t.logs.join('');
+    expect(logs).not.toContain('Ab3dEfGhIjKlMnOp');
+    expect(logs).toContain('"url":"/uploads/[name withheld]"');
+  } finally {
+    await t.close();
+  }
+});

@@ -110,6 +110,27 @@ it('caps the open connections of the whole process', async () => {
   expect(await health()).toBe(200);
 });
 
+it.each([
+  [
+    'a length that is no number',
+    'POST /auth/login HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+    400,
+  ],
+  ['a line that is no header', 'GET /health HTTP/1.1\r\nHost x\r\n\r\n', 400],
+  [
+    'headers over the size Node takes',
+    `GET /health HTTP/1.1\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+    431,
+  ],
+])('answers %s in the usual envelope and closes', async (_case, request, status) => {
+  const client = await stall(request);
+  await expect(within(client.closed, 2_000)).resolves.toBeUndefined();
+  const [head, body] = client.data().split('\r\n\r\n');
+  expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+  expect(head).toMatch(/content-type: application\/json/i);
+  expect(JSON.parse(body)).toEqual({ error: true, status, reason: expect.any(String) });
+});
+
 describe('uploads', () => {
   const uploadHead = (length: number) =>
     'POST /core/ai/identify HTTP/1.1\r\nHost: x\r\n' +

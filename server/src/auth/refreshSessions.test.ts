@@ -51,6 +51,25 @@ describe('token refresh', () => {
     for (const successor of successors) expect((await refresh(successor)).statusCode).toBe(401);
   });
 
+  it('gives every use of a value in the grace window the same successor', async () => {
+    const { cookie } = await signUp(t.app);
+    const uses = [await refresh(cookie)];
+    t.clock.advance(10 * 1000);
+    uses.push(...(await Promise.all([refresh(cookie), refresh(cookie)])));
+    const successors = new Set(uses.map(refreshCookieOf));
+    expect(successors.size).toBe(1);
+
+    // A copy used in the window is no fork: once the phone rotates on, the copy is the old
+    // value and, after the window, its reuse ends the family.
+    const [successor] = successors;
+    t.clock.advance(60 * 1000);
+    const next = await refresh(successor);
+    expect(next.statusCode).toBe(200);
+    t.clock.advance(31 * 1000);
+    expect((await refresh(successor)).statusCode).toBe(401);
+    expect((await refresh(refreshCookieOf(next))).statusCode).toBe(401);
+  });
+
   it('keeps rotating along the chain without tripping the reuse check', async () => {
     let { cookie } = await signUp(t.app);
     for (let i = 0; i < 5; i += 1) {

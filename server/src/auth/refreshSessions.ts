@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import type { Db } from '../db/database';
 import { digest, randomId, randomToken } from './keys';
 
@@ -26,7 +28,17 @@ export type RefreshSessions = {
   revokeAllOf(userId: string, reason: string): void;
 };
 
-export function createRefreshSessions(db: Db, now: () => number): RefreshSessions {
+/**
+ * `successorKey` derives each value's successor from the value itself: every use of a value in
+ * the grace window gets the same successor back, so racing refreshes from one phone end up on
+ * one chain, and a copy used in the window forks nothing that outlives the next rotation.
+ * Only digests are stored, as for every value; the key stays out of the database.
+ */
+export function createRefreshSessions(
+  db: Db,
+  now: () => number,
+  successorKey: Buffer,
+): RefreshSessions {
   const insertFamily = db.prepare(
     'INSERT INTO refresh_families (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -49,11 +61,18 @@ export function createRefreshSessions(db: Db, now: () => number): RefreshSession
     'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
   );
 
+  const insertSuccessor = db.prepare(
+    'INSERT OR IGNORE INTO refresh_tokens (hash, family_id, issued_at) VALUES (?, ?, ?)',
+  );
+
   const issueIn = (familyId: string, userId: string, expiresAt: number): RefreshGrant => {
     const value = randomToken();
     insertToken.run(digest(value), familyId, now());
     return { userId, value, expiresAt };
   };
+
+  const successorOf = (value: string) =>
+    createHmac('sha256', successorKey).update(value).digest('base64url');
 
   const rotate = db.transaction((value: string): RefreshGrant | { refused: RefreshRefusal } => {
     const hash = digest(value);
@@ -66,8 +85,11 @@ export function createRefreshSessions(db: Db, now: () => number): RefreshSession
       revokeFamily.run(now(), 'reuse', row.family_id);
       return { refused: 'reused' };
     }
-    markRotated.run(now(), hash);
-    return issueIn(row.family_id, row.user_id, row.expires_at);
+    if (row.rotated_at === null) markRotated.run(now(), hash);
+    const successor = successorOf(value);
+    // Present already when this value was rotated before, inside the window.
+    insertSuccessor.run(digest(successor), row.family_id, now());
+    return { userId: row.user_id, value: successor, expiresAt: row.expires_at };
   });
 
   return {

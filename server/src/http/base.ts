@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -8,8 +11,9 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import { ROUTES } from '../../../contract';
 import type { Db } from '../db/database';
-import { refuse } from './envelope';
+import { Refusal, refuse } from './envelope';
 import { handleError } from './errors';
 import {
   capConnections,
@@ -44,11 +48,15 @@ const BODY_LIMIT = 1024 * 1024;
 
 const pathOf = (url: string) => url.split('?')[0];
 
+// An upload's name is all that keeps its photo private, so no log line holds one.
+const UPLOAD_NAME = new RegExp(`^(${ROUTES.upload.path.replace(/:file$/, '')})[^/]+`);
+const loggedPathOf = (url: string) => pathOf(url).replace(UPLOAD_NAME, '$1[name withheld]');
+
 // Query strings can carry tokens (the verification link), so logs keep only the path.
 const serializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
-    url: pathOf(request.url),
+    url: loggedPathOf(request.url),
     remoteAddress: request.ip,
   }),
 };
@@ -85,6 +93,27 @@ function trackRoutes(app: FastifyInstance): KnownRoute[] {
   return routes;
 }
 
+/** Deeper than any record of ours; far deeper bodies break JSON.stringify on the way out. */
+export const MAX_JSON_DEPTH = 32;
+export const TOO_DEEP = `The request body is nested more than ${MAX_JSON_DEPTH} levels deep`;
+
+/** How deep the arrays and objects of a JSON text go, counted without parsing it. */
+function nestingOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, (depth += 1));
+    else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return deepest;
+}
+
 function registerJsonParser(app: FastifyInstance): void {
   const strictJson = app.getDefaultJsonParser('error', 'error');
   // JSON only (multipart where a route registers it): a text body is refused, not guessed at.
@@ -92,8 +121,34 @@ function registerJsonParser(app: FastifyInstance): void {
   // The app's refresh request says "application/json" and has no body at all.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
+    else if (nestingOf(body as string) > MAX_JSON_DEPTH) done(new Refusal(400, TOO_DEEP));
     else strictJson(request, body as string, done);
   });
+}
+
+const CLIENT_ERRORS: Record<string, { status: number; reason: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, reason: 'The request took too long to arrive' },
+  HPE_HEADER_OVERFLOW: { status: 431, reason: 'The request headers are too large' },
+};
+const BAD_FRAMING = { status: 400, reason: 'The request could not be read' };
+
+/**
+ * Requests Node refuses before Fastify sees them (broken framing, headers too large, too slow)
+ * get the usual envelope too, then the connection closes: what follows cannot be trusted.
+ */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, reason } = (error.code && CLIENT_ERRORS[error.code]) || BAD_FRAMING;
+  // A connection whose answer has begun cannot take another; it only closes.
+  const started = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !started?.headersSent) {
+    const body = JSON.stringify({ error: true, status, reason });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function contentSecurityPolicy(
@@ -159,6 +214,7 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
     onConstructorPoisoning: 'error',
     routerOptions: { maxParamLength: 200 },
     frameworkErrors: (error, request, reply) => handleError(error, request, reply),
+    clientErrorHandler,
   });
   capConnections(app.server, limits);
   const routes = trackRoutes(app);

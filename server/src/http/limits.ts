@@ -18,6 +18,8 @@ export type ServerLimits = {
   uploads: number;
   /** Bytes of pictures one identification request may send, all parts together. */
   uploadBytesPerRequest: number;
+  /** Bytes of kept photos per account. */
+  uploadQuotaBytes: number;
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -29,6 +31,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   uploads: 8,
   // Two pictures at the per-picture cap, plus the form's own lines.
   uploadBytesPerRequest: 2 * 10 * 1024 * 1024 + 64 * 1024,
+  uploadQuotaBytes: 1024 * 1024 * 1024,
 };
 
 export const limitsOf = (given: Partial<ServerLimits> = {}): ServerLimits => ({

@@ -7,6 +7,7 @@ import { type CatalogueEntry } from '../catalogue/curated/catalogue';
 import { renderReferencePicture } from '../catalogue/referencePictures';
 import {
   type Account,
+  addNote,
   FORM_TYPE,
   formBody,
   type FormPart,
@@ -271,4 +272,73 @@ describe('with IDENTIFIER=vision-llm', () => {
       expect(response.statusCode).toBe(422);
       expect(json(response).reason).toMatch(/not recognised/);
     }));
+});
+
+// Last: the clock moves a day on, past every token signed before.
+describe('kept photos', () => {
+  let owner: Account;
+  beforeAll(async () => {
+    owner = await newAccount(t.app);
+  });
+  const identified = async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/core/ai/identify',
+      headers: { ...owner.headers, 'content-type': FORM_TYPE },
+      payload: formBody(pictureParts(front)),
+    });
+    expect(response.statusCode).toBe(200);
+    return json(response).data as { imageUrls: string[] } & Record<string, unknown>;
+  };
+  const served = (url: string) => t.app.inject({ url: new URL(url).pathname });
+
+  it('removes photos no note names once they are a day old, and keeps the others', async () => {
+    const saved = await identified();
+    await addNote(t.app, owner, saved);
+    const dropped = await identified();
+    t.clock.advance(23 * 60 * 60 * 1000);
+    t.app.velmora.uploads.pruneUnreferenced();
+    expect((await served(dropped.imageUrls[0])).statusCode).toBe(200);
+
+    t.clock.advance(60 * 60 * 1000 + 1);
+    t.app.velmora.uploads.pruneUnreferenced();
+    expect((await served(dropped.imageUrls[0])).statusCode).toBe(404);
+    expect((await served(saved.imageUrls[0])).statusCode).toBe(200);
+    const names = t.app.velmora.db.prepare('SELECT name FROM uploads').pluck().all() as string[];
+    expect(names.some((name) => dropped.imageUrls[0].endsWith(name))).toBe(false);
+    expect(names.some((name) => saved.imageUrls[0].endsWith(name))).toBe(true);
+  });
+
+  it('refuses photos past the account quota, before reading them when it is full', async () => {
+    const small = await startTestApp({ limits: { uploadQuotaBytes: 1000 } });
+    try {
+      await seedTestCatalogue(small.app);
+      const account = await newAccount(small.app);
+      const send = () =>
+        small.app.inject({
+          method: 'POST',
+          url: '/core/ai/identify',
+          headers: { ...account.headers, 'content-type': FORM_TYPE },
+          payload: formBody(pictureParts(front)),
+        });
+      const over = await send();
+      expect(over.statusCode).toBe(413);
+      expect(json(over).reason).toMatch(/^Your photos take up all the room an account has/);
+      expect(small.app.velmora.uploads.bytesOf(account.id)).toBe(0);
+
+      small.app.velmora.db
+        .prepare('INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+        .run('x'.repeat(24) + '.jpg', account.id, 1000, new Date().toISOString());
+      const full = await small.app.inject({
+        method: 'POST',
+        url: '/core/ai/identify',
+        headers: { ...account.headers, 'content-type': FORM_TYPE },
+        // Not even a form: a full account is refused before its body is looked at.
+        payload: 'no form at all',
+      });
+      expect(full.statusCode).toBe(413);
+    } finally {
+      await small.close();
+    }
+  });
 });

@@ -24,6 +24,9 @@ const TOO_LARGE = `Each picture may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024
 const UNREADABLE_FORM = 'The pictures could not be read from the form';
 const BUSY = 'Many pictures are being checked right now. Please try again in a moment.';
 const BUSY_RETRY_SECONDS = '5';
+const quotaFull = (bytes: number) =>
+  `Your photos take up all the room an account has (${Math.round(bytes / (1024 * 1024))} MB). ` +
+  'Delete notes you no longer need; their photos go a day later.';
 const tooLargeTogether = (bytes: number) =>
   `The pictures may be at most ${Math.floor(bytes / (1024 * 1024))} MB together.`;
 
@@ -100,6 +103,8 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
     });
     serve(scope, ROUTES.identify, { config: context.perMinute(30) }, async (request, reply) => {
       const ownerId = signedInUserId(request);
+      const quota = context.limits.uploadQuotaBytes;
+      if (uploads.bytesOf(ownerId) >= quota) throw new Refusal(413, quotaFull(quota));
       // Taken before a byte of the form is read, so the pictures in flight stay few.
       const release = context.uploadSlots.tryTake();
       if (!release) throw new Refusal(503, BUSY, { 'Retry-After': BUSY_RETRY_SECONDS });
@@ -113,6 +118,8 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
         images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
       );
       if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
+      const adding = images.reduce((sum, image) => sum + image.bytes.length, 0);
+      if (uploads.bytesOf(ownerId) + adding > quota) throw new Refusal(413, quotaFull(quota));
       const imageUrls = await uploads.keep(ownerId, images);
       return answer(reply, 200, { ...outcome.specimen, imageUrls });
     });

@@ -266,12 +266,29 @@ describe('bad input', () => {
     expect(refused.statusCode).toBe(413);
   });
 
+  it('keeps a note nested 32 levels deep, brackets inside texts not counted', async () => {
+    // The note is one level; its field `a` holds lists `depth - 1` deep.
+    const nested = (depth: number) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/core/specimen/add',
+        headers: { ...account.headers, 'content-type': 'application/json' },
+        payload: `{"name":"[[{{\\"]","a":${'['.repeat(depth - 1)}1${']'.repeat(depth - 1)}}`,
+      });
+    expect((await nested(32)).statusCode).toBe(201);
+    expect(json(await nested(33)).reason).toBe(
+      'The request body is nested more than 32 levels deep',
+    );
+  });
+
   it.each([
     ['a note that is not an object', '"text"', 400],
     ['a flag that is not true or false', JSON.stringify({ isOwned: 'yes' }), 400],
     ['a grade that is not a known code', JSON.stringify({ grade: 'G' }), 400],
     ['a quantity that is not a whole number of at least 1', JSON.stringify({ quantity: 0.5 }), 400],
     ['a body far too large', JSON.stringify({ notes: 'x'.repeat(300 * 1024) }), 413],
+    ['a note nested 5,000 levels deep', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`, 400],
+    ['a note nested 33 levels deep', `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`, 400],
   ])('refuses to save %s', async (_case, payload, status) => {
     const response = await t.app.inject({
       method: 'POST',
