@@ -13,7 +13,7 @@ import { startTestApp, type TestApp } from './testing/testApp';
 // Caps far below the real ones, so a handful of sockets shows each of them at work.
 const LIMITS = {
   requestTimeoutMs: 400,
-  connectionTimeoutMs: 5_000,
+  connectionTimeoutMs: 60_000,
   connections: 12,
   connectionsPerAddress: 4,
   uploads: 1,

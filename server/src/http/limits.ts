@@ -8,7 +8,11 @@ import type { Server, Socket } from 'node:net';
 export type ServerLimits = {
   /** Time to receive a whole request, headers and body, from its first byte. */
   requestTimeoutMs: number;
-  /** An open connection with nothing moving either way is closed after this. */
+  /**
+   * An open connection with nothing moving either way is closed after this, even while its
+   * answer is being worked out, so it is longer than any answer takes (an identification by a
+   * slow model, say); the request timeout is what ends a connection that never sends.
+   */
   connectionTimeoutMs: number;
   /** Open connections of the whole process; more are closed as they come. */
   connections: number;
@@ -24,8 +28,7 @@ export type ServerLimits = {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
-  // Longer than a request may take to arrive, so only a connection that has gone quiet ends.
-  connectionTimeoutMs: 60_000,
+  connectionTimeoutMs: 3 * 60_000,
   connections: 2048,
   connectionsPerAddress: 64,
   uploads: 8,
