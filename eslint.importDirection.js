@@ -19,6 +19,8 @@ const OFFERED = [
   '**/src/accounts/storedUser.ts',
   '**/src/catalogue/catalogueScreens.ts',
   '**/src/notifications/channel.ts',
+  // The home screen holds the notification pop-up.
+  '**/src/notifications/NotificationPopUp.tsx',
   '**/src/notifications/reminder.ts',
 ];
 

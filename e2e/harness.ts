@@ -98,12 +98,20 @@ export function readOutbox(app: RunningApp): { to: string; subject: string; text
     .map((name) => JSON.parse(readFileSync(join(folder, name), 'utf8')));
 }
 
-/** Opens the app in a fresh page whose key-value store starts with `storage`. */
+/**
+ * Opens the app in a fresh page whose key-value store starts with `storage`. The notification
+ * pop-up of the home screen is kept out of the way (as after a grant just now) unless a journey
+ * asks for it with `notificationPopUp`.
+ */
 export async function openApp(
   browser: Browser,
   url: string,
-  storage: Record<string, string> = {},
+  given: Record<string, string> = {},
+  { notificationPopUp = false } = {},
 ): Promise<Page> {
+  const storage = notificationPopUp
+    ? given
+    : { notification_modal_last_shown: String(Date.now()), ...given };
   const context = await browser.newContext();
   // A string, not a function: the journeys are transpiled, and helpers it would pull in do
   // not exist in the page. Only the app's first load is seeded, so a reload shows what it kept.

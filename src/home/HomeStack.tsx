@@ -2,9 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useStoredUserId } from '@/accounts/storedUser';
 import { catalogueScreens } from '@/catalogue/catalogueScreens';
 import { InterimScreen } from '@/components/InterimScreen';
 import { SettingsOutline } from '@/components/pictures/symbols';
+import { NotificationPopUp } from '@/notifications/NotificationPopUp';
+import { useNotificationPopUp } from '@/notifications/useNotificationPopUp';
 
 import type { HomeStackParamList } from './routes';
 
@@ -12,11 +15,13 @@ const HomeStack = createNativeStackNavigator<HomeStackParamList>();
 const noHeader = { headerShown: false } as const;
 
 /**
- * Stands in for the home screen until it is built: its route name, and the settings control
- * the home screen carries, so the settings can be reached.
+ * Stands in for the home screen until it is built: its route name, the settings control the
+ * home screen carries, so the settings can be reached, and its notification pop-up.
  */
 function InterimHome() {
   const navigation = useNavigation();
+  const userId = useStoredUserId();
+  const popUp = useNotificationPopUp(userId);
   return (
     <View style={styles.fill}>
       <Pressable
@@ -30,6 +35,7 @@ function InterimHome() {
         <SettingsOutline size={28} color="#1E1E1F" />
       </Pressable>
       <InterimScreen />
+      <NotificationPopUp visible={popUp.visible} onClose={popUp.close} userId={userId} />
     </View>
   );
 }
