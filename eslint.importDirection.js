@@ -10,6 +10,7 @@ const FEATURES = [
   'catalogue',
   'home',
   'notifications',
+  'transfer',
 ];
 
 /** What one feature may import from another. */

@@ -51,6 +51,7 @@ export type CollectionValue = {
 
 /** One import batch; the app keeps each under IMPORT_BATCH_BYTES of JSON. */
 export const IMPORT_BATCH_BYTES = 1024 * 1024;
+export const IMPORT_BATCH_MAX_NOTES = 10_000;
 export const IMPORT_MAX_NOTES = 200_000;
 export const IMPORT_FILE_MAX_BYTES = 50 * 1024 * 1024;
 
@@ -58,7 +59,7 @@ export const importBatchSchema = z.strictObject({
   notes: z
     .array(specimenSchema.extend({ _id: z.string().max(100).optional() }))
     .min(1, 'A batch holds at least one note')
-    .max(10_000, 'A batch holds at most 10,000 notes'),
+    .max(IMPORT_BATCH_MAX_NOTES, 'A batch holds at most 10,000 notes'),
 });
 export type ImportBatch = z.infer<typeof importBatchSchema>;
 

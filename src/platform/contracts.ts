@@ -281,3 +281,20 @@ export type GestureRootComponent = (props: {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) => ReactElement;
+
+// ---- Files the user exports and imports ----
+
+/** A file the user picked; nothing of it is read until `read` is called. */
+export type PickedFile = {
+  name: string;
+  /** In bytes, where the platform says; checked before the file is read. */
+  size: number | undefined;
+  read(): Promise<string>;
+};
+
+export type UserFilesApi = {
+  /** Hands a text file to the user: a download on the web, the share sheet on phones. */
+  saveText(fileName: string, mimeType: string, text: string): Promise<void>;
+  /** Lets the user pick one file of these types; undefined when they cancel. */
+  pickFile(mimeTypes: readonly string[]): Promise<PickedFile | undefined>;
+};

@@ -1,0 +1,157 @@
+import { IMPORT_BATCH_BYTES, type Specimen } from '@contract';
+
+import { writeCsv } from './csv';
+import {
+  batchesOf,
+  byteLengthOf,
+  CSV_COLUMNS,
+  csvRowOf,
+  readCsvNotes,
+  readJsonNotes,
+} from './noteRows';
+
+const NOTE: Specimen = {
+  _id: 'a1b2',
+  name: '=100 Francs, "Cézanne"',
+  issuer: 'France',
+  year: '1997',
+  isOwned: true,
+  isIdentified: true,
+  grade: 'VF',
+  quantity: 2,
+  serialNumber: '-A 123',
+  storageLocation: 'Album 3;\npage 4',
+  purchasePrice: 1200.5,
+  dateAcquired: '2024-03-05',
+  estimatedPrice: { VF: '10-15', UNC: '30-45' },
+  imageUrls: ['http://x/a.jpg', 'http://x/b.jpg'],
+  notes: '@home',
+};
+
+const csvOf = (...rows: string[][]) => writeCsv([[...CSV_COLUMNS], ...rows]);
+const header = CSV_COLUMNS.join(',');
+
+describe('CSV rows of notes', () => {
+  it.each([[','], [';']])('reads back the notes it wrote, separated by %j', (separator) => {
+    const text = writeCsv([[...CSV_COLUMNS], csvRowOf(NOTE)], separator);
+    expect(readCsvNotes(text)).toEqual({
+      notes: [{ line: 2, note: NOTE }],
+      skipped: [],
+      ignoredColumns: [],
+    });
+  });
+
+  it('reads a spreadsheet of its own: any column order, prices in either decimal form, unknown columns left out', () => {
+    const text =
+      '\ufeffissuer;name;purchasePrice;grade;Comments\nPeru;Sol;$1,200.50;vf;x\nChile;Peso;1.200,50;;y\n';
+    const read = readCsvNotes(text);
+    expect(read.notes.map((row) => row.note)).toEqual([
+      { issuer: 'Peru', name: 'Sol', purchasePrice: 1200.5, grade: 'VF' },
+      { issuer: 'Chile', name: 'Peso', purchasePrice: 1200.5 },
+    ]);
+    expect(read.ignoredColumns).toEqual(['Comments']);
+  });
+
+  it.each([
+    [
+      'a grade that is not a known code',
+      'grade',
+      'G',
+      'grade: Grade must be one of VG, F, VF, XF, AU, UNC',
+    ],
+    ['a quantity of 0', 'quantity', '0', 'quantity: Quantity must be a whole number of at least 1'],
+    [
+      'a quantity that is not a number',
+      'quantity',
+      'two',
+      'quantity: Quantity must be a whole number of at least 1',
+    ],
+    [
+      'a price that is not an amount',
+      'purchasePrice',
+      'ask me',
+      'purchasePrice: "ask me" is not an amount',
+    ],
+    [
+      'a flag that is not true or false',
+      'isOwned',
+      'maybe',
+      'isOwned: "maybe" is not true or false',
+    ],
+  ])('skips a row with %s, saying why', (_what, column, cell, reason) => {
+    const text = `name,${column}\nGood,\nBad,${cell}\n`;
+    const read = readCsvNotes(text);
+    expect(read.notes).toEqual([{ line: 2, note: { name: 'Good' } }]);
+    expect(read.skipped).toEqual([{ line: 3, reason }]);
+  });
+
+  it('skips a row of 200 fields and keeps one that only ends in empty cells', () => {
+    const wide = Array.from({ length: 200 }, (_, i) => `c${i}`).join(',');
+    const read = readCsvNotes(`name,issuer\n${wide}\nPeso,Chile,,,\n`);
+    expect(read.skipped).toEqual([{ line: 2, reason: '200 fields where the header has 2' }]);
+    expect(read.notes).toEqual([{ line: 3, note: { name: 'Peso', issuer: 'Chile' } }]);
+  });
+
+  it('skips a note larger than the back end saves', () => {
+    const read = readCsvNotes(`name,notes\nBig,${'x'.repeat(300 * 1024)}\n`);
+    expect(read.skipped).toEqual([{ line: 2, reason: 'The note is larger than 256 KB' }]);
+  });
+
+  it('refuses a file without the header of an export', () => {
+    expect(() => readCsvNotes('a,b\n1,2\n')).toThrow('The file has no header row');
+    expect(() => readCsvNotes('')).toThrow('The file has no header row');
+  });
+
+  it('writes cells that would start a formula as text', () => {
+    const text = csvOf(csvRowOf(NOTE));
+    expect(text).toContain(`"'=100 Francs, ""Cézanne"""`);
+    expect(text).toContain("'-A 123");
+    expect(text).toContain("'@home");
+    expect(text.startsWith(header)).toBe(true);
+  });
+});
+
+describe('JSON files', () => {
+  it('reads an export and a bare list, keeping each note whole with its _id', () => {
+    const notes = [NOTE, { ...NOTE, _id: 'other', extra: { kept: true } }];
+    expect(readJsonNotes(JSON.stringify({ notes })).notes.map((row) => row.note)).toEqual(notes);
+    expect(readJsonNotes(JSON.stringify(notes)).notes).toHaveLength(2);
+  });
+
+  it('skips notes that break a rule, by position', () => {
+    const read = readJsonNotes(JSON.stringify([NOTE, 'text', { grade: 'G' }, { quantity: -1 }]));
+    expect(read.notes).toHaveLength(1);
+    expect(read.skipped).toEqual([
+      { line: 2, reason: expect.any(String) },
+      { line: 3, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
+      { line: 4, reason: 'quantity: Quantity must be a whole number of at least 1' },
+    ]);
+  });
+
+  it.each([['{'], ['{"data": 1}'], ['42']])('refuses %j', (text) => {
+    expect(() => readJsonNotes(text)).toThrow();
+  });
+});
+
+describe('batchesOf', () => {
+  it('keeps every batch body within 1 MB counted in UTF-8, and every note in order', () => {
+    const notes = Array.from({ length: 3000 }, (_, i) => ({
+      name: `é€${i}`,
+      notes: '€'.repeat(200),
+    }));
+    const batches = batchesOf(notes);
+    expect(batches.length).toBeGreaterThan(1);
+    for (const batch of batches) {
+      expect(byteLengthOf(JSON.stringify({ notes: batch }))).toBeLessThanOrEqual(
+        IMPORT_BATCH_BYTES,
+      );
+    }
+    expect(batches.flat()).toEqual(notes);
+  });
+
+  it('counts UTF-8 as the server does', () => {
+    for (const text of ['abc', 'é', '€', '😀', 'a😀é']) {
+      expect(byteLengthOf(text)).toBe(Buffer.byteLength(text, 'utf8'));
+    }
+  });
+});

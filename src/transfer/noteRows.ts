@@ -1,0 +1,225 @@
+// A note as one CSV row and back, and the check every imported note passes before it is sent.
+import {
+  GRADE_CODES,
+  IMPORT_BATCH_BYTES,
+  IMPORT_BATCH_MAX_NOTES,
+  importBatchSchema,
+  priceOf,
+  type Specimen,
+} from '@contract';
+
+import { parseCsv } from './csv';
+
+const FLAG_FIELDS = ['isOwned', 'isIdentified', 'isWishlisted'] as const;
+const PRICE_COLUMN = (grade: string) => `estimatedPrice.${grade}`;
+
+/** The columns of an exported CSV, in order: what the note is, then the collector's copy. */
+export const CSV_COLUMNS = [
+  '_id',
+  'name',
+  'issuer',
+  'issuingBank',
+  'ruler',
+  'year',
+  'currency',
+  'shape',
+  'material',
+  'rarity',
+  'inCirculation',
+  ...FLAG_FIELDS,
+  'grade',
+  'quantity',
+  'serialNumber',
+  'gradingService',
+  'certificateNumber',
+  'storageLocation',
+  'dateAcquired',
+  'purchasePrice',
+  'notes',
+  ...GRADE_CODES.map(PRICE_COLUMN),
+  'frontDesign',
+  'backDesign',
+  'context',
+  'imageUrls',
+  '_archetype',
+] as const;
+
+const cellOf = (value: unknown): string =>
+  value === undefined || value === null
+    ? ''
+    : typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : JSON.stringify(value);
+
+/** One note as the cells of `CSV_COLUMNS`. */
+export function csvRowOf(note: Specimen): string[] {
+  const prices = (note.estimatedPrice ?? {}) as Record<string, unknown>;
+  return CSV_COLUMNS.map((column) => {
+    if (column.startsWith('estimatedPrice.')) return cellOf(prices[column.slice(15)]);
+    if (column === 'imageUrls') return (note.imageUrls ?? []).join(' ');
+    return cellOf(note[column]);
+  });
+}
+
+/** A note of a file that is not imported, and why. */
+export type SkippedRow = { line: number; reason: string };
+/** A note read from a file, with the line (CSV) or position (JSON) it came from. */
+export type ReadNote = { line: number; note: Specimen };
+export type ReadFile = { notes: ReadNote[]; skipped: SkippedRow[]; ignoredColumns: string[] };
+
+const importedNoteSchema = importBatchSchema.shape.notes.element;
+/** The largest note the back end saves; a larger one would never fit a batch either. */
+export const NOTE_MAX_BYTES = 256 * 1024;
+
+/** The UTF-8 length of a text, which is what the body limits count. */
+export function byteLengthOf(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The note as the contract reads it, or why it cannot be imported. */
+function checked(line: number, record: unknown): ReadNote | SkippedRow {
+  const parsed = importedNoteSchema.safeParse(record);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    const field = issue.path.join('.');
+    return { line, reason: field ? `${field}: ${issue.message}` : issue.message };
+  }
+  if (byteLengthOf(JSON.stringify(parsed.data)) > NOTE_MAX_BYTES) {
+    return { line, reason: 'The note is larger than 256 KB' };
+  }
+  return { line, note: parsed.data as Specimen };
+}
+
+const FLAGS: Record<string, boolean> = {
+  true: true,
+  yes: true,
+  1: true,
+  false: false,
+  no: false,
+  0: false,
+};
+
+/** A CSV row as a note record, or why one of its cells cannot be read. */
+function recordOfCells(
+  columns: readonly string[],
+  cells: readonly string[],
+): Record<string, unknown> | string {
+  const record: Record<string, unknown> = {};
+  const prices: Record<string, string> = {};
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i];
+    const cell = (cells[i] ?? '').trim();
+    if (column === '' || cell === '') continue;
+    if (column.startsWith('estimatedPrice.')) prices[column.slice(15)] = cell;
+    else if ((FLAG_FIELDS as readonly string[]).includes(column)) {
+      const flag = FLAGS[cell.toLowerCase()];
+      if (flag === undefined) return `${column}: "${cell}" is not true or false`;
+      record[column] = flag;
+    } else if (column === 'inCirculation') {
+      record[column] = FLAGS[cell.toLowerCase()] ?? cell;
+    } else if (column === 'quantity') {
+      record[column] = /^\d+$/.test(cell) ? Number(cell) : cell;
+    } else if (column === 'purchasePrice') {
+      const price = priceOf(cell);
+      if (price === undefined) return `purchasePrice: "${cell}" is not an amount`;
+      record[column] = price;
+    } else if (column === 'grade') {
+      record[column] = cell.toUpperCase();
+    } else if (column === 'imageUrls') {
+      record[column] = cell.split(/\s+/);
+    } else {
+      record[column] = cells[i];
+    }
+  }
+  if (Object.keys(prices).length > 0) record.estimatedPrice = prices;
+  return record;
+}
+
+const KNOWN_COLUMNS = new Set<string>(CSV_COLUMNS);
+
+/** The notes of a CSV file: a header row of column names, then one note a row. */
+export function readCsvNotes(text: string): ReadFile {
+  const rows = parseCsv(text);
+  const header = rows[0];
+  if (!header || !header.cells.some((name) => KNOWN_COLUMNS.has(name.trim()))) {
+    throw new Error('The file has no header row with the columns of an exported collection');
+  }
+  const columns = header.cells.map((name) => name.trim());
+  const read: ReadFile = {
+    notes: [],
+    skipped: [],
+    ignoredColumns: columns.filter((name) => name !== '' && !KNOWN_COLUMNS.has(name)),
+  };
+  const used = columns.map((name) => (KNOWN_COLUMNS.has(name) ? name : ''));
+  for (const { cells, line } of rows.slice(1)) {
+    // Spreadsheets often end rows with empty cells; more cells with text mean a broken row.
+    const extra = cells.slice(columns.length);
+    if (extra.some((cell) => cell.trim() !== '')) {
+      read.skipped.push({
+        line,
+        reason: `${cells.length} fields where the header has ${columns.length}`,
+      });
+      continue;
+    }
+    const record = recordOfCells(used, cells);
+    const result = typeof record === 'string' ? { line, reason: record } : checked(line, record);
+    if ('note' in result) read.notes.push(result);
+    else read.skipped.push(result);
+  }
+  return read;
+}
+
+/** The notes of a JSON file: a list of notes, or an export's `{ notes: [...] }`. */
+export function readJsonNotes(text: string): ReadFile {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw new Error('The file is not valid JSON');
+  }
+  const list = Array.isArray(parsed) ? parsed : (parsed as { notes?: unknown } | null)?.notes;
+  if (!Array.isArray(list)) throw new Error('The file holds no list of notes');
+  const read: ReadFile = { notes: [], skipped: [], ignoredColumns: [] };
+  list.forEach((record, index) => {
+    const result = checked(index + 1, record);
+    if ('note' in result) read.notes.push(result);
+    else read.skipped.push(result);
+  });
+  return read;
+}
+
+/** The notes in batches whose JSON body stays within the back end's 1 MB. */
+export function batchesOf(notes: readonly Specimen[], limit = IMPORT_BATCH_BYTES): Specimen[][] {
+  const envelope = byteLengthOf('{"notes":[]}');
+  const batches: Specimen[][] = [];
+  let batch: Specimen[] = [];
+  let bytes = envelope;
+  for (const note of notes) {
+    const size = byteLengthOf(JSON.stringify(note));
+    const comma = batch.length > 0 ? 1 : 0;
+    if (
+      batch.length > 0 &&
+      (bytes + comma + size > limit || batch.length >= IMPORT_BATCH_MAX_NOTES)
+    ) {
+      batches.push(batch);
+      batch = [];
+      bytes = envelope;
+    }
+    bytes += (batch.length > 0 ? 1 : 0) + size;
+    batch.push(note);
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}

@@ -1,0 +1,146 @@
+import { IMPORT_FILE_MAX_BYTES } from '@contract';
+import { useAuthStore } from '@/accounts/useAuthStore';
+import type { PickedFile } from '@/platform/contracts';
+import { userFiles } from '@/platform/userFiles';
+import { installFakeFetch } from '@test/fakeFetch';
+
+import { parseCsv } from './csv';
+import { CSV_COLUMNS } from './noteRows';
+import { FILE_TOO_LARGE, NOTHING_TO_IMPORT, useCollectionTransfer } from './useCollectionTransfer';
+
+jest.mock('@/platform/userFiles', () => ({
+  userFiles: { saveText: jest.fn(async () => undefined), pickFile: jest.fn() },
+}));
+
+const BASE = 'http://api.test';
+const saveText = userFiles.saveText as jest.Mock;
+const pickFile = userFiles.pickFile as jest.Mock;
+const ok = (data: unknown, extra: object = {}) => ({
+  status: 200,
+  json: { error: false, status: 200, data, ...extra },
+});
+
+let fetch: ReturnType<typeof installFakeFetch>;
+beforeEach(() => {
+  fetch = installFakeFetch(BASE);
+  useAuthStore.setState({ base_url: BASE, access_token: 'tok', isAuthenticated: true });
+  useCollectionTransfer.setState({ preview: undefined, imported: undefined, error: undefined });
+  saveText.mockClear();
+  pickFile.mockReset();
+});
+
+const picked = (
+  name: string,
+  text: string,
+  size = text.length,
+): PickedFile & { read: jest.Mock } => ({
+  name,
+  size,
+  read: jest.fn(async () => text),
+});
+
+describe('export', () => {
+  it('reads every page and hands over one CSV row per note, cells defused', async () => {
+    fetch.answer('/core/specimen/export?after=0', ok([{ _id: 'a', name: '=A' }], { next: 7 }));
+    fetch.answer(
+      '/core/specimen/export?after=7',
+      ok([{ _id: 'b', name: 'B', grade: 'VF' }], { next: null }),
+    );
+    expect(await useCollectionTransfer.getState().exportCollection('csv')).toBe(true);
+    const [fileName, type, text] = saveText.mock.calls[0];
+    expect(fileName).toMatch(/^velmora-collection-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(type).toBe('text/csv');
+    const rows = parseCsv(text).map((row) => row.cells);
+    expect(rows[0]).toEqual([...CSV_COLUMNS]);
+    expect(rows.slice(1).map((row) => row[1])).toEqual(['=A', 'B']);
+    expect(text).toContain("'=A");
+  });
+
+  it('hands over the whole records as JSON', async () => {
+    fetch.answer(
+      '/core/specimen/export?after=0',
+      ok([{ _id: 'a', extra: { kept: 1 } }], { next: null }),
+    );
+    await useCollectionTransfer.getState().exportCollection('json');
+    expect(JSON.parse(saveText.mock.calls[0][2]).notes).toEqual([{ _id: 'a', extra: { kept: 1 } }]);
+  });
+
+  it('keeps the reason of a refused page and saves nothing', async () => {
+    fetch.answer('/core/specimen/export?after=0', {
+      status: 429,
+      json: { error: true, reason: 'Slow down' },
+    });
+    expect(await useCollectionTransfer.getState().exportCollection('csv')).toBe(false);
+    expect(useCollectionTransfer.getState().error).toBe('Slow down');
+    expect(saveText).not.toHaveBeenCalled();
+  });
+});
+
+describe('import', () => {
+  it('refuses a file over 50 MB before reading a byte of it', async () => {
+    const file = picked('big.csv', '', IMPORT_FILE_MAX_BYTES + 1);
+    pickFile.mockResolvedValue(file);
+    expect(await useCollectionTransfer.getState().pickImport()).toBe(false);
+    expect(file.read).not.toHaveBeenCalled();
+    expect(useCollectionTransfer.getState().error).toBe(FILE_TOO_LARGE);
+    expect(fetch.sent).toEqual([]);
+  });
+
+  it('sends the valid notes, previews adds, updates and skipped rows, and writes them on confirm', async () => {
+    pickFile.mockResolvedValue(picked('mine.csv', '_id,name,grade\nx1,A,VF\n,B,G\n,C,\n'));
+    fetch.answer('/core/specimen/import/start', ok({ importId: 'imp' }));
+    fetch.answer(
+      '/core/specimen/import/batch/imp',
+      ok({ importId: 'imp', notes: 2, adds: 1, updates: 1 }),
+    );
+    expect(await useCollectionTransfer.getState().pickImport()).toBe(true);
+    expect(JSON.parse(fetch.sent[1].body as string)).toEqual({
+      notes: [{ _id: 'x1', name: 'A', grade: 'VF' }, { name: 'C' }],
+    });
+    expect(useCollectionTransfer.getState().preview).toEqual({
+      fileName: 'mine.csv',
+      importId: 'imp',
+      adds: 1,
+      updates: 1,
+      skipped: [{ line: 3, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' }],
+      ignoredColumns: [],
+    });
+
+    fetch.answer('/core/specimen/import/commit/imp', ok({ added: 1, updated: 1 }));
+    expect(await useCollectionTransfer.getState().confirmImport()).toBe(true);
+    expect(useCollectionTransfer.getState()).toMatchObject({
+      preview: undefined,
+      imported: { added: 1, updated: 1 },
+    });
+  });
+
+  it('drops what it sent when a batch is refused, and says why', async () => {
+    pickFile.mockResolvedValue(picked('notes.json', JSON.stringify([{ name: 'A' }])));
+    fetch.answer('/core/specimen/import/start', ok({ importId: 'imp' }));
+    fetch.answer('/core/specimen/import/batch/imp', {
+      status: 413,
+      json: { error: true, reason: 'Too large' },
+    });
+    fetch.answer('/core/specimen/import/cancel/imp', ok({ cancelled: true }));
+    expect(await useCollectionTransfer.getState().pickImport()).toBe(false);
+    expect(useCollectionTransfer.getState().error).toBe('Too large');
+    expect(fetch.sent.map((sent) => `${sent.method} ${sent.url.slice(BASE.length)}`)).toEqual([
+      'POST /core/specimen/import/start',
+      'POST /core/specimen/import/batch/imp',
+      'DELETE /core/specimen/import/cancel/imp',
+    ]);
+  });
+
+  it('sends nothing for a file without a note that can be imported', async () => {
+    pickFile.mockResolvedValue(picked('bad.csv', 'name,quantity\nA,0\n'));
+    expect(await useCollectionTransfer.getState().pickImport()).toBe(false);
+    expect(useCollectionTransfer.getState().error).toBe(NOTHING_TO_IMPORT);
+    expect(fetch.sent).toEqual([]);
+  });
+
+  it('does nothing when the user cancels the picker', async () => {
+    pickFile.mockResolvedValue(undefined);
+    expect(await useCollectionTransfer.getState().pickImport()).toBe(false);
+    expect(useCollectionTransfer.getState().error).toBeUndefined();
+  });
+});
