@@ -2,8 +2,8 @@
 // edit form and the back end check these rules, so a refusal reads the same on either side.
 import { z } from 'zod';
 
-export const GRADE_CODES = ['VG', 'F', 'VF', 'XF', 'AU', 'UNC'] as const;
-export type GradeCode = (typeof GRADE_CODES)[number];
+import { GRADE_CODES } from './grades';
+
 
 export const GRADE_MESSAGE = `Grade must be one of ${GRADE_CODES.join(', ')}`;
 export const QUANTITY_MESSAGE = 'Quantity must be a whole number of at least 1';
@@ -37,7 +37,3 @@ export const COPY_FIELD_NAMES = Object.keys(copyFields) as (keyof typeof copyFie
 
 export const copyFieldsSchema = z.strictObject(copyFields);
 export type CopyFields = z.infer<typeof copyFieldsSchema>;
-
-export function isGradeCode(value: unknown): value is GradeCode {
-  return (GRADE_CODES as readonly unknown[]).includes(value);
-}

@@ -2,6 +2,7 @@
 export * from './accountRules';
 export * from './collectionValue';
 export * from './copyFields';
+export * from './grades';
 export * from './prices';
 export * from './pushMessages';
 export * from './records';

@@ -1,7 +1,7 @@
 // What one note is worth: the middle of its price range at the copy's grade, times the number
 // of copies. Shared by the back end, which stores it with every write and sums it, and the
 // app, which shows it beside the note.
-import { GRADE_CODES, isGradeCode } from './copyFields';
+import { GRADE_CODES, isGradeCode } from './grades';
 import { priceCentsOf, priceRangeCentsOf } from './prices';
 
 /** A note, or any record with its fields `grade`, `quantity`, `estimatedPrice`, `purchasePrice`. */

@@ -1,12 +1,12 @@
 // A note as one CSV row and back, and the check every imported note passes before it is sent.
+import type { Specimen } from '@contract';
 import {
-  GRADE_CODES,
   IMPORT_BATCH_BYTES,
   IMPORT_BATCH_MAX_NOTES,
   importBatchSchema,
-  priceOf,
-  type Specimen,
-} from '@contract';
+} from '@contract/collectionValue';
+import { GRADE_CODES } from '@contract/grades';
+import { priceOf } from '@contract/prices';
 
 import { parseCsv } from './csv';
 

@@ -1,15 +1,8 @@
 import { create } from 'zustand';
 
-import {
-  type AnswerBody,
-  type ExportPage,
-  IMPORT_FILE_MAX_BYTES,
-  type ImportCommitted,
-  type ImportStaged,
-  routePath,
-  ROUTES,
-  type Specimen,
-} from '@contract';
+import type { AnswerBody, ExportPage, ImportCommitted, ImportStaged, Specimen } from '@contract';
+import { IMPORT_FILE_MAX_BYTES } from '@contract/collectionValue';
+import { routePath, ROUTES } from '@contract/routeTable';
 import { fetchUtilityFunc } from '@/api/fetchUtilityFunc';
 import { DEFAULT_FAILURE_TEXT, reasonOrMessageOf } from '@/api/resourceStore';
 import { debugLog } from '@/platform/debugLog';
