@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 
-import { catalogue } from './catalogue/curated/catalogue';
-import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
 import { openDatabase } from './db/database';
-import { IN_ONE_PROCESS, type ServerProcess, startServerProcess } from './testing/serverProcess';
+import {
+  IN_ONE_PROCESS,
+  killIfRunning,
+  oneEntryDataDir,
+  type ServerProcess,
+  startServerProcess,
+} from './testing/serverProcess';
 
 const ADDS = 200;
 const KILL_AFTER = 50;
@@ -15,14 +17,9 @@ const COMMENT = 'Bought at the spring fair, folded once, light foxing on the bac
 type Outcome = { status: number } | { cut: true };
 
 it('keeps every save it answered, in a sound database, when the process is killed mid-burst', async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-durability-'));
+  const dataDir = await oneEntryDataDir('velmora-durability-');
   let server: ServerProcess | undefined;
   try {
-    // One entry in the catalogue, so the start skips seeding the whole one this drill never reads.
-    const before = openDatabase(dataDir);
-    await seedEmptyCatalogue(before, dataDir, catalogue.slice(0, 1));
-    before.close();
-
     server = await startServerProcess(IN_ONE_PROCESS, {
       DATA_DIR: dataDir,
       HOST: '127.0.0.1',
@@ -90,10 +87,7 @@ it('keeps every save it answered, in a sound database, when the process is kille
       db.close();
     }
   } finally {
-    if (server && server.child.exitCode === null && server.child.signalCode === null) {
-      server.child.kill('SIGKILL');
-      await server.exited;
-    }
+    await killIfRunning(server);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 60_000);

@@ -1,9 +1,12 @@
+import cluster from 'node:cluster';
+
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, buildNotifyApp } from './app';
 import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
 import { openDatabase } from './db/database';
-import { readSettings } from './settings';
+import { DEFAULT_LIMITS, type ServerLimits } from './http/limits';
+import { readSettings, type Settings } from './settings';
 
 const addressOf = (app: FastifyInstance) => {
   const address = app.server.address();
@@ -13,8 +16,10 @@ const addressOf = (app: FastifyInstance) => {
 const shown = (host: string, port: number) =>
   `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
-async function start(): Promise<void> {
-  const settings = readSettings();
+type Listening = { api: string; push: string };
+
+/** Migrates and seeds DATA_DIR once, before any process serves from it. */
+async function prepareData(settings: Settings) {
   const db = openDatabase(settings.dataDir);
   const seeded = await seedEmptyCatalogue(db, settings.dataDir);
   if (seeded) {
@@ -22,6 +27,96 @@ async function start(): Promise<void> {
       `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`,
     );
   }
+  return db;
+}
+
+/**
+ * The caps of one of `workers` processes, so that together they keep to the process-wide ones.
+ * The primary hands connections round, so each gets about its share of one address's.
+ */
+function limitsPerWorker(workers: number): Partial<ServerLimits> {
+  const share = (cap: number) => Math.max(1, Math.ceil(cap / workers));
+  return {
+    connections: share(DEFAULT_LIMITS.connections),
+    connectionsPerAddress: share(DEFAULT_LIMITS.connectionsPerAddress),
+    uploads: share(DEFAULT_LIMITS.uploads),
+  };
+}
+
+function printStarted(settings: Settings, listening: Listening, pushDescription: string) {
+  if (settings.passwordCost === 'test') {
+    console.warn('PASSWORD_HASH_COST=test: passwords are hashed at a cost fit for tests only');
+  }
+  console.log(`Velmora back end:             ${listening.api}`);
+  console.log(`Velmora notification service: ${listening.push}`);
+  if (cluster.isPrimary && settings.workers > 1) {
+    const pids = Object.values(cluster.workers ?? {}).map((worker) => worker?.process.pid);
+    console.log(`Worker processes: ${settings.workers} (pids ${pids.join(', ')})`);
+  }
+  console.log(`Data folder: ${settings.dataDir}`);
+  console.log(
+    settings.webDir
+      ? `Web app served from ${settings.webDir}`
+      : 'No web build found; serving the API only',
+  );
+  if (!settings.smtpUrl) console.log(`Mail goes to files in ${settings.dataDir}/outbox`);
+  console.log(`Push messages go to ${pushDescription}`);
+  if (!settings.operatorToken) {
+    console.log('Push sending by route is off until NOTIFY_OPERATOR_TOKEN is set');
+  }
+}
+
+/**
+ * WORKERS > 1: this process prepares DATA_DIR, then runs the workers, which share the two ports
+ * (node:cluster hands each new connection to one of them) and the database in WAL mode; the
+ * limits that must hold for all of them are counted in DATA_DIR. A worker that dies is replaced.
+ */
+async function startPrimary(settings: Settings): Promise<void> {
+  (await prepareData(settings)).close();
+  let stopping = false;
+  const ready = new Map<number, Listening & { pushDescription: string }>();
+  let announced = false;
+
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('message', (message: { listening?: Listening & { pushDescription: string } }) => {
+      if (!message.listening) return;
+      ready.set(worker.id, message.listening);
+      if (!announced && ready.size === settings.workers) {
+        announced = true;
+        const first = [...ready.values()][0];
+        printStarted(settings, first, first.pushDescription);
+      }
+    });
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    ready.delete(worker.id);
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    // A worker that cannot start at all would be replaced for ever: stop instead.
+    if (!announced) process.exit(1);
+    fork();
+  });
+
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal} received, stopping the workers`);
+    const forced = setTimeout(() => process.exit(1), 12_000);
+    forced.unref();
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (let i = 0; i < settings.workers; i += 1) fork();
+}
+
+async function startServer(settings: Settings, inCluster: boolean): Promise<void> {
+  // In a cluster the primary has migrated and seeded already.
+  const db = inCluster ? openDatabase(settings.dataDir) : await prepareData(settings);
   const shared = {
     dataDir: settings.dataDir,
     db,
@@ -38,6 +133,8 @@ async function start(): Promise<void> {
     identifier: settings.identifier,
     push: settings.push,
     operatorToken: settings.operatorToken,
+    rateLimitFactor: settings.rateLimitFactor,
+    limits: inCluster ? limitsPerWorker(settings.workers) : undefined,
     logger: { level: process.env.LOG_LEVEL || 'info' },
   };
   const backend = await buildApp(shared);
@@ -62,22 +159,23 @@ async function start(): Promise<void> {
 
   const api = addressOf(backend);
   const push = addressOf(notify);
-  if (settings.passwordCost === 'test') {
-    console.warn('PASSWORD_HASH_COST=test: passwords are hashed at a cost fit for tests only');
+  const listening = {
+    api: api ? shown(api.address, api.port) : '?',
+    push: push ? shown(push.address, push.port) : '?',
+  };
+  if (inCluster) {
+    process.send?.({
+      listening: { ...listening, pushDescription: backend.velmora.push.description },
+    });
+  } else {
+    printStarted(settings, listening, backend.velmora.push.description);
   }
-  console.log(`Velmora back end:             ${api ? shown(api.address, api.port) : '?'}`);
-  console.log(`Velmora notification service: ${push ? shown(push.address, push.port) : '?'}`);
-  console.log(`Data folder: ${settings.dataDir}`);
-  console.log(
-    settings.webDir
-      ? `Web app served from ${settings.webDir}`
-      : 'No web build found; serving the API only',
-  );
-  if (!settings.smtpUrl) console.log(`Mail goes to files in ${settings.dataDir}/outbox`);
-  console.log(`Push messages go to ${backend.velmora.push.description}`);
-  if (!settings.operatorToken) {
-    console.log('Push sending by route is off until NOTIFY_OPERATOR_TOKEN is set');
-  }
+}
+
+async function start(): Promise<void> {
+  const settings = readSettings();
+  if (settings.workers > 1 && cluster.isPrimary) await startPrimary(settings);
+  else await startServer(settings, !cluster.isPrimary);
 }
 
 start().catch((failure: unknown) => {

@@ -88,11 +88,22 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.1, nonsense' }, /TRUST_PROXY must be/],
     [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY must be/],
     [{ TRUST_PROXY: '99' }, /at most 10 hops/],
+    [{ WORKERS: '0' }, /WORKERS must be a whole number from 1 to 64/],
+    [{ WORKERS: 'all' }, /WORKERS must be/],
+    [{ RATE_LIMIT_FACTOR: '10', NODE_ENV: 'production' }, /load benchmarks/],
     [{ PUSH_DELIVERY: 'fcm' }, /PUSH_DELIVERY must be "outbox" or "expo"/],
     [{ PUSH_RECEIPT_DELAY_MS: '-5' }, /whole number of milliseconds/],
     [{ NOTIFY_OPERATOR_TOKEN: 'short' }, /at least 24 characters/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('reads WORKERS and RATE_LIMIT_FACTOR, one of each by default', () => {
+    expect(readSettings({})).toMatchObject({ workers: 1, rateLimitFactor: 1 });
+    expect(readSettings({ WORKERS: '4', RATE_LIMIT_FACTOR: '1000' })).toMatchObject({
+      workers: 4,
+      rateLimitFactor: 1000,
+    });
   });
 
   it.each([

@@ -28,6 +28,10 @@ export type Settings = {
   publicUrl: string;
   /** Origins of the notification service, which the web app may call. */
   notifyOrigins: string[];
+  /** WORKERS: server processes sharing the ports and DATA_DIR (node:cluster); 1 runs one. */
+  workers: number;
+  /** RATE_LIMIT_FACTOR: multiplies every per-route limit, for load benchmarks only. */
+  rateLimitFactor: number;
   /** Which proxies' X-Forwarded-For entries to believe: none, the last N hops, or these. */
   trustProxy: TrustProxy;
   /** IDENTIFIER: "catalogue" (default) or "vision-llm" with the IDENTIFY_API_* settings. */
@@ -109,6 +113,26 @@ function trustProxyOf(value: string | undefined): TrustProxy {
 
 const IDENTIFIERS = ['catalogue', 'vision-llm', 'catalogue,vision-llm'] as const;
 
+function wholeNumberOf(value: string | undefined, name: string, max: number): number {
+  const text = value?.trim() ?? '';
+  if (text === '') return 1;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, got "${text}"`);
+  }
+  return n;
+}
+
+function rateLimitFactorOf(env: NodeJS.ProcessEnv): number {
+  const factor = wholeNumberOf(env.RATE_LIMIT_FACTOR, 'RATE_LIMIT_FACTOR', 100_000);
+  if (factor > 1 && env.NODE_ENV === 'production') {
+    throw new Error(
+      'RATE_LIMIT_FACTOR is for load benchmarks and refused when NODE_ENV=production',
+    );
+  }
+  return factor;
+}
+
 function identifierOf(env: NodeJS.ProcessEnv): IdentifierChoice {
   const kind = (env.IDENTIFIER ?? '').replace(/\s+/g, '') || 'catalogue';
   const workers = env.IDENTIFY_WORKERS ? Number(env.IDENTIFY_WORKERS) : undefined;
@@ -151,6 +175,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     notifyOrigins:
       listOf(env.NOTIFY_ORIGINS) ?? localNames.map((name) => `http://${name}:${notifyPort}`),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    workers: wholeNumberOf(env.WORKERS, 'WORKERS', 64),
+    rateLimitFactor: rateLimitFactorOf(env),
     identifier: identifierOf(env),
     push: pushSettingsOf(env),
     operatorToken: operatorTokenOf(env),

@@ -1,5 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { catalogue } from '../catalogue/curated/catalogue';
+import { seedEmptyCatalogue } from '../catalogue/seedCatalogue';
+import { openDatabase } from '../db/database';
 
 export const REPO = path.resolve(__dirname, '..', '..', '..');
 const TSX = path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
@@ -56,4 +62,27 @@ export function startServerProcess(
       reject(new Error(`exited with ${child.exitCode}:\n${output}`));
     });
   });
+}
+
+/**
+ * A fresh DATA_DIR holding one catalogue entry, so a server started on it skips seeding the
+ * whole catalogue that a drill never reads.
+ */
+export async function oneEntryDataDir(prefix: string): Promise<string> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
+  const db = openDatabase(dataDir);
+  try {
+    await seedEmptyCatalogue(db, dataDir, catalogue.slice(0, 1));
+  } finally {
+    db.close();
+  }
+  return dataDir;
+}
+
+/** Kills a server a test left running (a failed expectation, say) and waits for it to go. */
+export async function killIfRunning(server: ServerProcess | undefined): Promise<void> {
+  if (server && server.child.exitCode === null && server.child.signalCode === null) {
+    server.child.kill('SIGKILL');
+    await server.exited;
+  }
 }
