@@ -1,7 +1,6 @@
-// The answers of the value route and the bodies of the import routes.
-import { z } from 'zod';
-
-import { specimenSchema } from './records';
+// The answers of the value route and of the import routes, and the import's limits. No rule
+// lives here, so the app's transfer screens load without the validator; the back end checks
+// each imported note (importRules.ts) and says which it skipped and why.
 
 /** Sums over the owned notes, in dollars. */
 export type ValueTotals = {
@@ -55,15 +54,17 @@ export const IMPORT_BATCH_MAX_NOTES = 10_000;
 export const IMPORT_MAX_NOTES = 200_000;
 export const IMPORT_FILE_MAX_BYTES = 50 * 1024 * 1024;
 
-export const importBatchSchema = z.strictObject({
-  notes: z
-    .array(specimenSchema.extend({ _id: z.string().max(100).optional() }))
-    .min(1, 'A batch holds at least one note')
-    .max(IMPORT_BATCH_MAX_NOTES, 'A batch holds at most 10,000 notes'),
-});
-export type ImportBatch = z.infer<typeof importBatchSchema>;
+/** A note of a batch that was not staged: its place in the batch, counted from 0, and why. */
+export type ImportSkip = { index: number; reason: string };
 
-export type ImportStaged = { importId: string; notes: number; adds: number; updates: number };
+/** The import so far, after a batch: the notes staged in all, and this batch's skipped ones. */
+export type ImportStaged = {
+  importId: string;
+  notes: number;
+  adds: number;
+  updates: number;
+  skipped: ImportSkip[];
+};
 export type ImportCommitted = { added: number; updated: number };
 
 /** One page of the export: notes oldest first, and where the next page starts. */

@@ -4,7 +4,6 @@ import { z } from 'zod';
 
 import { GRADE_CODES } from './grades';
 
-
 export const GRADE_MESSAGE = `Grade must be one of ${GRADE_CODES.join(', ')}`;
 export const QUANTITY_MESSAGE = 'Quantity must be a whole number of at least 1';
 export const MAX_QUANTITY = 1_000_000;

@@ -3,6 +3,7 @@ export * from './accountRules';
 export * from './collectionValue';
 export * from './copyFields';
 export * from './grades';
+export * from './importRules';
 export * from './prices';
 export * from './pushMessages';
 export * from './records';

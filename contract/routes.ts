@@ -2,7 +2,7 @@
 // it; a grep for a path finds both sides. The app reads the same table without the rules.
 import type { z } from 'zod';
 
-import { importBatchSchema } from './collectionValue';
+import { importBatchSchema } from './importRules';
 import {
   deviceRecordSchema,
   filterQuerySchema,

@@ -15,6 +15,7 @@ export const RootStack = createNativeStackNavigator<RootParamList>();
 export const accountForms = featureChunk(() => import('@/accounts/accountScreens'));
 const settings = featureChunk(() => import('@/settings/Settings'));
 const legalPages = featureChunk(() => import('@/components/WebViewScreen'));
+const transfer = featureChunk(() => import('@/transfer/transferScreens'));
 
 const Signup = accountForms.screen((module) => module.CreateAccount);
 const LogIn = accountForms.screen((module) => module.LogIn);
@@ -23,6 +24,8 @@ const VerifyCode = accountForms.screen((module) => module.VerifyCode);
 const ResetPw = accountForms.screen((module) => module.ResetPw);
 const Settings = settings.screen((module) => module.Settings);
 const WebViewScreen = legalPages.screen((module) => module.WebViewScreen);
+const CollectionValue = transfer.screen((module) => module.CollectionValue);
+const CollectionTransfer = transfer.screen((module) => module.CollectionTransfer);
 
 // The screens of each flow. The two flows are never mounted together: the root navigator is
 // keyed by the flow, so a switch rebuilds the other flow from its first route.
@@ -41,6 +44,8 @@ export function userFlowScreens() {
         initialParams={{ option: 'Owned' }}
       />
       <RootStack.Screen name="Settings" component={Settings} />
+      <RootStack.Screen name="CollectionValue" component={CollectionValue} />
+      <RootStack.Screen name="CollectionTransfer" component={CollectionTransfer} />
     </>
   );
 }

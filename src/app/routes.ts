@@ -7,6 +7,7 @@ import type { CollectionRootParamList, CollectionStackParamList } from '@/collec
 import type { WebViewParams } from '@/components/WebViewScreen';
 import type { HomeStackParamList } from '@/home/routes';
 import type { SettingsParamList } from '@/settings/routes';
+import type { TransferParamList } from '@/transfer/routes';
 
 export type TabParamList = {
   Home: NavigatorScreenParams<HomeStackParamList> | undefined;
@@ -15,7 +16,8 @@ export type TabParamList = {
 };
 
 export type UserFlowParamList = CollectionRootParamList &
-  SettingsParamList & {
+  SettingsParamList &
+  TransferParamList & {
     BottomTabNavigation: NavigatorScreenParams<TabParamList> | undefined;
     WebViewScreen: WebViewParams | undefined;
   };

@@ -50,6 +50,11 @@ function PageStandIn() {
   return <Text testID="web-page">{JSON.stringify(params)}</Text>;
 }
 
+function ScreenStandIn() {
+  const { name, params } = useRoute();
+  return <Text testID="opened-screen">{`${name} ${JSON.stringify(params ?? null)}`}</Text>;
+}
+
 async function showSettings(storage: Record<string, string> = {}) {
   await AsyncStorage.multiSet(Object.entries(storage));
   render(
@@ -57,6 +62,8 @@ async function showSettings(storage: Record<string, string> = {}) {
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Settings" component={Settings} />
         <Stack.Screen name="WebViewScreen" component={PageStandIn} />
+        <Stack.Screen name="CollectionValue" component={ScreenStandIn} />
+        <Stack.Screen name="CollectionTransfer" component={ScreenStandIn} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -209,6 +216,16 @@ it.each([
   await showSettings();
   await act(() => fireEvent.press(screen.getByTestId(row)));
   expect(JSON.parse(screen.getByTestId('web-page').props.children)).toEqual(params);
+});
+
+it.each([
+  ['settings-value', 'CollectionValue null'],
+  ['settings-export', 'CollectionTransfer {"mode":"export"}'],
+  ['settings-import', 'CollectionTransfer {"mode":"import"}'],
+])('%s opens %s', async (row, opened) => {
+  await showSettings();
+  await act(() => fireEvent.press(screen.getByTestId(row)));
+  expect(screen.getByTestId('opened-screen')).toHaveTextContent(opened);
 });
 
 describe('log-out dialog', () => {

@@ -50,7 +50,10 @@ function Row({
   );
 }
 
-/** Who is signed in, the notification switch, the legal pages and log-out. */
+/**
+ * Who is signed in, the notification switch, what the collection is worth and moving it by
+ * file, the legal pages and log-out.
+ */
 export function SettingsHome({ navigation }: Props) {
   const user = useStoredUserName();
   const { enabled, toggleSwitch } = useNotificationSwitch();
@@ -94,6 +97,26 @@ export function SettingsHome({ navigation }: Props) {
       <Row>
         <Text style={styles.rowText}>Language</Text>
         <Text style={styles.value}>English (UK)</Text>
+      </Row>
+
+      <Heading>Collection</Heading>
+      <Row onPress={() => navigation.navigate('CollectionValue')} testID="settings-value">
+        <Text style={styles.rowText}>Collection value</Text>
+        <Chevron />
+      </Row>
+      <Row
+        onPress={() => navigation.navigate('CollectionTransfer', { mode: 'export' })}
+        testID="settings-export"
+      >
+        <Text style={styles.rowText}>Export collection</Text>
+        <Chevron />
+      </Row>
+      <Row
+        onPress={() => navigation.navigate('CollectionTransfer', { mode: 'import' })}
+        testID="settings-import"
+      >
+        <Text style={styles.rowText}>Import collection</Text>
+        <Chevron />
       </Row>
 
       <Heading>More</Heading>

@@ -41,6 +41,14 @@ describe('CSV rows of notes', () => {
     });
   });
 
+  it('sends a CSV grade or quantity as written, for the back end to check', () => {
+    const read = readCsvNotes('name,grade,quantity\nA,g,two\nB,vf,3\n');
+    expect(read.notes.map((row) => row.note)).toEqual([
+      { name: 'A', grade: 'G', quantity: 'two' },
+      { name: 'B', grade: 'VF', quantity: 3 },
+    ]);
+  });
+
   it('reads a spreadsheet of its own: any column order, prices in either decimal form, unknown columns left out', () => {
     const text =
       '\ufeffissuer;name;purchasePrice;grade;Comments\nPeru;Sol;$1,200.50;vf;x\nChile;Peso;1.200,50;;y\n';
@@ -53,19 +61,6 @@ describe('CSV rows of notes', () => {
   });
 
   it.each([
-    [
-      'a grade that is not a known code',
-      'grade',
-      'G',
-      'grade: Grade must be one of VG, F, VF, XF, AU, UNC',
-    ],
-    ['a quantity of 0', 'quantity', '0', 'quantity: Quantity must be a whole number of at least 1'],
-    [
-      'a quantity that is not a number',
-      'quantity',
-      'two',
-      'quantity: Quantity must be a whole number of at least 1',
-    ],
     [
       'a price that is not an amount',
       'purchasePrice',
@@ -118,14 +113,12 @@ describe('JSON files', () => {
     expect(readJsonNotes(JSON.stringify(notes)).notes).toHaveLength(2);
   });
 
-  it('skips notes that break a rule, by position', () => {
-    const read = readJsonNotes(JSON.stringify([NOTE, 'text', { grade: 'G' }, { quantity: -1 }]));
-    expect(read.notes).toHaveLength(1);
-    expect(read.skipped).toEqual([
-      { line: 2, reason: expect.any(String) },
-      { line: 3, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
-      { line: 4, reason: 'quantity: Quantity must be a whole number of at least 1' },
-    ]);
+  it('skips what is not a note, by position, and leaves the note rules to the back end', () => {
+    const read = readJsonNotes(JSON.stringify([NOTE, 'text', [1], null, { grade: 'G' }]));
+    expect(read.notes.map((row) => row.line)).toEqual([1, 5]);
+    expect(read.skipped).toEqual(
+      [2, 3, 4].map((line) => ({ line, reason: 'A note must be an object' })),
+    );
   });
 
   it.each([['{'], ['{"data": 1}'], ['42']])('refuses %j', (text) => {

@@ -1,10 +1,8 @@
-// A note as one CSV row and back, and the check every imported note passes before it is sent.
+// A note as one CSV row and back. The note rules are checked by the back end as the notes are
+// sent (its answer names the notes it skipped and why), so this screen's chunk loads without
+// the validator; here only what the file itself gets wrong is caught.
 import type { Specimen } from '@contract';
-import {
-  IMPORT_BATCH_BYTES,
-  IMPORT_BATCH_MAX_NOTES,
-  importBatchSchema,
-} from '@contract/collectionValue';
+import { IMPORT_BATCH_BYTES, IMPORT_BATCH_MAX_NOTES } from '@contract/collectionValue';
 import { GRADE_CODES } from '@contract/grades';
 import { priceOf } from '@contract/prices';
 
@@ -69,7 +67,6 @@ export type SkippedRow = { line: number; reason: string };
 export type ReadNote = { line: number; note: Specimen };
 export type ReadFile = { notes: ReadNote[]; skipped: SkippedRow[]; ignoredColumns: string[] };
 
-const importedNoteSchema = importBatchSchema.shape.notes.element;
 /** The largest note the back end saves; a larger one would never fit a batch either. */
 export const NOTE_MAX_BYTES = 256 * 1024;
 
@@ -88,18 +85,15 @@ export function byteLengthOf(text: string): number {
   return bytes;
 }
 
-/** The note as the contract reads it, or why it cannot be imported. */
+/** The note as it is sent, or why it cannot be. */
 function checked(line: number, record: unknown): ReadNote | SkippedRow {
-  const parsed = importedNoteSchema.safeParse(record);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    const field = issue.path.join('.');
-    return { line, reason: field ? `${field}: ${issue.message}` : issue.message };
+  if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+    return { line, reason: 'A note must be an object' };
   }
-  if (byteLengthOf(JSON.stringify(parsed.data)) > NOTE_MAX_BYTES) {
+  if (byteLengthOf(JSON.stringify(record)) > NOTE_MAX_BYTES) {
     return { line, reason: 'The note is larger than 256 KB' };
   }
-  return { line, note: parsed.data as Specimen };
+  return { line, note: record as Specimen };
 }
 
 const FLAGS: Record<string, boolean> = {

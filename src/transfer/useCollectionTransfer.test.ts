@@ -87,22 +87,38 @@ describe('import', () => {
   });
 
   it('sends the valid notes, previews adds, updates and skipped rows, and writes them on confirm', async () => {
-    pickFile.mockResolvedValue(picked('mine.csv', '_id,name,grade\nx1,A,VF\n,B,G\n,C,\n'));
+    pickFile.mockResolvedValue(
+      picked('mine.csv', '_id,name,grade,isOwned\nx1,A,VF,\n,B,G,\n,C,,maybe\n,D,,yes\n'),
+    );
     fetch.answer('/core/specimen/import/start', ok({ importId: 'imp' }));
     fetch.answer(
       '/core/specimen/import/batch/imp',
-      ok({ importId: 'imp', notes: 2, adds: 1, updates: 1 }),
+      ok({
+        importId: 'imp',
+        notes: 2,
+        adds: 1,
+        updates: 1,
+        skipped: [{ index: 1, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' }],
+      }),
     );
     expect(await useCollectionTransfer.getState().pickImport()).toBe(true);
     expect(JSON.parse(fetch.sent[1].body as string)).toEqual({
-      notes: [{ _id: 'x1', name: 'A', grade: 'VF' }, { name: 'C' }],
+      notes: [
+        { _id: 'x1', name: 'A', grade: 'VF' },
+        { name: 'B', grade: 'G' },
+        { name: 'D', isOwned: true },
+      ],
     });
     expect(useCollectionTransfer.getState().preview).toEqual({
       fileName: 'mine.csv',
       importId: 'imp',
       adds: 1,
       updates: 1,
-      skipped: [{ line: 3, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' }],
+      // The file's own fault and the back end's, in the order of the file.
+      skipped: [
+        { line: 3, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
+        { line: 4, reason: 'isOwned: "maybe" is not true or false' },
+      ],
       ignoredColumns: [],
     });
 
@@ -132,7 +148,7 @@ describe('import', () => {
   });
 
   it('sends nothing for a file without a note that can be imported', async () => {
-    pickFile.mockResolvedValue(picked('bad.csv', 'name,quantity\nA,0\n'));
+    pickFile.mockResolvedValue(picked('bad.csv', 'name,isOwned\nA,perhaps\n'));
     expect(await useCollectionTransfer.getState().pickImport()).toBe(false);
     expect(useCollectionTransfer.getState().error).toBe(NOTHING_TO_IMPORT);
     expect(fetch.sent).toEqual([]);

@@ -156,13 +156,21 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       }
       importId = (await call<ImportStaged>(ROUTES.noteImportStart.path, 'POST')).importId;
       let staged: ImportStaged | undefined;
+      // The back end skips the notes that break a rule; each is named by its place in its batch.
+      const skipped = [...read.skipped];
+      let sent = 0;
       for (const notes of batchesOf(read.notes.map((row) => row.note))) {
         staged = await call<ImportStaged>(
           routePath(ROUTES.noteImportBatch, { id: importId }),
           'POST',
           { notes },
         );
+        for (const skip of staged.skipped) {
+          skipped.push({ line: read.notes[sent + skip.index].line, reason: skip.reason });
+        }
+        sent += notes.length;
       }
+      skipped.sort((a, b) => a.line - b.line);
       set({
         importing: false,
         preview: {
@@ -170,7 +178,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
           importId,
           adds: staged?.adds ?? 0,
           updates: staged?.updates ?? 0,
-          skipped: read.skipped,
+          skipped,
           ignoredColumns: read.ignoredColumns,
         },
       });

@@ -3,6 +3,9 @@ import {
   IMPORT_MAX_NOTES,
   type ImportBatch,
   type ImportCommitted,
+  type ImportedNote,
+  importedNoteSchema,
+  type ImportSkip,
   type ImportStaged,
 } from '../../../contract';
 import { randomId } from '../auth/keys';
@@ -18,6 +21,27 @@ export const IMPORT_EMPTY = 'This import holds no notes';
 export const IMPORT_TTL_MS = 60 * 60 * 1000;
 
 type ImportRow = { id: string; notes: number; updates: number };
+
+/** The notes of a batch that keep the note rules, and the others with the first rule broken. */
+function checkedNotes(notes: readonly unknown[]): { notes: ImportedNote[]; skipped: ImportSkip[] } {
+  const valid: ImportedNote[] = [];
+  const skipped: ImportSkip[] = [];
+  notes.forEach((note, index) => {
+    const parsed = importedNoteSchema.safeParse(note);
+    if (parsed.success) {
+      valid.push(parsed.data);
+      return;
+    }
+    const issue = parsed.error.issues[0];
+    const field = issue.path.join('.');
+    const reason =
+      issue.path.length === 0 && issue.code === 'invalid_type'
+        ? 'A note must be an object'
+        : issue.message;
+    skipped.push({ index, reason: field ? `${field}: ${reason}` : reason });
+  });
+  return { notes: valid, skipped };
+}
 
 export const EXPORT_PAGE_SIZE = 500;
 
@@ -73,22 +97,23 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
         dropStale.run(ownerId, now() - IMPORT_TTL_MS);
         open.run(importId, ownerId, now());
       })();
-      return { importId, notes: 0, adds: 0, updates: 0 };
+      return { importId, notes: 0, adds: 0, updates: 0, skipped: [] };
     },
 
     add(ownerId: string, importId: string, batch: ImportBatch): ImportStaged {
       return db.transaction(() => {
         const row = openImport(ownerId, importId);
-        const total = row.notes + batch.notes.length;
+        const { notes: valid, skipped } = checkedNotes(batch.notes);
+        const total = row.notes + valid.length;
         if (total > IMPORT_MAX_NOTES) throw new Refusal(413, IMPORT_TOO_LARGE);
-        const ids = batch.notes.flatMap((note) => (note._id ? [note._id] : []));
+        const ids = valid.flatMap((note) => (note._id ? [note._id] : []));
         const updates = row.updates + (ownIds.pluck().get(ownerId, JSON.stringify(ids)) as number);
-        batch.notes.forEach((note, index) => {
+        valid.forEach((note, index) => {
           const record = JSON.stringify(withoutServerFields(note));
           stage.run(importId, row.notes + index, note._id ?? null, record);
         });
         counted.run(total, updates, importId);
-        return { importId, notes: total, adds: total - updates, updates };
+        return { importId, notes: total, adds: total - updates, updates, skipped };
       })();
     },
 

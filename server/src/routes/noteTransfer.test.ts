@@ -139,9 +139,16 @@ describe('export and import', () => {
     await addNote(t.app, account, { name: 'wished', _archetype: 'x-1', isWishlisted: true });
     const before = await exportAll(account);
 
-    const badGrade = await importNotes(account, [[{ name: 'ok' }], [{ name: 'bad', grade: 'G' }]]);
-    expect(badGrade.staged[1].statusCode).toBe(400);
-    expect(json(badGrade.staged[1]).reason).toBe('Grade must be one of VG, F, VF, XF, AU, UNC');
+    // A batch that is not a list of notes is refused whole; a note that breaks a rule is skipped.
+    const notAList = await importNotes(account, [[{ name: 'ok' }]]);
+    const refusedBatch = await post(
+      account,
+      routePath(ROUTES.noteImportBatch, { id: notAList.id }),
+      {
+        notes: { name: 'x' },
+      },
+    );
+    expect(refusedBatch.statusCode).toBe(400);
 
     // The second wish for one catalogue entry fails at the end, after other notes were written.
     const conflict = await importNotes(account, [
@@ -163,6 +170,31 @@ describe('export and import', () => {
     });
     expect(json(await dropped.commit()).reason).toBe(IMPORT_NOT_FOUND);
     expect(await exportAll(account)).toEqual(before);
+  });
+
+  it('skips the notes of a batch that break a rule, saying which and why, and stages the rest', async () => {
+    const account = await newAccount(t.app);
+    const { staged, commit } = await importNotes(account, [
+      [
+        { name: 'ok', grade: 'VF' },
+        { name: 'bad', grade: 'G' },
+        'text',
+        { name: 'zero', quantity: 0 },
+      ],
+    ]);
+    expect(json(staged[0]).data).toEqual({
+      importId: expect.any(String),
+      notes: 1,
+      adds: 1,
+      updates: 0,
+      skipped: [
+        { index: 1, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
+        { index: 2, reason: 'A note must be an object' },
+        { index: 3, reason: 'quantity: Quantity must be a whole number of at least 1' },
+      ],
+    });
+    expect(json(await commit()).data).toEqual({ added: 1, updated: 0 });
+    expect((await exportAll(account)).map((note) => note.name)).toEqual(['ok']);
   });
 
   it('keeps an import to the account that opened it', async () => {

@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, startJourney } from './harness';
+
+// What the collection is worth, and moving it between accounts by file, against the real back
+// end: the export is a real download read back here, the import a real file input.
+const journey = startJourney();
+
+type Session = { token: string; record: Record<string, unknown> };
+
+/** A GET without a body, a POST with one. */
+async function call(path: string, token: string | undefined, body?: unknown) {
+  const response = await fetch(`${journey.app.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = (await response.json()) as Record<string, any>;
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${answer.reason}`);
+  return answer;
+}
+
+async function signUp(fullName: string): Promise<Session> {
+  const email = `transfer-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
+  const answer = await call('/auth/signup', undefined, { email, password: 'pw-1234', fullName });
+  return { token: answer.token, record: answer.user };
+}
+
+const PRICES = { VG: '10-20', VF: '40-60', UNC: '100-140' };
+// Two graded copies with prices, and a text that a spreadsheet would run as a formula.
+const NOTES = [
+  {
+    name: '=100 Francs, "Cézanne"',
+    issuer: 'France',
+    year: '1997',
+    isOwned: true,
+    isIdentified: true,
+    estimatedPrice: PRICES,
+    grade: 'VF',
+    quantity: 2,
+    purchasePrice: 60,
+    dateAcquired: '2024-03-05',
+    serialNumber: 'A 123456',
+    storageLocation: 'Album 3, page 4',
+  },
+  {
+    name: '10 Soles',
+    issuer: 'Peru',
+    year: '1969',
+    isOwned: true,
+    isIdentified: true,
+    estimatedPrice: PRICES,
+    grade: 'UNC',
+    purchasePrice: '$150.00',
+    notes: 'Two lines\nof notes',
+  },
+];
+
+async function openAs(session: Session): Promise<Page> {
+  const page = await openApp(journey.browser, journey.app.url, {
+    hasLaunched: 'true',
+    '@auth_token': session.token,
+    '@user_data': JSON.stringify(session.record),
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(journey.app.url);
+  await page.getByTestId('open-settings').click();
+  await page.getByTestId('settings-home').waitFor();
+  return page;
+}
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.E2E_SHOTS)
+    await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true });
+};
+
+const textOf = (page: Page, testID: string) => page.getByTestId(testID).textContent();
+
+async function valueScreen(page: Page) {
+  await page.getByTestId('settings-value').click();
+  await page.getByTestId('value-totals').waitFor();
+  return {
+    count: await textOf(page, 'value-count'),
+    paid: await textOf(page, 'value-paid'),
+    estimated: await textOf(page, 'value-estimated'),
+    difference: await textOf(page, 'value-difference'),
+    percent: await textOf(page, 'value-percent'),
+  };
+}
+
+/** The notes as an account holds them, without what the server gives each (ids, times). */
+async function notesOf(session: Session) {
+  const answer = await call('/core/specimen/export?after=0', session.token);
+  return (answer.data as Record<string, unknown>[])
+    .map(({ _id, specimenId, createdAt, updatedAt, ...note }) => note)
+    .sort((a, b) => String(a.name).localeCompare(String(b.name)));
+}
+
+it('shows the sums at each copy’s grade, exports them as CSV and imports them into a new account', async () => {
+  const owner = await signUp('Ada Owner');
+  for (const note of NOTES) await call('/core/specimen/add', owner.token, note);
+
+  const page = await openAs(owner);
+  // VF 40-60 twice = 100 against 60 paid; UNC 100-140 = 120 against 150 paid.
+  const expected = {
+    count: '2',
+    paid: '$210.00',
+    estimated: '$220.00',
+    difference: '+$10.00',
+    percent: '+4.76 %',
+  };
+  expect(await valueScreen(page)).toEqual(expected);
+  await page.getByTestId('value-chart').waitFor();
+  await shot(page, 'value');
+  await page.getByTestId('value-back').click();
+
+  await page.getByTestId('settings-export').click();
+  await shot(page, 'export');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('export-csv').click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^velmora-collection-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = readFileSync((await download.path())!, 'utf8');
+  expect(csv.split('\r\n')[0]).toMatch(/^_id,name,issuer,/);
+  expect(csv).toContain(`"'=100 Francs, ""Cézanne"""`);
+  await page.context().close();
+
+  const newcomer = await signUp('Bob Newcomer');
+  const next = await openAs(newcomer);
+  await next.getByTestId('settings-import').click();
+  const [chooser] = await Promise.all([
+    next.waitForEvent('filechooser'),
+    next.getByTestId('import-pick').click(),
+  ]);
+  await chooser.setFiles({
+    name: 'collection.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(csv),
+  });
+  await next.getByTestId('import-preview').waitFor();
+  // The owner's ids are not the newcomer's notes: both are added, none updated.
+  expect(await textOf(next, 'import-adds')).toBe('2 to add');
+  expect(await textOf(next, 'import-updates')).toBe('0 to update (same note)');
+  expect(await textOf(next, 'import-skipped')).toBe('0 skipped as invalid');
+  await shot(next, 'import-preview');
+  await next.getByTestId('import-confirm').click();
+  await expect(textOf(next, 'import-done')).resolves.toBe('Imported: 2 added, 0 updated');
+  await next.getByTestId('transfer-back').click();
+
+  expect(await valueScreen(next)).toEqual(expected);
+  expect(await notesOf(newcomer)).toEqual(
+    (await notesOf(owner)).map((note) => ({
+      ...note,
+      purchasePrice: Number(String(note.purchasePrice).replace('$', '')),
+    })),
+  );
+  await next.context().close();
+});
+
+it('previews the invalid rows of a file with their reasons and imports nothing on cancel', async () => {
+  const session = await signUp('Cy Careful');
+  const page = await openAs(session);
+  await page.getByTestId('settings-import').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('import-pick').click(),
+  ]);
+  const file =
+    '\ufeffname;grade;quantity;purchasePrice\nGood;VF;1;1.200,50\nBad;G;1;\nWorse;VF;0;\n';
+  await chooser.setFiles({ name: 'mine.csv', mimeType: 'text/csv', buffer: Buffer.from(file) });
+  await page.getByTestId('import-preview').waitFor();
+  expect(await textOf(page, 'import-adds')).toBe('1 to add');
+  expect(await textOf(page, 'import-skipped')).toBe('2 skipped as invalid');
+  await expect(
+    page.getByText('Row 3: grade: Grade must be one of VG, F, VF, XF, AU, UNC').count(),
+  ).resolves.toBe(1);
+  await expect(
+    page.getByText('Row 4: quantity: Quantity must be a whole number of at least 1').count(),
+  ).resolves.toBe(1);
+  await shot(page, 'import-invalid');
+  await page.getByTestId('import-cancel').click();
+  await page.getByTestId('import-pick').waitFor();
+  expect(await notesOf(session)).toEqual([]);
+  await page.context().close();
+});
