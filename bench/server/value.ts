@@ -24,12 +24,16 @@ async function main(): Promise<void> {
 
     const started = performance.now();
     const random = randomFrom(18);
-    const records = syntheticNotes(SIZE, user._id, syntheticCatalogue(5_000)).map(({ record }) => ({
-      ...record,
-      ...(random() < 0.5 ? { grade: pick(random, GRADE_CODES) } : {}),
-      ...(random() < 0.2 ? { quantity: 1 + Math.floor(random() * 4) } : {}),
-    }));
-    app.velmora.notes.addMany(user._id, records);
+    // Made and stored in one expression, so the 100,000 records are not held while timing: a real
+    // server does not keep its notes in its heap, and collecting them would fall on the calls.
+    app.velmora.notes.addMany(
+      user._id,
+      syntheticNotes(SIZE, user._id, syntheticCatalogue(5_000)).map(({ record }) => ({
+        ...record,
+        ...(random() < 0.5 ? { grade: pick(random, GRADE_CODES) } : {}),
+        ...(random() < 0.2 ? { quantity: 1 + Math.floor(random() * 4) } : {}),
+      })),
+    );
     const { db } = app.velmora;
     db.exec('ANALYZE');
     const owned = db
