@@ -211,6 +211,17 @@ describe('export and import', () => {
     expect(await exportAll(stranger)).toEqual([]);
   });
 
+  it('takes a batch of just under 1 MB', async () => {
+    const account = await newAccount(t.app);
+    const note = { notes: 'x'.repeat(100 * 1024) };
+    const notes = Array.from({ length: 9 }, () => note);
+    const body = JSON.stringify({ notes });
+    expect(Buffer.byteLength(body)).toBeGreaterThan(IMPORT_BATCH_BYTES * 0.85);
+    expect(Buffer.byteLength(body)).toBeLessThanOrEqual(IMPORT_BATCH_BYTES);
+    const { staged } = await importNotes(account, [notes]);
+    expect(json(staged[0]).data).toMatchObject({ notes: 9, adds: 9 });
+  });
+
   it('refuses a batch over 1 MB', async () => {
     const account = await newAccount(t.app);
     const notes = Array.from({ length: 9 }, () => ({ notes: 'x'.repeat(IMPORT_BATCH_BYTES / 8) }));
