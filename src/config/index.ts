@@ -1,5 +1,16 @@
 // Where the app's services are, decided once from the build settings.
 import { buildSettings } from './buildSettings';
+import { pageOrigin } from './pageOrigin';
+
+/**
+ * The value of an address setting that means "the origin the web page was loaded from", which
+ * `npm start` builds with: the page then works at localhost, 127.0.0.1 or a LAN address alike.
+ * Phone builds name their addresses.
+ */
+export const PAGE_ORIGIN = 'page-origin';
+
+/** Under the back end's own origin, the notification service answers below this path. */
+export const NOTIFY_PATH = '/notify';
 
 // Local runs talk to the reference back end and notification service on this machine.
 const LOCAL_BACKEND = 'http://localhost:4000';
@@ -7,17 +18,27 @@ const LOCAL_NOTIFICATION_SERVICE = 'http://localhost:4001';
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
-export const base_url: string | undefined = buildSettings.BASE_URL
-  ? withoutTrailingSlash(buildSettings.BASE_URL)
-  : undefined;
+/** A setting's address, with the page-origin value read from the page (absent on phones). */
+function addressOf(setting: string | undefined, pathUnderPage = ''): string | undefined {
+  if (setting !== PAGE_ORIGIN) return setting ? withoutTrailingSlash(setting) : undefined;
+  const origin = pageOrigin();
+  return origin ? origin + pathUnderPage : undefined;
+}
+
+export const base_url: string | undefined = addressOf(buildSettings.BASE_URL);
 
 export const APP_CODE: 'Velmora' | 'VelmoraDev' =
   buildSettings.ENV === 'prod' ? 'Velmora' : 'VelmoraDev';
 
-export const notification_base_url = withoutTrailingSlash(
-  buildSettings.NOTIFICATION_BASE_URL ?? LOCAL_NOTIFICATION_SERVICE,
-);
+// A build that reaches its back end at the page's origin reaches the notification service there
+// too, unless it names one.
+export const notification_base_url: string =
+  addressOf(
+    buildSettings.NOTIFICATION_BASE_URL ??
+      (buildSettings.BASE_URL === PAGE_ORIGIN ? PAGE_ORIGIN : undefined),
+    NOTIFY_PATH,
+  ) ?? LOCAL_NOTIFICATION_SERVICE;
 
-const legalSite = withoutTrailingSlash(buildSettings.LEGAL_BASE_URL ?? base_url ?? LOCAL_BACKEND);
+const legalSite = addressOf(buildSettings.LEGAL_BASE_URL) ?? base_url ?? LOCAL_BACKEND;
 export const termsAndConditions = `${legalSite}/banknote-terms`;
 export const policyPrivacy = `${legalSite}/privacy-policy-banknote`;
