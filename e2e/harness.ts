@@ -30,10 +30,11 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> };
 
 /**
- * Starts the real back end on the run's port, serving the web build, with a fresh data folder.
+ * Starts the real back end on the run's port (or `port`), serving the web build, with a fresh
+ * data folder.
  * The password-hash cost is lowered: journeys sign in many times and measure nothing about it.
  */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(port = E2E_PORT): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -42,8 +43,8 @@ export async function startApp(): Promise<RunningApp> {
       cwd: ROOT,
       env: {
         ...process.env,
-        PORT: String(E2E_PORT),
-        NOTIFY_PORT: String(E2E_PORT + 1),
+        PORT: String(port),
+        NOTIFY_PORT: String(port + 1),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         WEB_DIR: E2E_WEB_DIR,
@@ -56,7 +57,7 @@ export async function startApp(): Promise<RunningApp> {
   let output = '';
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
-  const url = `http://localhost:${E2E_PORT}`;
+  const url = `http://localhost:${port}`;
   await waitUntilServing(url, child, () => output);
   return {
     url,
@@ -128,10 +129,10 @@ export async function openApp(
 }
 
 /** A browser and a fresh back end for one journey file, started before it and stopped after. */
-export function startJourney(): { browser: Browser; app: RunningApp } {
+export function startJourney(port = E2E_PORT): { browser: Browser; app: RunningApp } {
   const journey = {} as { browser: Browser; app: RunningApp };
   beforeAll(async () => {
-    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp()]);
+    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp(port)]);
   });
   afterAll(async () => {
     await journey.browser?.close();

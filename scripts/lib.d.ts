@@ -7,3 +7,5 @@ export function buildWeb(
   baseUrl: string,
   extraEnv?: Record<string, string>,
 ): void;
+export function precompress(folder: string): void;
+export function buildServedWeb(outputDir: string): void;

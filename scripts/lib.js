@@ -1,8 +1,9 @@
 // Helpers shared by the start and test commands.
 // Plain CommonJS: it runs before the dependencies are installed, and the journeys reuse it.
 const { execFileSync, spawnSync } = require('node:child_process');
-const { existsSync, statSync } = require('node:fs');
-const { delimiter, join } = require('node:path');
+const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { delimiter, extname, join, resolve } = require('node:path');
+const zlib = require('node:zlib');
 
 const root = join(__dirname, '..');
 
@@ -59,11 +60,57 @@ function ensureChromium() {
   );
 }
 
-/** Builds the web app with the back-end address baked in. */
+/** Builds the web app with the back-end address baked in, and its compressed copies. */
 function buildWeb(outputDir, baseUrl, extraEnv = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     env: { ...process.env, BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
   });
+  precompress(resolve(root, outputDir));
 }
 
-module.exports = { root, run, ensureDependencies, ensureChromium, buildWeb };
+/** The value of an address setting that makes the build call the origin it is opened at. */
+const PAGE_ORIGIN = 'page-origin';
+
+/** The build the back end serves itself, as `npm start` makes it: every address is the page's. */
+function buildServedWeb(outputDir) {
+  buildWeb(outputDir, PAGE_ORIGIN, { NOTIFICATION_BASE_URL: PAGE_ORIGIN });
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a build, at the
+ * strongest settings: done once here, the server only picks the copy a browser accepts.
+ */
+function precompress(folder) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const file = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      precompress(file);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+    const content = readFileSync(file);
+    const brotli = zlib.brotliCompressSync(content, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    writeFileSync(`${file}.br`, brotli);
+    writeFileSync(
+      `${file}.gz`,
+      zlib.gzipSync(content, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    );
+  }
+}
+
+module.exports = {
+  root,
+  run,
+  ensureDependencies,
+  ensureChromium,
+  buildWeb,
+  buildServedWeb,
+  precompress,
+};

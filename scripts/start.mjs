@@ -1,26 +1,36 @@
-// `npm start`: installs what is missing, builds the web app against this machine's back end
-// and serves it, printing the address to open.
+// `npm start`: installs what is missing, builds the web app and serves it with the back end,
+// printing the address to open.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 
 import lib from './lib.js';
 
-const { buildWeb, ensureDependencies, root } = lib;
-
-const port = Number(process.env.PORT ?? 4000);
-const baseUrl = process.env.BASE_URL ?? `http://localhost:${port}`;
+const { buildServedWeb, buildWeb, ensureDependencies, root } = lib;
 
 ensureDependencies();
-buildWeb('dist', baseUrl);
+// The build calls the origin it is opened at, so localhost, 127.0.0.1 and a LAN address all
+// work; a BASE_URL given by hand still wins.
+if (process.env.START_REUSE_BUILD !== '1') {
+  if (process.env.BASE_URL) buildWeb('dist', process.env.BASE_URL);
+  else buildServedWeb('dist');
+}
 
-const server = spawn('npm', ['run', 'server'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), WEB_DIR: 'dist' },
-  stdio: ['inherit', 'pipe', 'inherit'],
-});
-server.stdout.on('data', (chunk) => {
-  process.stdout.write(chunk);
-  // The app was built for this address; its session cookie belongs to that host name.
-  if (String(chunk).includes('Velmora back end:')) console.log(`\nOpen ${baseUrl} in a browser.\n`);
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+// Node runs the server itself (no npm or shell between), so a signal reaches the process that
+// holds the port.
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(root, 'server', 'src', 'main.ts')],
+  {
+    cwd: root,
+    env: { ...process.env, WEB_DIR: join(root, 'dist') },
+    stdio: 'inherit',
+  },
+);
+
+// Ctrl-C or a stop request is passed on, and this process ends only once the server has.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (server.exitCode === null) server.kill(signal);
+  });
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -45,7 +45,7 @@ import { healthRoute } from './routes/health';
 import { NOTIFY_ROUTE_PLUGINS, ROUTE_PLUGINS } from './routes/index';
 import { legalRoutes } from './routes/legal';
 import { serveWebBuild, webPageFallback } from './routes/webBuild';
-import { DEFAULT_CORS_ORIGINS, loadTokenSecret } from './settings';
+import { defaultCorsOrigins, loadTokenSecret } from './settings';
 import { createUploads } from './uploads/uploads';
 
 export type AppOptions = {
@@ -204,7 +204,12 @@ function attachContext(app: FastifyInstance, options: AppOptions, shared?: AppCo
   return context;
 }
 
-const corsOriginsOf = (options: AppOptions) => options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
+// Built apps without a list (tests) allow the public address's own port and its local names.
+const corsOriginsOf = (options: AppOptions) => {
+  if (options.corsOrigins) return options.corsOrigins;
+  const publicUrl = options.publicUrl ?? 'http://localhost:4000';
+  return defaultCorsOrigins(Number(new URL(publicUrl).port || 80), publicUrl);
+};
 
 /** The back end: every resource in ROUTE_PLUGINS, the legal pages and the web build. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -225,9 +230,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const plugin of [...ROUTE_PLUGINS, legalRoutes(contact), ...(options.routes ?? [])]) {
     await plugin(app, context);
   }
+  // The notification service again, under a path of the back end's own origin, for the web
+  // build that calls the origin it is opened at; phones keep the service on NOTIFY_PORT.
+  await app.register(
+    async (scope) => {
+      for (const plugin of NOTIFY_ROUTE_PLUGINS) await plugin(scope, context);
+    },
+    { prefix: NOTIFY_PATH },
+  );
   if (webDir) await serveWebBuild(app, webDir);
   return app;
 }
+
+/** Where the back end answers the notification service's routes. */
+export const NOTIFY_PATH = '/notify';
 
 export type NotifyAppOptions = AppOptions & {
   /** The back end's context (`backend.velmora`), so both share one database and one key. */

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { networkInterfaces } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -43,7 +44,25 @@ function limitsPerWorker(workers: number): Partial<ServerLimits> {
   };
 }
 
+/**
+ * The address a person opens: the configured public one, else this machine's LAN address when
+ * the server listens on every interface (a phone on the network can open it), else loopback.
+ */
+function openAddress(host: string, port: number): string {
+  if (process.env.PUBLIC_URL) return process.env.PUBLIC_URL.replace(/\/+$/, '');
+  if (host !== '0.0.0.0' && host !== '::') return shown(host, port);
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+  return shown(lan?.address ?? '127.0.0.1', port);
+}
+
 function printStarted(settings: Settings, listening: Listening, pushDescription: string) {
+  // The one address to open comes first; the web build calls whatever origin it is opened at.
+  const port = /:(\d+)$/.exec(listening.api)?.[1];
+  if (settings.webDir && port) {
+    console.log(`Open ${openAddress(settings.host, Number(port))} in a browser.\n`);
+  }
   if (settings.passwordCost === 'test') {
     console.warn('PASSWORD_HASH_COST=test: passwords are hashed at a cost fit for tests only');
   }

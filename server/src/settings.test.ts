@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_CORS_ORIGINS, loadTokenSecret, readSettings } from './settings';
+import { loadTokenSecret, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('uses the local defaults', () => {
@@ -12,19 +12,34 @@ describe('readSettings', () => {
       notifyPort: 4001,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
-      corsOrigins: DEFAULT_CORS_ORIGINS,
+      corsOrigins: [
+        'http://localhost:4000',
+        'http://127.0.0.1:4000',
+        'http://localhost:8081',
+        'http://localhost:19006',
+      ],
       passwordCost: 'production',
       publicUrl: 'http://localhost:4000',
       notifyOrigins: ['http://localhost:4001', 'http://127.0.0.1:4001'],
       push: { delivery: 'outbox', receiptDelayMs: 15_000, retryMinMs: 1000 },
       operatorToken: undefined,
     });
-    expect(DEFAULT_CORS_ORIGINS).toEqual([
-      'http://localhost:4000',
-      'http://127.0.0.1:4000',
-      'http://localhost:8081',
-      'http://localhost:19006',
-    ]);
+  });
+
+  it.each([
+    [{ PORT: '4731' }, ['http://localhost:4731', 'http://127.0.0.1:4731']],
+    [
+      { PORT: '4731', HOST: '192.168.1.20' },
+      ['http://localhost:4731', 'http://127.0.0.1:4731', 'http://192.168.1.20:4731'],
+    ],
+    [
+      { PORT: '4731', PUBLIC_URL: 'https://velmora.example.com/' },
+      ['https://velmora.example.com', 'http://localhost:4731', 'http://127.0.0.1:4731'],
+    ],
+  ])("CORS and the page's connect-src follow the real port and public address: %j", (env, own) => {
+    const { corsOrigins } = readSettings(env);
+    expect(corsOrigins).toEqual([...own, 'http://localhost:8081', 'http://localhost:19006']);
+    expect(corsOrigins.join(' ')).not.toContain(':4000');
   });
 
   it.each([

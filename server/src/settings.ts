@@ -41,12 +41,24 @@ export type Settings = {
   operatorToken?: string;
 };
 
-export const DEFAULT_CORS_ORIGINS = [
-  'http://localhost:4000',
-  'http://127.0.0.1:4000',
-  'http://localhost:8081',
-  'http://localhost:19006',
-];
+/** The Expo dev server's pages, which call the back end from their own origins. */
+const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+
+/**
+ * The origins that may call the back end when CORS_ORIGINS is not set: its public address and
+ * its own port under this machine's names (the web build it serves calls the page's origin, so
+ * these matter only for pages served elsewhere), and the dev server.
+ */
+export function defaultCorsOrigins(port: number, publicUrl: string, host = '127.0.0.1'): string[] {
+  const own = localNamesOf(host).map((name) => `http://${name}:${port}`);
+  return [...new Set([publicUrl, ...own, ...DEV_SERVER_ORIGINS])];
+}
+
+/** The names this machine is reached by; a HOST beyond loopback (a LAN address) too. */
+function localNamesOf(host: string): string[] {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  return ['localhost', '127.0.0.1', ...(host === '127.0.0.1' || wildcard ? [] : [host])];
+}
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -158,7 +170,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const notifyPort = portOf(env.NOTIFY_PORT, 4001, 'NOTIFY_PORT');
   const host = env.HOST || '127.0.0.1';
   const webDir = path.resolve(env.WEB_DIR || path.join(REPO_ROOT, 'dist'));
-  const localNames = ['localhost', '127.0.0.1', ...(host === '127.0.0.1' ? [] : [host])];
+  const localNames = localNamesOf(host);
+  const publicUrl = (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     notifyPort,
@@ -169,9 +182,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || undefined,
     mailFrom: env.MAIL_FROM || 'Velmora <no-reply@velmora.local>',
     contactEmail: env.CONTACT_EMAIL || 'support@velmora.local',
-    corsOrigins: listOf(env.CORS_ORIGINS) ?? DEFAULT_CORS_ORIGINS,
+    corsOrigins: listOf(env.CORS_ORIGINS) ?? defaultCorsOrigins(port, publicUrl, host),
     passwordCost: passwordCostOf(env),
-    publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl,
     notifyOrigins:
       listOf(env.NOTIFY_ORIGINS) ?? localNames.map((name) => `http://${name}:${notifyPort}`),
     trustProxy: trustProxyOf(env.TRUST_PROXY),

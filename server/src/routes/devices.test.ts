@@ -131,3 +131,28 @@ it.each([
   expect(json(response)).toEqual({ error: true, status, reason: reason ?? expect.any(String) });
   expect(stored()).toEqual(before);
 });
+
+it('answers under /notify on the back end as on the notification service', async () => {
+  const payload = JSON.stringify(device(bob));
+  const headers = {
+    'content-type': 'application/json',
+    ...bob.headers,
+    'x-app-code': 'VelmoraDev',
+  };
+  const viaBackend = await t.app.inject({
+    method: 'POST',
+    url: '/notify/device',
+    headers,
+    payload,
+  });
+  // Bob's phone was registered above, so this is an update of the same record.
+  expect(viaBackend.statusCode).toBe(200);
+  expect(json(viaBackend)).toMatchObject({ error: false });
+  const refused = await t.app.inject({
+    method: 'POST',
+    url: '/notify/device',
+    headers: { ...headers, 'x-app-code': 'Other' },
+    payload,
+  });
+  expect(refused.statusCode).toBe(403);
+});

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the API: never answered with the web app's page. */
-const API_PREFIXES = ['/auth/', '/core/', '/health'];
+const API_PREFIXES = ['/auth/', '/core/', '/health', '/notify/'];
 
 /** Serves the web build at "/" so the browser app and the API share one origin. */
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
@@ -14,6 +14,8 @@ export async function serveWebBuild(app: FastifyInstance, webDir: string): Promi
     root: webDir,
     prefix: '/',
     index: ['index.html'],
+    // The build writes .br and .gz copies beside its files; the copy the browser accepts goes.
+    preCompressed: true,
     setHeaders(reply, file) {
       // Bundles carry their content hash in the name; the page that names them must not stick.
       const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);

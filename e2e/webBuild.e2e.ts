@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+
+import { fillSignUp, slideToStart } from './accountSteps';
+import { openApp, startJourney } from './harness';
+import { E2E_PORT } from './settings';
+
+// The build `npm start` serves, opened as a newcomer would: at either name of this machine,
+// on a port the build was never told of, sent compressed, and with the account forms fetched
+// only after the first paint.
+// Never the default 4000: the build must not depend on the port it is served from.
+const PORT = E2E_PORT + 10;
+const journey = startJourney(PORT);
+
+let accounts = 0;
+const newAddress = (tag: string) => `${tag}-${Date.now()}-${++accounts}@example.com`;
+
+/** Every request the page makes, as full addresses. */
+function recordRequests(page: Page) {
+  const urls: string[] = [];
+  page.on('request', (request) => urls.push(request.url()));
+  return urls;
+}
+
+it.each(['127.0.0.1', 'localhost'])(
+  'signs a newcomer up when opened at http://%s:PORT, calling that same origin',
+  async (host) => {
+    const origin = `http://${host}:${PORT}`;
+    const page = await openApp(journey.browser, origin);
+    const requests = recordRequests(page);
+    await page.goto(origin);
+    await slideToStart(page);
+    await fillSignUp(page, newAddress(host), 'abc!123', 'Ada Lovelace');
+    const answer = page.waitForResponse((response) => response.url().endsWith('/auth/signup'));
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    expect((await answer).status()).toBe(201);
+    await page.getByTestId('tab-bar').waitFor();
+    const calls = requests.filter((url) => /\/auth\//.test(url));
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((url) => url.startsWith(`${origin}/`))).toBe(true);
+  },
+);
+
+it('sends the scripts compressed and fetches the account forms only after the first paint', async () => {
+  const page = await openApp(journey.browser, journey.app.url);
+  const scripts: { url: string; encoding?: string; cache?: string }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('.js')) return;
+    const headers = response.headers();
+    scripts.push({
+      url: response.url(),
+      encoding: headers['content-encoding'],
+      cache: headers['cache-control'],
+    });
+  });
+  const document = await page.goto(journey.app.url);
+  expect(document?.headers()['cache-control']).toBe('no-cache');
+  await page.getByTestId('onboarding-screen').waitFor();
+
+  const entry = scripts.find((script) => /\/index-[0-9a-f]+\.js$/.test(script.url));
+  expect(entry).toBeDefined();
+  expect(['br', 'gzip']).toContain(entry?.encoding);
+  expect(entry?.cache).toBe('public, max-age=31536000, immutable');
+
+  // Both times on the page's own clock: when the first content was painted, and when the
+  // account chunk was asked for (its preload starts once the guest flow shows).
+  const chunkName = /\/accountScreens-[0-9a-f]+\.js$/;
+  await page.waitForFunction(
+    (pattern) =>
+      performance
+        .getEntriesByType('resource')
+        .some((resource) => new RegExp(pattern).test(resource.name)),
+    chunkName.source,
+  );
+  const [paint, chunk] = await page.evaluate((pattern) => {
+    const firstPaint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const request = performance
+      .getEntriesByType('resource')
+      .find((resource) => new RegExp(pattern).test(resource.name))?.startTime;
+    return [firstPaint, request];
+  }, chunkName.source);
+  expect(paint).toBeGreaterThan(0);
+  expect(chunk).toBeGreaterThan(paint as number);
+});
