@@ -3,7 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { z } from 'zod';
 
 import { type Route as TableRoute, type RouteName, ROUTES as ROUTE_TABLE } from '../../contract';
-import { buildNotifyApp } from './app';
+import { buildNotifyApp, NOTIFY_PATH } from './app';
 import { catalogue } from './catalogue/curated/catalogue';
 import { renderReferencePicture } from './catalogue/referencePictures';
 import {
@@ -454,8 +454,12 @@ function checkAnswer(response: LightMyRequestResponse, pathOnly: string) {
 it('serves exactly the routes of the route table', () => {
   const listed = ROUTES.map(
     (route) => `${route.service ? `${route.service} ` : ''}${route.method} ${route.url}`,
-  ).sort();
-  expect(registeredRoutes().sort()).toEqual(listed);
+  );
+  // The back end answers the notification service's own routes under its origin too.
+  const notifyOnBackend = ROUTES.filter(
+    (route) => route.service === 'notify' && route.url !== '/health',
+  ).map((route) => `${route.method} ${NOTIFY_PATH}${route.url}`);
+  expect(registeredRoutes().sort()).toEqual([...listed, ...notifyOnBackend].sort());
 });
 
 it(`answers ${RUNS} generated requests with no 5xx and always in the envelope`, async () => {
