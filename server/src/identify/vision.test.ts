@@ -18,6 +18,13 @@ const NOTES = [
   [3, 'uncropped', 24],
   [25, 'uncropped', 15],
   [88, 'uncropped', 16],
+  // Notes whose border runs into wood grain, a seam or clutter, so that no closed outline
+  // survives: found from their straight sides.
+  [4, 'cropped', 10008],
+  [65, 'cropped', 10130],
+  [34, 'uncropped', 20068],
+  [51, 'uncropped', 20102],
+  [62, 'uncropped', 20124],
 ] as const;
 const TABLES = [1, 2, 3];
 

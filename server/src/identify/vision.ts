@@ -111,6 +111,17 @@ function edgeSupport(edges: Mat, q: Quad): number {
   return worst;
 }
 
+/** Reads a grey picture at the pixel nearest to (x, y), clamped to the picture. */
+function greyAt(grey: Mat): (x: number, y: number) => number {
+  const { cols, rows } = grey;
+  const data = grey.data as Uint8Array;
+  return (x, y) =>
+    data[
+      Math.min(rows - 1, Math.max(0, Math.round(y))) * cols +
+        Math.min(cols - 1, Math.max(0, Math.round(x)))
+    ];
+}
+
 /** Step across an edge: grey levels over two pixels that count as the note's border. */
 const EDGE_STEP = 14;
 
@@ -120,13 +131,7 @@ const EDGE_STEP = 14;
  * border itself is broken against the table; the paper's real edge lies a few per cent out.
  */
 function pushOutward(grey: Mat, q: Quad): Quad {
-  const { cols, rows } = grey;
-  const data = grey.data as Uint8Array;
-  const at = (x: number, y: number) =>
-    data[
-      Math.min(rows - 1, Math.max(0, Math.round(y))) * cols +
-        Math.min(cols - 1, Math.max(0, Math.round(x)))
-    ];
+  const at = greyAt(grey);
   const cx = (q[0][0] + q[1][0] + q[2][0] + q[3][0]) / 4;
   const cy = (q[0][1] + q[1][1] + q[2][1] + q[3][1]) / 4;
   const short = Math.min(side(q[0], q[1]), side(q[1], q[2]));
@@ -171,6 +176,156 @@ function crossing(p: { a: Point; b: Point }, r: { a: Point; b: Point }): Point |
   return [x1 + t * (x2 - x1), y1 + t * (y2 - y1)];
 }
 
+/** A straight line through the photo, in normal form: x cos(angle) + y sin(angle) = offset. */
+type Line = { angle: number; offset: number; length: number };
+
+/** Straight edges at least this share of the photo's short side count as a side's evidence. */
+const MIN_LINE_SHARE = 0.12;
+/** Lines of the longest this many are paired into outlines. */
+const LINES_TRIED = 18;
+
+function lineThrough(x1: number, y1: number, x2: number, y2: number): Line {
+  let angle = Math.atan2(x2 - x1, -(y2 - y1));
+  if (angle < 0) angle += Math.PI;
+  if (angle >= Math.PI) angle -= Math.PI;
+  return {
+    angle,
+    offset: x1 * Math.cos(angle) + y1 * Math.sin(angle),
+    length: Math.hypot(x2 - x1, y2 - y1),
+  };
+}
+
+/** Difference of two line directions, folded into 0..90 degrees' worth of radians. */
+function turnBetween(a: number, b: number): number {
+  const d = Math.abs(a - b) % Math.PI;
+  return Math.min(d, Math.PI - d);
+}
+
+/** How far apart two near-parallel lines run; an angle near 180 degrees flips the offset. */
+function apart(a: Line, b: Line): number {
+  return Math.abs(a.offset - (Math.abs(a.angle - b.angle) > Math.PI / 2 ? -1 : 1) * b.offset);
+}
+
+function meet(p: Line, r: Line): Point | undefined {
+  const [c1, s1, c2, s2] = [
+    Math.cos(p.angle),
+    Math.sin(p.angle),
+    Math.cos(r.angle),
+    Math.sin(r.angle),
+  ];
+  const determinant = c1 * s2 - s1 * c2;
+  if (Math.abs(determinant) < 1e-6) return undefined;
+  return [
+    (p.offset * s2 - r.offset * s1) / determinant,
+    (c1 * r.offset - c2 * p.offset) / determinant,
+  ];
+}
+
+/**
+ * Outlines built from straight edges, for when no closed outline is found: wood grain, a
+ * table's seams or a pen touching the note join its border into a larger contour, but its four
+ * sides still stand out as the longest straight lines of the photo. Opposite sides are paired
+ * among near-parallel lines; of the outlines that lie on edges, the one whose sides most
+ * surely divide two surfaces wins, the larger of two about as sure.
+ */
+function fromLines(cv: CV, thin: Mat, edges: Mat, grey: Mat, minArea: number): Candidate[] {
+  return withMats((keep) => {
+    const { cols, rows } = thin;
+    const short = Math.min(cols, rows);
+    const segments = keep(new cv.Mat());
+    cv.HoughLinesP(thin, segments, 1, Math.PI / 180, 40, MIN_LINE_SHARE * short, 6);
+    const ends = segments.data32S as Int32Array;
+    // Pieces of one edge, broken by a gap or a crossing line, are merged into one line.
+    const lines: Line[] = [];
+    for (let i = 0; i < segments.rows; i++) {
+      const line = lineThrough(ends[4 * i], ends[4 * i + 1], ends[4 * i + 2], ends[4 * i + 3]);
+      const same = lines.find(
+        (l) => turnBetween(l.angle, line.angle) < (2 * Math.PI) / 180 && apart(l, line) < 4,
+      );
+      if (same) same.length += line.length;
+      else lines.push(line);
+    }
+    lines.sort((a, b) => b.length - a.length);
+    const tried = lines.slice(0, LINES_TRIED);
+    const pairs: [Line, Line][] = [];
+    for (let i = 0; i < tried.length; i++) {
+      for (let j = i + 1; j < tried.length; j++) {
+        const [a, b] = [tried[i], tried[j]];
+        if (turnBetween(a.angle, b.angle) > (15 * Math.PI) / 180) continue;
+        if (apart(a, b) >= 0.2 * short) pairs.push([a, b]);
+      }
+    }
+    const slack = 0.03 * short;
+    const candidates: Candidate[] = [];
+    for (let i = 0; i < pairs.length; i++) {
+      for (let j = i + 1; j < pairs.length; j++) {
+        const [[a, b], [c, d]] = [pairs[i], pairs[j]];
+        if (turnBetween(a.angle, c.angle) < Math.PI / 3) continue;
+        const corners = [meet(a, c), meet(a, d), meet(b, c), meet(b, d)];
+        if (
+          corners.some(
+            (p) =>
+              !p || p[0] < -slack || p[1] < -slack || p[0] > cols + slack || p[1] > rows + slack,
+          )
+        )
+          continue;
+        const quad = orderCorners(corners as Point[]);
+        const size = area(quad);
+        if (size < minArea || !banknoteLike(quad)) continue;
+        if (edgeSupport(edges, quad) < MIN_EDGE_SUPPORT) continue;
+        const support = stepSupport(grey, quad);
+        if (support >= MIN_STEP_SUPPORT) candidates.push({ quad, area: size, support });
+      }
+    }
+    return candidates;
+  });
+}
+
+type Candidate = { quad: Quad; area: number; support: number };
+
+/** The best supported outline; of two about as well supported, the larger. */
+function strongest(candidates: readonly Candidate[]): Candidate | undefined {
+  const top = Math.max(0, ...candidates.map((c) => c.support));
+  let best: Candidate | undefined;
+  for (const c of candidates)
+    if (c.support >= top - SUPPORT_TIE && (!best || c.area > best.area)) best = c;
+  return best;
+}
+
+/** Share of each side of a line outline along which the light steps across it. */
+const MIN_STEP_SUPPORT = 0.5;
+/** Grey levels between the two sides of a border, a few pixels either way. */
+const BORDER_STEP = 16;
+const BORDER_REACH = 3;
+/** Support within this of the best counts as as good. */
+const SUPPORT_TIE = 0.05;
+
+/**
+ * How surely the quad's sides are borders between two surfaces rather than lines drawn on
+ * one: a grain line, a seam or a printed rule has the same surface on both sides, a note's
+ * border does not. The weakest side's share of points with a clear step across it.
+ */
+function stepSupport(grey: Mat, q: Quad): number {
+  const at = greyAt(grey);
+  let worst = 1;
+  for (let i = 0; i < 4; i++) {
+    const [a, b] = [q[i], q[(i + 1) % 4]];
+    const length = side(a, b);
+    const [nx, ny] = [(b[1] - a[1]) / length, -(b[0] - a[0]) / length];
+    const steps = 30;
+    let hits = 0;
+    for (let s = 0; s < steps; s++) {
+      const t = 0.05 + (0.9 * (s + 0.5)) / steps;
+      const [px, py] = [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+      const one = at(px + nx * BORDER_REACH, py + ny * BORDER_REACH);
+      const other = at(px - nx * BORDER_REACH, py - ny * BORDER_REACH);
+      if (Math.abs(one - other) >= BORDER_STEP) hits++;
+    }
+    worst = Math.min(worst, hits / steps);
+  }
+  return worst;
+}
+
 function quadOf(mat: Mat): Point[] {
   const data = mat.data32S as Int32Array;
   const points: Point[] = [];
@@ -179,8 +334,9 @@ function quadOf(mat: Mat): Point[] {
 }
 
 /**
- * The largest four-sided, banknote-shaped outline among the photo's edges, or nothing when
- * there is none, in which case the whole photo is taken for the note.
+ * The largest four-sided, banknote-shaped closed outline among the photo's edges, or when there
+ * is none, the best one built from its straight edges; nothing when neither is found, in which
+ * case the whole photo is taken for the note.
  */
 export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
   return withMats((keep) => {
@@ -194,13 +350,14 @@ export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
     cv.GaussianBlur(grey, grey, new cv.Size(5, 5), 0);
     const edges = keep(new cv.Mat());
     cv.Canny(grey, edges, 30, 90);
+    const thin = keep(edges.clone());
     const kernel = keep(cv.Mat.ones(3, 3, cv.CV_8U));
     cv.dilate(edges, edges, kernel);
     const contours = keep(new cv.MatVector());
     const hierarchy = keep(new cv.Mat());
     cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
     const minArea = MIN_NOTE_SHARE * small.cols * small.rows;
-    let best: { quad: Quad; area: number } | undefined;
+    const candidates: Candidate[] = [];
     for (let i = 0; i < contours.size(); i++) {
       const contour = contours.get(i);
       try {
@@ -220,17 +377,17 @@ export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
           return undefined;
         });
         if (!candidate || !banknoteLike(candidate)) continue;
-        const size = area(candidate);
-        if (best && size <= best.area) continue;
         if (edgeSupport(edges, candidate) < MIN_EDGE_SUPPORT) continue;
-        best = { quad: candidate, area: size };
+        candidates.push({ quad: candidate, area: area(candidate), support: 1 });
       } finally {
         contour.delete();
       }
     }
+    // A closed outline is taken first, the largest; straight lines only when there is none.
+    if (candidates.length === 0) candidates.push(...fromLines(cv, thin, edges, grey, minArea));
+    const best = strongest(candidates);
     if (!best) return undefined;
-    const refined = pushOutward(grey, best.quad);
-    return refined.map(([x, y]) => [x / scale, y / scale]) as Quad;
+    return pushOutward(grey, best.quad).map(([x, y]) => [x / scale, y / scale]) as Quad;
   });
 }
 
