@@ -48,6 +48,19 @@ function hamming(a: Uint8Array, ai: number, b: Uint8Array, bi: number): number {
   return sum;
 }
 
+/** Every descriptor's key in every table, descriptor by descriptor. */
+export function hashKeys(descriptors: Uint8Array): Uint16Array {
+  const count = descriptors.length / DESCRIPTOR_BYTES;
+  const keys = new Uint16Array(count * TABLES);
+  for (let j = 0; j < count; j++)
+    for (let table = 0; table < TABLES; table++)
+      keys[j * TABLES + table] = keyOf(descriptors, j, table);
+  return keys;
+}
+
+/** A catalogue picture's keypoints with their hash keys, which never change once computed. */
+export type KeyedKeypoints = Keypoints & { keys?: Uint16Array };
+
 /** The photo's keypoints in hash tables, built once and matched against many pictures. */
 export class KeypointTables {
   readonly count: number;
@@ -77,17 +90,18 @@ export class KeypointTables {
    * Pairs (photo keypoint, picture keypoint) whose descriptors are near and pass the ratio
    * test. Only pairs that share a hash key in some table are compared.
    */
-  matches(picture: Keypoints): { photo: number[]; picture: number[] } {
+  matches(picture: KeyedKeypoints): { photo: number[]; picture: number[] } {
     const own = this.keypoints.descriptors;
     const theirs = picture.descriptors;
     const count = theirs.length / DESCRIPTOR_BYTES;
+    const keys = picture.keys ?? hashKeys(theirs);
     const best = new Uint16Array(this.count).fill(0xffff);
     const bestAt = new Int32Array(this.count).fill(-1);
     const second = new Uint16Array(this.count).fill(0xffff);
     const seen = new Int32Array(this.count).fill(-1);
     for (let j = 0; j < count; j++) {
       for (let table = 0; table < TABLES; table++) {
-        const key = keyOf(theirs, j, table);
+        const key = keys[j * TABLES + table];
         const starts = this.starts[table];
         const members = this.members[table];
         for (let m = starts[key]; m < starts[key + 1]; m++) {
@@ -118,8 +132,36 @@ export class KeypointTables {
   }
 
   /** How many matches with `picture` agree on one homography (0 when too few to fit one). */
-  inliers(cv: CV, picture: Keypoints): number {
-    const { photo, picture: matched } = this.matches(picture);
+  inliers(cv: CV, picture: KeyedKeypoints): number {
+    return this.fitted(cv, picture, this.matches(picture));
+  }
+
+  /**
+   * Inliers with each picture, or for a picture not worth fitting, an upper bound of them: its
+   * number of matches. Fitting a homography is most of the cost, so pictures are fitted in
+   * order of their matches, and only while one could still be the best or come within
+   * `margin` of it; the rest could not change who wins, and a bound errs only towards refusing.
+   */
+  inliersOf(cv: CV, pictures: readonly KeyedKeypoints[], margin: number): number[] {
+    const found = pictures.map((picture) => this.matches(picture));
+    const order = found
+      .map((_, i) => i)
+      .sort((a, b) => found[b].photo.length - found[a].photo.length);
+    const counts = found.map((m) => (m.photo.length < MIN_MATCHES ? 0 : m.photo.length));
+    let best = 0;
+    for (const i of order) {
+      if (counts[i] === 0 || counts[i] * margin <= best) break;
+      counts[i] = this.fitted(cv, pictures[i], found[i]);
+      best = Math.max(best, counts[i]);
+    }
+    return counts;
+  }
+
+  private fitted(
+    cv: CV,
+    picture: Keypoints,
+    { photo, picture: matched }: { photo: number[]; picture: number[] },
+  ): number {
     if (photo.length < MIN_MATCHES) return 0;
     const from = photo.flatMap((i) => [this.keypoints.xy[2 * i], this.keypoints.xy[2 * i + 1]]);
     const to = matched.flatMap((j) => [picture.xy[2 * j], picture.xy[2 * j + 1]]);

@@ -6,8 +6,12 @@ import { type ReferenceSet, rgbOf } from './referenceFeatures';
 import type { NoteFeatures } from './vision';
 import type { VisionPool } from './visionPool';
 
-/** Photos are looked at with at most this many pixels on their long side. */
-export const PHOTO_SIDE = 1280;
+/**
+ * Photos are looked at with at most this many pixels on their long side: half of what an upload
+ * keeps, so that the JPEG decoder shrinks while it decodes, and still enough for a note that
+ * fills a third of the photo to be about the size the catalogue's pictures are compared at.
+ */
+export const PHOTO_SIDE = 800;
 /** Entries the global descriptor hands on to the keypoint check. */
 export const SHORTLIST = 20;
 /**
@@ -67,8 +71,10 @@ export class PhotoIdentifier implements BanknoteIdentifier {
     const ids = [...new Set(shortlists.flat().map((m) => m.archetypeId))];
     const pictures = ids.map((id) => set.keypoints(id));
     // Every photo against every shortlisted entry: the back may shortlist what the front missed.
+    // Each photo's share of the workers checks its part of the pictures side by side.
+    const shares = Math.max(1, Math.floor(this.pool.size / photos.length));
     const inliers = await Promise.all(
-      photos.map((photo) => this.pool.verify(photo.keypoints, pictures.flat())),
+      photos.map((photo) => this.pool.verify(photo.keypoints, pictures.flat(), MARGIN, shares)),
     );
     const matches: PhotoMatch[] = ids.map((archetypeId, e) => {
       const first = pictures.slice(0, e).reduce((n, list) => n + list.length, 0);

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { DescriptorIndex } from './descriptorIndex';
 import { decodeDescriptor, encodeDescriptor, type ImageDescriptor } from './descriptors';
+import { hashKeys, type KeyedKeypoints } from './keypointMatch';
 import { mapLimited } from './mapLimited';
 import { CANONICAL_SIDE, DESCRIPTOR_BYTES, type Keypoints, type RgbPicture } from './vision';
 import type { VisionPool } from './visionPool';
@@ -68,7 +69,7 @@ export type CataloguePictures = { archetypeId: string; files: string[] };
 export type ReferenceSet = {
   index: DescriptorIndex;
   /** Keypoints of an entry's pictures, front first; none for an entry without pictures. */
-  keypoints(archetypeId: string): Keypoints[];
+  keypoints(archetypeId: string): KeyedKeypoints[];
 };
 
 /**
@@ -104,12 +105,13 @@ export async function loadReferenceSet(
     }
   });
   const index = new DescriptorIndex();
-  const byEntry = new Map<string, Keypoints[]>();
+  const byEntry = new Map<string, KeyedKeypoints[]>();
   for (const picture of loaded) {
     if (!picture) continue;
     index.add(picture.archetypeId, picture.features.descriptor);
     const list = byEntry.get(picture.archetypeId) ?? [];
-    list.push(picture.features.keypoints);
+    const { keypoints } = picture.features;
+    list.push({ ...keypoints, keys: hashKeys(keypoints.descriptors) });
     byEntry.set(picture.archetypeId, list);
   }
   return {

@@ -1,11 +1,12 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import type { KeyedKeypoints } from './keypointMatch';
 import type { Keypoints, NoteFeatures, RgbPicture } from './vision';
 
 export type VisionRequest =
   | { id: number; kind: 'describe'; picture: RgbPicture; isReference: boolean }
-  | { id: number; kind: 'verify'; photo: Keypoints; pictures: Keypoints[] };
+  | { id: number; kind: 'verify'; photo: Keypoints; pictures: KeyedKeypoints[]; margin: number };
 
 export type VisionReply =
   | { id: number; ok: true; features: NoteFeatures }
@@ -45,11 +46,24 @@ export class VisionPool {
     );
   }
 
-  /** Inliers of the photo's keypoints with each picture, in the pictures' order. */
-  verify(photo: Keypoints, pictures: Keypoints[]): Promise<number[]> {
-    return this.run({ id: 0, kind: 'verify', photo, pictures }, []).then(
-      (reply) => (reply as { inliers: number[] }).inliers,
+  /**
+   * Inliers of the photo's keypoints with each picture, in the pictures' order; for pictures
+   * that could not come within `margin` of the best, an upper bound. The pictures are shared
+   * out among `shares` workers.
+   */
+  async verify(
+    photo: Keypoints,
+    pictures: KeyedKeypoints[],
+    margin: number,
+    shares = 1,
+  ): Promise<number[]> {
+    const size = Math.ceil(pictures.length / Math.max(1, Math.min(shares, this.size)));
+    const parts: KeyedKeypoints[][] = [];
+    for (let at = 0; at < pictures.length; at += size) parts.push(pictures.slice(at, at + size));
+    const replies = await Promise.all(
+      parts.map((part) => this.run({ id: 0, kind: 'verify', photo, pictures: part, margin }, [])),
     );
+    return replies.flatMap((reply) => (reply as { inliers: number[] }).inliers);
   }
 
   private run(request: VisionRequest, transfer: ArrayBuffer[]): Promise<VisionReply> {

@@ -20,7 +20,7 @@ port.on('message', (request: VisionRequest) => {
         port.postMessage(reply, [xy.buffer as ArrayBuffer, descriptors.buffer as ArrayBuffer]);
       } else {
         const tables = new KeypointTables(request.photo);
-        const inliers = request.pictures.map((picture) => tables.inliers(cv, picture));
+        const inliers = tables.inliersOf(cv, request.pictures, request.margin);
         port.postMessage({ id: request.id, ok: true, inliers } satisfies VisionReply);
       }
     } catch (failure) {
