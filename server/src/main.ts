@@ -66,12 +66,13 @@ function printStarted(settings: Settings, listening: Listening, pushDescription:
   if (settings.passwordCost === 'test') {
     console.warn('PASSWORD_HASH_COST=test: passwords are hashed at a cost fit for tests only');
   }
-  console.log(`Velmora back end:             ${listening.api}`);
-  console.log(`Velmora notification service: ${listening.push}`);
+  // Before the addresses, which tools wait for: whoever reads them has the pids as well.
   if (cluster.isPrimary && settings.workers > 1) {
     const pids = Object.values(cluster.workers ?? {}).map((worker) => worker?.process.pid);
     console.log(`Worker processes: ${settings.workers} (pids ${pids.join(', ')})`);
   }
+  console.log(`Velmora back end:             ${listening.api}`);
+  console.log(`Velmora notification service: ${listening.push}`);
   console.log(`Data folder: ${settings.dataDir}`);
   console.log(
     settings.webDir

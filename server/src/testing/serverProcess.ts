@@ -15,6 +15,15 @@ export const VIA_TSX = [TSX, 'server/src/main.ts'];
 /** The loader given to node itself: one process, so a signal reaches the server directly. */
 export const IN_ONE_PROCESS = ['--import', 'tsx', 'server/src/main.ts'];
 
+/** Kills the child and whatever it started; killing tsx's wrapper alone leaves the server. */
+function killGroup(child: ChildProcess): void {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
 export type ServerProcess = {
   child: ChildProcess;
   output: () => string;
@@ -38,12 +47,14 @@ export function startServerProcess(
     cwd: REPO,
     env: { ...process.env, PORT: '0', NOTIFY_PORT: '0', PASSWORD_HASH_COST: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so a kill reaches the server that tsx starts beneath it as well.
+    detached: true,
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
-      child.kill('SIGKILL');
+      killGroup(child);
       reject(new Error(`no start within ${timeoutMs / 1000} s:\n${output}`));
     }, timeoutMs);
     const read = (chunk: Buffer) => {
@@ -82,7 +93,7 @@ export async function oneEntryDataDir(prefix: string): Promise<string> {
 /** Kills a server a test left running (a failed expectation, say) and waits for it to go. */
 export async function killIfRunning(server: ServerProcess | undefined): Promise<void> {
   if (server && server.child.exitCode === null && server.child.signalCode === null) {
-    server.child.kill('SIGKILL');
+    killGroup(server.child);
     await server.exited;
   }
 }
