@@ -7,7 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
 
-import { accountForms, guestFlowScreens, RootStack, sharedScreens, userFlowScreens } from './flows';
+import {
+  accountForms,
+  guestFlowScreens,
+  RootStack,
+  sharedScreens,
+  signedInFlow,
+  userFlowScreens,
+} from './flows';
 import { SplashScreen } from './SplashScreen';
 
 export const MIN_SPLASH_MS = 1000;
@@ -35,10 +42,23 @@ export function NavigationContainerComp() {
 
   // The guest flow is on screen (well after the first paint): the account forms are the next
   // thing a newcomer opens, so their chunk is fetched now rather than at the first press.
+  // After them, the signed-in flow, so that the first screen after sign-up or log-in does not
+  // wait for its chunk either.
   const guestFlowShown = !showSplash && !isAuthenticated;
   useEffect(() => {
-    if (guestFlowShown) accountForms.preload().catch(() => {});
+    if (guestFlowShown) {
+      accountForms
+        .preload()
+        .then(() => signedInFlow.preload())
+        .catch(() => {});
+    }
   }, [guestFlowShown]);
+
+  // A kept session is known while the splash is still up (it stays at least MIN_SPLASH_MS): the
+  // signed-in flow's chunk is fetched then, so the tabs draw as the splash goes.
+  useEffect(() => {
+    if (isAuthenticated) signedInFlow.preload().catch(() => {});
+  }, [isAuthenticated]);
 
   if (showSplash) return <SplashScreen />;
 

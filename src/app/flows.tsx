@@ -6,17 +6,19 @@ import { InterimScreen } from '@/components/InterimScreen';
 import { termsAndConditions } from '@/config';
 
 import { featureChunk } from './featureChunk';
-import { MyTabs } from './MyTabs';
 import type { RootParamList } from './routes';
 
 export const RootStack = createNativeStackNavigator<RootParamList>();
 
 // Beyond the first screen of each flow, a feature's screens load behind its one import().
 export const accountForms = featureChunk(() => import('@/accounts/accountScreens'));
+// The tab bar and the section stacks under it: a guest's first screen needs none of them.
+export const signedInFlow = featureChunk(() => import('./MyTabs'));
 const settings = featureChunk(() => import('@/settings/Settings'));
 const legalPages = featureChunk(() => import('@/components/WebViewScreen'));
 const transfer = featureChunk(() => import('@/transfer/transferScreens'));
 
+const MyTabs = signedInFlow.screen((module) => module.MyTabs);
 const Signup = accountForms.screen((module) => module.CreateAccount);
 const LogIn = accountForms.screen((module) => module.LogIn);
 const ForgotPw = accountForms.screen((module) => module.ForgotPw);
