@@ -4,6 +4,7 @@ export * from './collectionValue';
 export * from './copyFields';
 export * from './grades';
 export * from './importRules';
+export * from './optionText';
 export * from './prices';
 export * from './pushMessages';
 export * from './records';

@@ -9,6 +9,7 @@ import { ROUTES } from '../contract';
 import { catalogue } from '../server/src/catalogue/curated/catalogue';
 import { renderReferencePicture } from '../server/src/catalogue/referencePictures';
 import { openApp, startJourney } from './harness';
+import { signUp } from './seedCollection';
 
 // From the identification's answer to a note in the collection: the analysis, the user's
 // corrections and feedback, the save; a picture of something else; the stored first page of
@@ -58,25 +59,6 @@ const shot = async (page: Page, name: string) => {
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/result-${name}.png` });
 };
-
-async function signUp(): Promise<{ token: string; storage: Record<string, string> }> {
-  const email = `result-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
-  const response = await fetch(`${journey.app.url}${ROUTES.signup.path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: 'pw-1234', fullName: 'Ada Collector' }),
-  });
-  if (!response.ok) throw new Error(`sign-up answered ${response.status}`);
-  const answer = (await response.json()) as { token: string; user: unknown };
-  return {
-    token: answer.token,
-    storage: {
-      hasLaunched: 'true',
-      '@auth_token': answer.token,
-      '@user_data': JSON.stringify(answer.user),
-    },
-  };
-}
 
 // Some texts show only for a moment (the spinner of a quick identification, a toast before a
 // navigation): the page notes every watched text the moment it appears.
@@ -135,7 +117,7 @@ const storedFirstPage = (page: Page) =>
   page.evaluate((key) => localStorage.getItem(key), FIRST_IDENTIFIED_PAGE);
 
 it('identify and save: the analysis, corrections, feedback, one save, the Collection tab; then offline', async () => {
-  const { token, storage } = await signUp();
+  const { token, storage } = await signUp(journey.app.url);
   const page = await openCapture(storage);
   await holdPictures(page, [files.front, files.back]);
   await watch(page, ['Analyzing Banknote', 'Banknote added to private collection.']);
@@ -211,7 +193,7 @@ it('identify and save: the analysis, corrections, feedback, one save, the Collec
 });
 
 it('not recognised: the reason, "Okay", the waiting view, "Go Back" with both pictures held', async () => {
-  const { storage } = await signUp();
+  const { storage } = await signUp(journey.app.url);
   const page = await openCapture(storage);
   await holdPictures(page, [files.coin, files.coinBack]);
 

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { OnboardingScreen } from '@/accounts/OnboardingScreen';
+import { BanknoteDetailing, EditBanknoteCollection } from '@/collection/collectionChunk';
 import { galleryScreen } from '@/components/gallery/ComponentGallery';
-import { InterimScreen } from '@/components/InterimScreen';
 import { termsAndConditions } from '@/config';
 
 import { featureChunk } from './featureChunk';
@@ -37,12 +37,12 @@ export function userFlowScreens() {
       <RootStack.Screen name="BottomTabNavigation" component={MyTabs} />
       <RootStack.Screen
         name="EditBanknoteCollection"
-        component={InterimScreen}
+        component={EditBanknoteCollection}
         initialParams={{ option: 'Owned' }}
       />
       <RootStack.Screen
         name="BanknoteDetailing"
-        component={InterimScreen}
+        component={BanknoteDetailing}
         initialParams={{ option: 'Owned' }}
       />
       <RootStack.Screen name="Settings" component={Settings} />

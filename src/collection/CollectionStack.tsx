@@ -2,8 +2,8 @@ import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { catalogueScreens } from '@/catalogue/catalogueScreens';
-import { InterimScreen } from '@/components/InterimScreen';
 
+import { Collection } from './collectionChunk';
 import type { CollectionStackParamList } from './routes';
 
 const CollectionStack = createNativeStackNavigator<CollectionStackParamList>();
@@ -23,7 +23,7 @@ export function HandleBankNoteCollection({ route }: CollectionTabProps) {
     <CollectionStack.Navigator initialRouteName="Collection" screenOptions={noHeader}>
       <CollectionStack.Screen
         name="Collection"
-        component={InterimScreen}
+        component={Collection}
         initialParams={nested as CollectionStackParamList['Collection']}
       />
       {Object.entries(catalogueScreens).map(([name, screen]) => (

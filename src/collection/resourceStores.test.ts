@@ -32,7 +32,6 @@ type Member = {
   whole?: boolean;
   /** Whether the kept field is emptied as the call starts. */
   clearsKept?: boolean;
-  readsRefusal?: boolean;
   fallback?: string;
 };
 
@@ -77,7 +76,6 @@ const members: Member[] = [
     url: `${BASE}/core/specimen/getDetails/a%2Fb%3Fc`,
     busy: 'loading',
     kept: 'result',
-    readsRefusal: false,
   },
   {
     name: 'updateBanknote',
@@ -283,19 +281,7 @@ describe.each(members)('$name', (member) => {
     const state = member.store.getState();
     expect(state[member.busy]).toBe(false);
     const answered = outcome.answers[0] as { json?: AnswerBody };
-    const answeredOk = 'status' in outcome.answers[0] && outcome.answers[0].status === 200;
-    const refusalIgnored = member.readsRefusal === false && answeredOk && !!answered.json?.error;
-    const failed = !!outcome.error && !refusalIgnored;
-
-    if (refusalIgnored) {
-      // The details are read whatever came back: no error, the refusal's data (none) kept.
-      expect(yielded).toEqual(answered.json);
-      expect(state.error).toBeUndefined();
-      expect(state.result).toBeUndefined();
-      expect(state.status).toBe(answered.json?.status || 200);
-      return;
-    }
-    if (failed) {
+    if (outcome.error) {
       expect(yielded).toBeUndefined();
       expect(state.error).toEqual({ ...outcome.error!(member), method: member.method });
       // A failure leaves the fields the start emptied as they were.
@@ -363,6 +349,30 @@ describe('variants', () => {
       updateLoad: false,
       loading: false,
     });
+  });
+
+  it('getBanknote drops the answer about a note asked for before the one now wanted', async () => {
+    let release!: () => void;
+    fake.answer('/core/specimen/getDetails/first', json({ data: { _id: 'first' } }));
+    fake.answer('/core/specimen/getDetails/second', json({ data: { _id: 'second' } }));
+    const answerFetch = fake.fetchMock.getMockImplementation()!;
+    fake.fetchMock.mockImplementationOnce(
+      (url, init) => new Promise((resolve) => (release = () => resolve(answerFetch(url, init)))),
+    );
+    const first = useBanknoteById.getState().getBanknote('first');
+    await useBanknoteById.getState().getBanknote('second');
+    release();
+    await first;
+    expect(useBanknoteById.getState()).toMatchObject({ result: { _id: 'second' }, loading: false });
+  });
+
+  it('updateBanknote without data in its answer keeps the note with the changes over it', async () => {
+    useBanknoteById.setState({ result: { _id: 's1', name: '5 Euro', notes: 'old' } });
+    fake.answer('/core/specimen/update/s1', json({ error: false, status: 200 }));
+    await expect(
+      useBanknoteById.getState().updateBanknote('s1', { notes: 'new' }),
+    ).resolves.toBeDefined();
+    expect(useBanknoteById.getState().result).toEqual({ _id: 's1', name: '5 Euro', notes: 'new' });
   });
 
   it.each([[''], ['   '], [undefined], [null]])(

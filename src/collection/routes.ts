@@ -1,4 +1,4 @@
-import type { Archetype, CollectionOption, Specimen } from '@contract';
+import type { CollectionOption } from '@contract';
 import type { CatalogueParamList } from '@/catalogue/routes';
 
 export type CollectionStackParamList = CatalogueParamList & {
@@ -7,7 +7,11 @@ export type CollectionStackParamList = CatalogueParamList & {
 
 /** The collection's screens that open over the tab bar. */
 export type CollectionRootParamList = {
-  EditBanknoteCollection: { option?: string; specimen?: Specimen } | undefined;
-  BanknoteDetailing:
-    { option?: string | CollectionOption; item?: Specimen | Archetype } | undefined;
+  /** `option`: the category value of the list the note was opened from. */
+  EditBanknoteCollection: { option?: string } | undefined;
+  /**
+   * `option` picks the store the card started filling; `id` is the note's or entry's id, so an
+   * answer about another note is never shown here.
+   */
+  BanknoteDetailing: { option?: string; id?: string } | undefined;
 };

@@ -10,6 +10,8 @@ import {
   standardCall,
 } from '@/api/resourceStore';
 
+import { countedChange } from './useCollectionChanges';
+
 type AddToCollectionState = ResourceFields<Specimen> & {
   addToCollectionData(specimen: Specimen): Promise<AnswerBody | undefined>;
 };
@@ -17,14 +19,16 @@ type AddToCollectionState = ResourceFields<Specimen> & {
 /** Saves an analysed note into the private collection. */
 export const useAddToCollection = create<AddToCollectionState>()((set) => ({
   ...initialResource,
-  addToCollectionData: (specimen) =>
-    runResourceCall(
-      set,
-      standardCall({
-        method: ROUTES.noteAdd.method,
-        path: ROUTES.noteAdd.path,
-        body: specimen,
-        failureText: reasonOrMessageOf,
-      }),
+  addToCollectionData: async (specimen) =>
+    countedChange(
+      await runResourceCall(
+        set,
+        standardCall({
+          method: ROUTES.noteAdd.method,
+          path: ROUTES.noteAdd.path,
+          body: specimen,
+          failureText: reasonOrMessageOf,
+        }),
+      ),
     ),
 }));

@@ -5,56 +5,80 @@ import { routePath, ROUTES } from '@contract/routeTable';
 import {
   dataOf,
   initialResource,
+  reasonOrMessageOf,
   type ResourceFields,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 
+import { countedChange } from './useCollectionChanges';
+
 type BanknoteByIdState = ResourceFields<Specimen> & {
   updateLoad: boolean;
   deleteLoad: boolean;
   deleteData: unknown;
+  /** The id of the note last asked for; answers about another note are dropped. */
+  requestedId: string | undefined;
   getBanknote(id: string): Promise<AnswerBody | undefined>;
   updateBanknote(id: string, changes: Partial<Specimen>): Promise<AnswerBody | undefined>;
   deleteBanknote(id: string): Promise<AnswerBody | undefined>;
 };
 
 /** One note of the private collection: its details, its update and its removal. */
-export const useBanknoteById = create<BanknoteByIdState>()((set) => ({
+export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
   ...initialResource,
   updateLoad: false,
   deleteLoad: false,
   deleteData: undefined,
+  requestedId: undefined,
 
-  // The details screen reads whatever came back, so a refusal is not looked at here.
-  getBanknote: (id) =>
-    runResourceCall(
-      set,
+  // Two cards tapped one after the other: the first answer may come last, and must not put
+  // the first note on the screen that shows the second. A refusal is recorded with the
+  // server's reason (a note deleted on another phone), which the screens show.
+  getBanknote: (id) => {
+    set({ requestedId: id });
+    const latest = (change: Partial<BanknoteByIdState>) => {
+      if (get().requestedId === id) set(change);
+    };
+    return runResourceCall(
+      latest,
       standardCall({
         method: ROUTES.noteDetails.method,
         path: routePath(ROUTES.noteDetails, { id }),
-        readsRefusal: false,
+        failureText: reasonOrMessageOf,
+      }),
+    );
+  },
+
+  // The note being edited stays in `result` until the updated one replaces it; an answer
+  // without the note keeps the note with the changes written over it, rather than none.
+  updateBanknote: async (id, changes) =>
+    countedChange(
+      await runResourceCall(set, {
+        method: ROUTES.noteUpdate.method,
+        path: routePath(ROUTES.noteUpdate, { id }),
+        body: changes,
+        busy: 'updateLoad',
+        clears: {},
+        keeps: (answer) => {
+          const held = get().result;
+          const merged = held && typeof held === 'object' ? { ...held, ...changes } : undefined;
+          return { result: dataOf<Specimen>(answer) ?? merged };
+        },
+        fallback: 'Update failed!',
+        failureText: reasonOrMessageOf,
       }),
     ),
 
-  // The note being edited stays in `result` until the updated one replaces it.
-  updateBanknote: (id, changes) =>
-    runResourceCall(set, {
-      method: ROUTES.noteUpdate.method,
-      path: routePath(ROUTES.noteUpdate, { id }),
-      body: changes,
-      busy: 'updateLoad',
-      clears: {},
-      keeps: (answer) => ({ result: dataOf<Specimen>(answer) }),
-      fallback: 'Update failed!',
-    }),
-
-  deleteBanknote: (id) =>
-    runResourceCall(set, {
-      method: ROUTES.noteDelete.method,
-      path: routePath(ROUTES.noteDelete, { id }),
-      busy: 'deleteLoad',
-      clears: { deleteData: undefined },
-      keeps: (answer) => ({ deleteData: dataOf(answer) }),
-    }),
+  deleteBanknote: async (id) =>
+    countedChange(
+      await runResourceCall(set, {
+        method: ROUTES.noteDelete.method,
+        path: routePath(ROUTES.noteDelete, { id }),
+        busy: 'deleteLoad',
+        clears: { deleteData: undefined },
+        keeps: (answer) => ({ deleteData: dataOf(answer) }),
+        failureText: reasonOrMessageOf,
+      }),
+    ),
 }));

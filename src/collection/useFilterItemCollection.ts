@@ -4,6 +4,8 @@ import type { AnswerBody, FilterItems } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import { initialResource, type ResourceFields, runResourceCall } from '@/api/resourceStore';
 
+import { optionTexts } from './filterQuery';
+
 /** The answer of an option request, kept whole: its `data` holds the eight option lists. */
 export type FilterOptionsRecord = AnswerBody<Partial<FilterItems>>;
 
@@ -26,8 +28,10 @@ export const getFilterItemCollection = create<FilterItemState>()((set) => ({
     }),
 }));
 
-/** One option list of a record; a missing or malformed list is empty. */
+/**
+ * One option list of a record as texts, each once; a missing or malformed list is empty. A
+ * year the server sends as a number is the same option as its text.
+ */
 export function optionsOf(record: FilterOptionsRecord | undefined, key: keyof FilterItems) {
-  const list = record?.data?.[key];
-  return Array.isArray(list) ? list.filter((option) => typeof option === 'string') : [];
+  return optionTexts(record?.data?.[key]);
 }

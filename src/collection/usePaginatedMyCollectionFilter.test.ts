@@ -195,6 +195,20 @@ describe('initLoadFromCacheOnly', () => {
     expect(ids(cache.getState().filteredData)).toEqual(ids(notes(0, 30)));
   });
 
+  it('holds load more off until the first page is settled', async () => {
+    const key = JSON.stringify(OWNED);
+    const back = fakeBackEnd({ [key]: [page(notes(0, 10), 2), page(notes(10, 10), 2)] });
+    const cache = paginatedMyCollectionFilter();
+    // A list that is empty, or shorter than the screen, asks for more whenever it is drawn.
+    cache.subscribe((state) => state.handleLoadMore());
+
+    await cache.getState().initLoadFromCacheOnly(OWNED);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+
+    expect(back.sent.map((request) => request.pageNo)).toEqual([0, 1]);
+    expect(ids(cache.getState().filteredData)).toEqual(ids(notes(0, 20)));
+  });
+
   it('stops the eager load at a page that fails, so load more can fill it later', async () => {
     const key = JSON.stringify(OWNED);
     const pages = { [key]: [page(notes(0, 10), 3)] };

@@ -175,29 +175,42 @@ export function paginatedMyCollectionFilter(): StoreApi<CollectionPageState> {
 
       async initLoadFromCacheOnly(filter) {
         const mine = ++run;
+        // Load more waits until the first page is settled: an empty or short list asks for
+        // more at once, and its page 1 would land twice, or before page 0.
+        eagerRun = mine;
+        let handedOver = false;
         const key = pageKey(0, filter);
         // A load still running for the previous category ends with its run.
         set({ filters: filter, loading: false });
-        const stored = await readStoredPage(key);
-        if (!current(mine)) return;
-        // Nothing stored for this category: the previous category's entries must not stay.
-        set(
-          stored
-            ? { filteredData: listOf(stored), hasMore: 1 < totalPagesOf(stored), pageNo: 0 }
-            : { filteredData: [], hasMore: true, pageNo: 0 },
-        );
         try {
-          const answer = await request(0, filter);
-          if (!current(mine) || !answer) return;
-          const list = listOf(answer);
-          if (stored && JSON.stringify(listOf(stored)) === JSON.stringify(list)) return;
-          await writeStoredPage(key, answer);
+          await firstPage();
+        } finally {
+          if (!handedOver && eagerRun === mine) eagerRun = undefined;
+        }
+
+        async function firstPage() {
+          const stored = await readStoredPage(key);
           if (!current(mine)) return;
-          const totalPages = totalPagesOf(answer);
-          set({ filteredData: list, pageNo: 0, hasMore: 1 < totalPages });
-          if (totalPages > 1) void eagerLoad(mine, filter, totalPages);
-        } catch (failure) {
-          debugLog.warn('refreshing the stored first page failed', messageOf(failure));
+          // Nothing stored for this category: the previous category's entries must not stay.
+          set(
+            stored
+              ? { filteredData: listOf(stored), hasMore: 1 < totalPagesOf(stored), pageNo: 0 }
+              : { filteredData: [], hasMore: true, pageNo: 0 },
+          );
+          try {
+            const answer = await request(0, filter);
+            if (!current(mine) || !answer) return;
+            const list = listOf(answer);
+            if (stored && JSON.stringify(listOf(stored)) === JSON.stringify(list)) return;
+            await writeStoredPage(key, answer);
+            if (!current(mine)) return;
+            const totalPages = totalPagesOf(answer);
+            handedOver = totalPages > 1;
+            set({ filteredData: list, pageNo: 0, hasMore: 1 < totalPages });
+            if (handedOver) void eagerLoad(mine, filter, totalPages);
+          } catch (failure) {
+            debugLog.warn('refreshing the stored first page failed', messageOf(failure));
+          }
         }
       },
 

@@ -4,10 +4,13 @@ import type { AnswerBody } from '@contract';
 import { routePath, ROUTES } from '@contract/routeTable';
 import {
   initialResource,
+  reasonOrMessageOf,
   type ResourceFields,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
+
+import { countedChange } from './useCollectionChanges';
 
 type WishlistState = ResourceFields<unknown> & {
   deleteLoad: boolean;
@@ -22,21 +25,27 @@ export const useWishlist = create<WishlistState>()((set) => ({
   deleteLoad: false,
   deleteData: undefined,
 
-  putWishlist: (id) =>
-    runResourceCall(
-      set,
-      standardCall({
-        method: ROUTES.wishlistAdd.method,
-        path: routePath(ROUTES.wishlistAdd, { id }),
-      }),
+  putWishlist: async (id) =>
+    countedChange(
+      await runResourceCall(
+        set,
+        standardCall({
+          method: ROUTES.wishlistAdd.method,
+          path: routePath(ROUTES.wishlistAdd, { id }),
+          failureText: reasonOrMessageOf,
+        }),
+      ),
     ),
 
-  removeWishlist: (id) =>
-    runResourceCall(set, {
-      method: ROUTES.wishlistRemove.method,
-      path: routePath(ROUTES.wishlistRemove, { id }),
-      busy: 'deleteLoad',
-      clears: { deleteData: undefined },
-      keeps: (answer) => ({ deleteData: answer }),
-    }),
+  removeWishlist: async (id) =>
+    countedChange(
+      await runResourceCall(set, {
+        method: ROUTES.wishlistRemove.method,
+        path: routePath(ROUTES.wishlistRemove, { id }),
+        busy: 'deleteLoad',
+        clears: { deleteData: undefined },
+        keeps: (answer) => ({ deleteData: answer }),
+        failureText: reasonOrMessageOf,
+      }),
+    ),
 }));

@@ -5,6 +5,7 @@ import {
   FILTER_OPTION_MAX_LENGTH,
   type FilterKey,
   filterQuerySchema,
+  optionText,
 } from '../../../contract';
 import { parseBody } from '../http/bodies';
 import { Refusal } from '../http/envelope';
@@ -74,11 +75,6 @@ export const shapeOf = (filter: ListFilter): string =>
 /** The value a record gives a filter column: a short, non-empty text, else none. Only what a
  * filter may ask for is kept, so every option offered can be chosen. */
 export function filterValueOf(value: unknown): string | null {
-  const text =
-    typeof value === 'string'
-      ? value.trim()
-      : typeof value === 'number' && Number.isFinite(value)
-        ? String(value)
-        : '';
-  return text !== '' && text.length <= FILTER_OPTION_MAX_LENGTH ? text : null;
+  const text = optionText(value);
+  return text !== undefined && text.length <= FILTER_OPTION_MAX_LENGTH ? text : null;
 }

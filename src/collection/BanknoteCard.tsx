@@ -1,0 +1,153 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { type ReactElement, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Specimen } from '@contract';
+import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
+import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
+import { ErrorToast, LoadingIndicator, NodataFound, SuccessToast } from '@/components';
+import type { AppParamList } from '@/components/appRoutes';
+
+import { BanknoteCardRenderItem, type CardEntry } from './BanknoteCardRenderItem';
+import { GLOBAL_COLLECTION } from './collectionOption';
+import { useBanknoteById } from './useBanknoteById';
+import { useWishlist } from './useWishlist';
+import { WishlistRemoveConfirmation } from './WishlistRemoveConfirmation';
+
+export const ADDED_TO_WISHLIST = 'Banknote added to wishlist';
+export const REMOVED_FROM_WISHLIST = 'Banknote remove from the wishlist.';
+
+type Props = {
+  DATA: readonly CardEntry[];
+  /** The entries' category value; "global_collection" for catalogue entries. */
+  option: string | undefined;
+  handleLoadMore: () => void;
+  loading: boolean;
+  hasMore: boolean;
+  /** What stands above the cards (counters, search and filter). */
+  header?: ReactElement | null;
+  /** Merges changed fields into the held entry with this id. */
+  updateWishlistItem?: (id: string, changes: Partial<Specimen>) => void;
+  /** After an entry has left the wish list: the owner reloads its list as it is filtered. */
+  onWishlistRemoved?: (id: string) => void;
+  testID?: string;
+};
+
+const keyOf = (entry: CardEntry, index: number) =>
+  entry.specimenId ?? entry.archetypeId ?? entry._id ?? `row-${index}`;
+
+/** The two-column list of note cards, with the wish-list heart's calls and messages. */
+export function BanknoteCard({
+  DATA,
+  option,
+  handleLoadMore,
+  loading,
+  hasMore,
+  header,
+  updateWishlistItem,
+  onWishlistRemoved,
+  testID = 'banknote-list',
+}: Props) {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const [busyId, setBusyId] = useState<string>();
+  const [removalId, setRemovalId] = useState<string>();
+  const [removalVisible, setRemovalVisible] = useState(false);
+  const [success, setSuccess] = useState<string>();
+  const [failure, setFailure] = useState<string>();
+
+  const onOpen = useCallback(
+    (item: CardEntry) => {
+      // Not awaited: the detail screen shows the store's loading state until the answer comes.
+      if (option === GLOBAL_COLLECTION) {
+        void useGlobalBanknoteById.getState().getGlobalBanknoteById(item.archetypeId);
+      } else if (item.specimenId) {
+        void useBanknoteById.getState().getBanknote(item.specimenId);
+      }
+      const id = option === GLOBAL_COLLECTION ? item.archetypeId : item.specimenId;
+      navigation.navigate('BanknoteDetailing', { option, id });
+    },
+    [navigation, option],
+  );
+
+  const onHeart = useCallback(
+    async (item: CardEntry, id: string) => {
+      setRemovalId(id);
+      if (item.isWishlisted === true) {
+        setRemovalVisible(true);
+        return;
+      }
+      setBusyId(id);
+      const answer = await useWishlist.getState().putWishlist(id);
+      if (answer) {
+        updateWishlistItem?.(id, { isWishlisted: true });
+        setSuccess(ADDED_TO_WISHLIST);
+      } else {
+        setFailure(useWishlist.getState().error?.message || DEFAULT_FAILURE_TEXT);
+      }
+      // Another heart may have been tapped meanwhile: its spinner is its own.
+      setBusyId((current) => (current === id ? undefined : current));
+    },
+    [updateWishlistItem],
+  );
+
+  const onRemoved = (id: string) => {
+    updateWishlistItem?.(id, { isWishlisted: false });
+    onWishlistRemoved?.(id);
+    setSuccess(REMOVED_FROM_WISHLIST);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={DATA}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <BanknoteCardRenderItem
+            item={item}
+            option={option}
+            busy={busyId !== undefined && busyId === (item.specimenId ?? item.archetypeId)}
+            onOpen={onOpen}
+            onHeart={onHeart}
+          />
+        )}
+        extraData={busyId}
+        ListHeaderComponent={header}
+        ListEmptyComponent={loading ? null : <NodataFound />}
+        ListFooterComponent={
+          loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
+        }
+        onEndReached={() => handleLoadMore()}
+        onEndReachedThreshold={0.2}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      />
+      <WishlistRemoveConfirmation
+        visible={removalVisible}
+        onClose={() => setRemovalVisible(false)}
+        id={removalId}
+        onRemoved={onRemoved}
+      />
+      <SuccessToast
+        visibleToast={success !== undefined}
+        text={success}
+        onToastClose={() => setSuccess(undefined)}
+      />
+      <ErrorToast
+        visibleToast={failure !== undefined}
+        text={failure}
+        onToastClose={() => setFailure(undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 10, paddingBottom: 24 },
+  more: { paddingVertical: 16 },
+});

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
+import { renderInStack } from '@test/renderInStack';
+
+import { BanknoteDetailing } from './BanknoteDetailing';
+import { useBanknoteById } from './useBanknoteById';
+
+const idle = { loading: false, error: undefined, status: 200 };
+const note = {
+  _id: 'n1',
+  specimenId: 'n1',
+  name: '10 Kroner',
+  issuer: 'Denmark',
+  year: '2009',
+  estimatedPrice: { VF: '5-9', XF: 'on request' },
+  inCirculation: false,
+};
+
+const renderDetail = (params: object) =>
+  renderInStack(
+    'BanknoteDetailing',
+    { BanknoteDetailing },
+    { params, beneath: ['Collection'], probes: ['EditBanknoteCollection'] },
+  );
+
+beforeEach(() => {
+  useBanknoteById.setState({ ...idle, result: undefined, loading: true });
+  useGlobalBanknoteById.setState({ ...idle, result: undefined });
+});
+
+describe('BanknoteDetailing', () => {
+  it('shows the spinner, then the note, with "Edit" for a note of the collection', () => {
+    renderDetail({ option: 'Owned', id: 'n1' });
+    expect(screen.getByTestId('detail-loading')).toBeTruthy();
+    act(() => useBanknoteById.setState({ ...idle, result: note }));
+    expect(screen.getAllByText('10 Kroner')).toHaveLength(2);
+    expect(screen.getByTestId('overview-Estimated Price ($)')).toHaveTextContent('$5.00 - $9.00');
+    expect(screen.getByTestId('row-in-circulation')).toHaveTextContent('false');
+    expect(screen.queryByTestId('overview-Ruler')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Edit'));
+    expect(screen.getByTestId('probe-EditBanknoteCollection')).toHaveTextContent(
+      '{"option":"Owned"}',
+    );
+  });
+
+  it.each([
+    ['a catalogue entry', { option: 'global_collection', id: 'a1' }],
+    ['a note without an id', { option: 'Owned' }],
+  ])('offers no edit for %s', (_what, params) => {
+    useGlobalBanknoteById.setState({ result: { archetypeId: 'a1', name: 'Entry' } });
+    useBanknoteById.setState({ ...idle, result: { name: 'Entry' } });
+    renderDetail(params);
+    expect(screen.getAllByText('Entry')).toHaveLength(2);
+    expect(screen.queryByLabelText('Edit')).toBeNull();
+  });
+
+  it('says the note could not be loaded and offers the way back', async () => {
+    renderDetail({ option: 'Owned', id: 'n1' });
+    act(() =>
+      useBanknoteById.setState({
+        ...idle,
+        result: undefined,
+        error: { message: 'This banknote is not in your collection', status: 404, method: 'GET' },
+      }),
+    );
+    expect(screen.getByText('This banknote is not in your collection')).toBeTruthy();
+    expect(screen.queryByLabelText('Edit')).toBeNull();
+    fireEvent.press(screen.getByTestId('detail-error-back'));
+    expect(await screen.findByTestId('probe-Collection')).toBeTruthy();
+  });
+
+  it('never shows an entry that another card asked for', () => {
+    useGlobalBanknoteById.setState({ result: { archetypeId: 'other', name: 'Other entry' } });
+    renderDetail({ option: 'global_collection', id: 'a1' });
+    expect(screen.queryByText('Other entry')).toBeNull();
+    expect(screen.getByTestId('detail-error')).toBeTruthy();
+  });
+});

@@ -1,0 +1,177 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { useAuthStore } from '@/accounts/useAuthStore';
+import { fakeResponse } from '@test/fakeFetch';
+import { renderInStack } from '@test/renderInStack';
+
+import { BanknoteCard } from './BanknoteCard';
+import { Collection } from './Collection';
+import { getFilterItemCollection } from './useFilterItemCollection';
+
+const BASE = 'http://api.test';
+type Sent = { path: string; method: string; body: unknown };
+let sent: Sent[];
+let held: Map<string, () => void>;
+
+const wished = [
+  {
+    specimenId: 'w1',
+    name: '5 Pounds',
+    issuer: 'United Kingdom',
+    isWishlisted: true,
+    imageUrls: [],
+  },
+  { specimenId: 'w2', name: '10 Pounds', issuer: 'United Kingdom', isWishlisted: true },
+  { specimenId: 'w3', name: '20 Francs', issuer: 'France', isWishlisted: true },
+];
+
+/** Answers every request; `hold(path)` keeps a path's answer back until it is released. */
+function backEnd() {
+  sent = [];
+  held = new Map();
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const path = url.slice(BASE.length);
+    const body = init.body ? JSON.parse(init.body as string) : undefined;
+    sent.push({ path, method: init.method ?? 'GET', body });
+    if (held.has(path)) await new Promise<void>((resolve) => held.set(path, resolve));
+    if (path.startsWith('/core/specimen/fetchAll')) {
+      const list = body?.isWishlisted
+        ? wished.filter((note) => !body.issuer || body.issuer.includes(note.issuer))
+        : [];
+      return fakeResponse({ status: 200, json: { data: list, pagination: { totalPages: 1 } } });
+    }
+    if (path === '/core/specimen/stats') {
+      return fakeResponse({
+        status: 200,
+        json: { data: { ownedSpecimens: 4, identifiedSpecimens: 9 } },
+      });
+    }
+    if (path === '/core/specimen/filteritems') {
+      return fakeResponse({
+        status: 200,
+        json: { data: { issuer: ['France', 'United Kingdom'], year: [2017] } },
+      });
+    }
+    return fakeResponse({ status: 200, json: { data: { isWishlisted: false } } });
+  }) as unknown as typeof fetch;
+}
+/** Lets the answers under way arrive and the screen redraw. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const pageRequests = () =>
+  sent.filter((request) => request.path.startsWith('/core/specimen/fetchAll'));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem('@user_data', JSON.stringify({ _id: 'u1' }));
+  backEnd();
+  useAuthStore.setState({ base_url: BASE, access_token: 'tok', isAuthenticated: true });
+  getFilterItemCollection.setState({ result: undefined });
+});
+
+describe('Collection', () => {
+  it('picks the category a navigation names by its number, whatever its text', async () => {
+    renderInStack(
+      'Collection',
+      { Collection },
+      { params: { optionSelect: { id: 3, value: 'Wishlist' } } },
+    );
+    await screen.findByText('5 Pounds');
+    expect(screen.getByTestId('category-3').props.accessibilityState.selected).toBe(true);
+    expect(pageRequests().at(-1)!.body).toEqual({ isWishlisted: [true] });
+    // An entry without pictures: the default picture and the text instead of the second one.
+    expect(screen.getAllByText('No preview available').length).toBeGreaterThan(0);
+  });
+
+  it('keeps the wish list filtered after a removal, and names the notes typed in its search', async () => {
+    renderInStack(
+      'Collection',
+      { Collection },
+      { params: { optionSelect: { id: 3, value: 'WishlistCollection' } } },
+    );
+    await screen.findByText('20 Francs');
+    await waitFor(() => expect(getFilterItemCollection.getState().result).toBeDefined());
+    fireEvent.press(screen.getByTestId('filter-open'));
+    fireEvent.press(screen.getByTestId('filter-option-United Kingdom'));
+    fireEvent.press(screen.getByTestId('filter-show'));
+    await settle();
+    expect(screen.queryByText('20 Francs')).toBeNull();
+    expect(pageRequests().at(-1)!.body).toEqual({
+      issuer: ['United Kingdom'],
+      isWishlisted: [true],
+    });
+
+    fireEvent.press(screen.getAllByTestId('heart-filled')[0]);
+    expect(
+      screen.getByText('Are you sure want to remove this banknote from your wishlist?'),
+    ).toBeTruthy();
+    const before = pageRequests().length;
+    fireEvent.press(screen.getByTestId('wishlist-remove-yes'));
+    await screen.findByText('Banknote remove from the wishlist.');
+    expect(sent.find((request) => request.method === 'DELETE')!.path).toBe(
+      '/core/archetypes/wishlist/remove/w1',
+    );
+    // The list reloads as it is filtered, not as the whole wish list.
+    await waitFor(() => expect(pageRequests()).toHaveLength(before + 1));
+    expect(pageRequests().at(-1)!.body).toEqual({
+      issuer: ['United Kingdom'],
+      isWishlisted: [true],
+    });
+
+    fireEvent.changeText(screen.getByTestId('search-input'), '10 POUND');
+    await settle();
+    expect(screen.queryByText('5 Pounds')).toBeNull();
+    expect(screen.getByText('10 Pounds')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search-clear'));
+    await screen.findByText('5 Pounds');
+  });
+
+  it('reloads the category already shown when a navigation names it again', async () => {
+    const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+    renderInStack(
+      'Collection',
+      { Collection },
+      { params: { optionSelect: { id: 1, value: 'Owned' } }, navigation },
+    );
+    await waitFor(() => expect(pageRequests()).toHaveLength(1));
+    // After a save or a deletion elsewhere, the app comes back naming the category shown.
+    act(() => navigation.navigate('Collection', { optionSelect: { id: 1, value: 'Owned' } }));
+    await waitFor(() => expect(pageRequests()).toHaveLength(2));
+    expect(pageRequests()[1].body).toEqual({ isOwned: [true] });
+  });
+});
+
+describe('the wish-list heart', () => {
+  const entries = [
+    { archetypeId: 'a1', name: 'First', isWishlisted: false },
+    { archetypeId: 'a2', name: 'Second', isWishlisted: false },
+  ];
+  function List() {
+    return (
+      <BanknoteCard
+        DATA={entries}
+        option="global_collection"
+        handleLoadMore={() => {}}
+        loading={false}
+        hasMore={false}
+      />
+    );
+  }
+
+  it('clears only its own card’s spinner when its call ends', async () => {
+    backEnd();
+    held.set('/core/archetypes/wishlist/add/a1', () => {});
+    held.set('/core/archetypes/wishlist/add/a2', () => {});
+    renderInStack('List', { List });
+    const [first, second] = screen.getAllByTestId('heart-outline');
+    fireEvent.press(first);
+    fireEvent.press(second);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(screen.getAllByTestId('heart-outline')[1].props.accessibilityState.busy).toBe(true);
+    await act(async () => held.get('/core/archetypes/wishlist/add/a1')!());
+    await screen.findByText('Banknote added to wishlist');
+    // The first call's end leaves the second card busy.
+    expect(screen.getAllByTestId('heart-outline')[1].props.accessibilityState.busy).toBe(true);
+  });
+});

@@ -1,0 +1,100 @@
+import {
+  type NavigationProp,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colors, commonStyles } from '@/components';
+import type { AppParamList } from '@/components/appRoutes';
+
+import { BanknoteCard } from './BanknoteCard';
+import { BanknoteCollectionCard } from './BanknoteCollectionCard';
+import { categoryValueOf, COLLECTION_TABS } from './collectionOption';
+import { SettingsSymbol } from './pictures/symbols';
+import type { CollectionStackParamList } from './routes';
+import { useCollectionScreen } from './useCollectionScreen';
+
+/** The user's notes in three categories: owned, identified and the wish list. */
+export function Collection() {
+  const route = useRoute<RouteProp<CollectionStackParamList, 'Collection'>>();
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const screen = useCollectionScreen(route.params?.optionSelect);
+  const option = categoryValueOf(screen.selected);
+  const { pages } = screen;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="collection-screen">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        onPress={() => navigation.navigate('Settings')}
+        style={styles.header}
+        testID="open-settings"
+      >
+        <Text style={styles.title}>Collection</Text>
+        <SettingsSymbol />
+      </Pressable>
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {COLLECTION_TABS.map((tab) => {
+          const chosen = tab.id === screen.selected;
+          return (
+            <Pressable
+              key={tab.id}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => screen.selectCategory(tab.id)}
+              style={[styles.tab, chosen && styles.tabChosen]}
+              testID={`category-${tab.id}`}
+            >
+              <Text style={[styles.tabText, chosen && styles.tabTextChosen]}>{tab.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <BanknoteCard
+        DATA={screen.rows}
+        option={option}
+        handleLoadMore={pages.handleLoadMore}
+        loading={pages.loading}
+        hasMore={pages.hasMore}
+        updateWishlistItem={screen.selected === 3 ? pages.updateItemInCollection : undefined}
+        onWishlistRemoved={screen.reloadShown}
+        header={
+          <BanknoteCollectionCard
+            option={option}
+            sheet={screen.sheet}
+            filterVisible={screen.filterVisible}
+            setFilterVisible={screen.setFilterVisible}
+            isFilterApplied={screen.isFilterApplied}
+            onApply={screen.apply}
+            onClearAll={screen.clearAll}
+            search={screen.search}
+            setSearch={screen.setSearch}
+          />
+        }
+        testID={`collection-list-${screen.selected}`}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F5EE' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.text },
+  tabs: { ...commonStyles.stickyTabRow, paddingHorizontal: 12 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
+  tabChosen: { borderBottomWidth: 3, borderBottomColor: colors.brandGreen },
+  tabText: { fontSize: 15, fontWeight: '600', color: colors.secondaryText },
+  tabTextChosen: { color: colors.text },
+});

@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Specimen } from '@contract';
+import { useAuthStore } from '@/accounts/useAuthStore';
+import { installFakeFetch } from '@test/fakeFetch';
+import { probeParams, renderInStack } from '@test/renderInStack';
+
+import { EditBanknoteCollection } from './EditBanknoteCollection';
+import { useBanknoteById } from './useBanknoteById';
+
+const BASE = 'http://api.test';
+const UPDATE = '/core/specimen/update/n1';
+const DELETE = '/core/specimen/delete/n1';
+const note: Specimen = {
+  _id: 'n1',
+  specimenId: 'n1',
+  name: '10 Kroner',
+  shape: 'Rectangle',
+  material: 'Paper',
+  issuingBank: 'Nationalbanken',
+  isOwned: true,
+  dateAcquired: '2024-03-05T00:00:00.000Z',
+  notes: 'from grandpa',
+  rating: 4,
+  comment: 'kept',
+};
+
+let fake: ReturnType<typeof installFakeFetch>;
+const bodySent = (path: string) =>
+  JSON.parse(fake.sent.find((request) => request.url === BASE + path)!.body as string);
+
+function renderEdit(option = 'Owned') {
+  return renderInStack(
+    'EditBanknoteCollection',
+    { EditBanknoteCollection },
+    { params: { option }, beneath: ['BottomTabNavigation', 'BanknoteDetailing'] },
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake = installFakeFetch(BASE);
+  useAuthStore.setState({ base_url: BASE, access_token: 'tok', isAuthenticated: true });
+  useBanknoteById.setState({ result: note, loading: false, error: undefined, updateLoad: false });
+});
+afterEach(() => jest.useRealTimers());
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState.disabled;
+
+describe('EditBanknoteCollection', () => {
+  it('takes no save or deletion before a note with an id is held', () => {
+    useBanknoteById.setState({ result: undefined });
+    renderEdit();
+    expect(disabled('edit-save')).toBe(true);
+    expect(disabled('edit-delete')).toBe(true);
+    act(() => useBanknoteById.setState({ result: { ...note, _id: undefined } }));
+    expect(disabled('edit-save')).toBe(true);
+    act(() => useBanknoteById.setState({ result: note }));
+    expect(disabled('edit-save')).toBe(false);
+  });
+
+  it('saves the six fields and the notes, once, then goes back after 3 s', async () => {
+    fake.answer(UPDATE, { status: 200, json: { error: false, data: { ...note, isOwned: false } } });
+    renderEdit();
+    fireEvent.press(screen.getByTestId('owned-no'));
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(disabled('edit-save')).toBe(true);
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('Banknote updated successfully');
+    expect(fake.sent).toHaveLength(1);
+    expect(Object.keys(bodySent(UPDATE))).toEqual([
+      'dateAcquired',
+      'purchasePrice',
+      'shape',
+      'material',
+      'issuingBank',
+      'isOwned',
+      'notes',
+    ]);
+    expect(bodySent(UPDATE)).toMatchObject({
+      isOwned: false,
+      purchasePrice: 0,
+      notes: 'from grandpa',
+    });
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('edit-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    await waitFor(() => expect(screen.getByTestId('probe-BanknoteDetailing')).toBeTruthy());
+  });
+
+  it('keeps the edits and says why when the save is refused', async () => {
+    fake.answer(UPDATE, {
+      status: 400,
+      json: { error: true, reason: 'Purchase price is too high' },
+    });
+    renderEdit();
+    fireEvent.changeText(screen.getByTestId('field-material'), 'Polymer');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('Purchase price is too high');
+    expect(screen.getByTestId('field-material').props.value).toBe('Polymer');
+    expect(disabled('edit-save')).toBe(false);
+  });
+
+  it('returns to the list after 2 s when the note is gone (deleted on another phone)', async () => {
+    fake.answer(UPDATE, {
+      status: 404,
+      json: { error: true, status: 404, reason: 'This banknote is not in your collection' },
+    });
+    renderEdit('WishlistCollection');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('This banknote is not in your collection');
+    act(() => jest.advanceTimersByTime(2000));
+    const list = await screen.findByTestId('probe-BottomTabNavigation');
+    expect(probeParams(list)).toEqual({
+      screen: 'HandleCollection',
+      params: {
+        screen: 'Collection',
+        params: { optionSelect: { id: 3, value: 'WishlistCollection' } },
+      },
+    });
+  });
+
+  it('deletes after "Yes", then opens the list of the note’s category after 2 s', async () => {
+    fake.answer(DELETE, { status: 200, json: { error: false, data: { deleted: true } } });
+    renderEdit('Identified');
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    expect(screen.getByText('Delete Banknote?')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure want to delete this banknote from your collections?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('delete-confirm-yes'));
+    fireEvent.press(screen.getByTestId('delete-confirm-yes'));
+    await screen.findByText('Banknote deleted from collection.');
+    expect(fake.sent.filter((request) => request.method === 'DELETE')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByTestId('edit-screen')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    // Back down to the tabs beneath, with the detail and edit screens gone.
+    await waitFor(() => expect(screen.queryByTestId('edit-screen')).toBeNull());
+    const list = screen.getByTestId('probe-BottomTabNavigation');
+    expect(screen.queryByTestId('probe-BanknoteDetailing')).toBeNull();
+    expect(probeParams(list).params).toEqual({
+      screen: 'Collection',
+      params: { optionSelect: { id: 2, value: 'Identified' } },
+    });
+  });
+});

@@ -1,0 +1,226 @@
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
+import {
+  buttonStyles,
+  colors,
+  ErrorToast,
+  NavigationHeaderWithFilter,
+  SuccessToast,
+  widenedBy,
+} from '@/components';
+import type { AppParamList } from '@/components/appRoutes';
+import {
+  BankNoteCarousel,
+  type BanknoteFormData,
+  EditBanknoteSectionData,
+  emptyBanknoteForm,
+  formFromRecord,
+  type OnFormChange,
+} from '@/components/banknote';
+
+import { handleOptionSelect, OWNED } from './collectionOption';
+import { DeleteConfirmationModal } from './DeleteConfirmationModal';
+import { updateBodyOf } from './editBody';
+import { BEIGE, noteScreenStyles } from './noteScreenStyles';
+import { WasteBin } from './pictures/symbols';
+import type { CollectionRootParamList } from './routes';
+import { useBanknoteById } from './useBanknoteById';
+
+export const CLOSE_AFTER_UPDATE_MS = 3000;
+export const CLOSE_AFTER_DELETE_MS = 2000;
+export const UPDATED = 'Banknote updated successfully';
+export const DELETED = 'Banknote deleted from collection.';
+
+const NOT_FOUND = 404;
+
+/** Corrects a note of the collection, or deletes it. */
+export function EditBanknoteCollection() {
+  const route = useRoute<RouteProp<CollectionRootParamList, 'EditBanknoteCollection'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
+  const option = route.params?.option ?? OWNED;
+  const note = useBanknoteById((state) => state.result);
+  const [formData, setFormData] = useState<BanknoteFormData>(emptyBanknoteForm);
+  const [notes, setNotes] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  const [deleteVisible, setDeleteVisible] = useState(false);
+  const [success, setSuccess] = useState<string>();
+  const [failure, setFailure] = useState<string>();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const noteId = typeof note?._id === 'string' ? note._id : undefined;
+
+  // The form follows the store's note: filled when it arrives, again when a save replaces it.
+  const [filledFrom, setFilledFrom] = useState<typeof note>();
+  if (note && note !== filledFrom) {
+    setFilledFrom(note);
+    setFormData(formFromRecord(note));
+    setNotes(typeof note.notes === 'string' ? note.notes : '');
+  }
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onChange: OnFormChange = (field, value) =>
+    setFormData((form) => ({ ...form, [field]: value }));
+
+  const later = (ms: number, action: () => void) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(action, ms);
+  };
+  // Back down to the tabs under the detail and edit screens, not a second set of tabs on top.
+  const backToList = () =>
+    navigation.popTo('BottomTabNavigation', {
+      screen: 'HandleCollection',
+      params: { screen: 'Collection', params: { optionSelect: handleOptionSelect(option) } },
+    });
+  // Gone meanwhile (deleted on another phone): say so, then show the list as it now is.
+  const failed = () => {
+    const error = useBanknoteById.getState().error;
+    setFailure(error?.message || DEFAULT_FAILURE_TEXT);
+    if (error?.status === NOT_FOUND) later(CLOSE_AFTER_DELETE_MS, backToList);
+  };
+
+  const save = async () => {
+    if (!noteId || saving) return;
+    setSaving(true);
+    const answer = await useBanknoteById
+      .getState()
+      .updateBanknote(noteId, updateBodyOf(formData, notes));
+    setSaving(false);
+    if (!answer) return failed();
+    setSuccess(UPDATED);
+    later(CLOSE_AFTER_UPDATE_MS, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
+  };
+
+  const remove = async () => {
+    if (!noteId || deleting) return;
+    setDeleting(true);
+    const answer = await useBanknoteById.getState().deleteBanknote(noteId);
+    setDeleting(false);
+    setDeleteVisible(false);
+    if (!answer) return failed();
+    setSuccess(DELETED);
+    later(CLOSE_AFTER_DELETE_MS, backToList);
+  };
+
+  const busy = saving || deleting;
+  const cancel = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const title = typeof note?.name === 'string' && note.name ? note.name : 'AI Analysis';
+
+  return (
+    <SafeAreaView style={noteScreenStyles.screen} testID="edit-screen">
+      <NavigationHeaderWithFilter text={title} handleBackNav={cancel} backgroundColor={BEIGE} />
+      <View style={noteScreenStyles.line} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+          <BankNoteCarousel images={Array.isArray(note?.imageUrls) ? note.imageUrls : []} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            accessibilityState={{ disabled: !noteId }}
+            disabled={!noteId}
+            hitSlop={widenedBy(12)}
+            onPress={() => setDeleteVisible(true)}
+            style={noteScreenStyles.roundButton}
+            testID="edit-delete"
+          >
+            <WasteBin />
+          </Pressable>
+          <View style={styles.form}>
+            <EditBanknoteSectionData
+              record={note}
+              formData={formData}
+              onChange={onChange}
+              notes={notes}
+              setNotes={setNotes}
+              comingFrom="Edit"
+            />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !noteId || busy, busy: saving }}
+          disabled={!noteId || busy}
+          onPress={save}
+          style={[buttonStyles.button, (!noteId || busy) && styles.disabled]}
+          testID="edit-save"
+        >
+          {saving ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <Text style={buttonStyles.text}>Save</Text>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={cancel}
+          style={styles.cancel}
+          testID="edit-cancel"
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+      <DeleteConfirmationModal
+        visible={deleteVisible}
+        onClose={() => setDeleteVisible(false)}
+        onYes={remove}
+        yesDisabled={!noteId || busy}
+        busy={deleting}
+      />
+      <SuccessToast
+        visibleToast={success !== undefined}
+        text={success}
+        onToastClose={() => setSuccess(undefined)}
+      />
+      <ErrorToast
+        visibleToast={failure !== undefined}
+        text={failure}
+        onToastClose={() => setFailure(undefined)}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingBottom: 24 },
+  form: {
+    marginTop: 10,
+    paddingTop: 12,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.white,
+  },
+  bar: {
+    paddingTop: 12,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+  disabled: { opacity: 0.5 },
+  cancel: { alignItems: 'center', paddingVertical: 12 },
+  cancelText: { fontSize: 16, fontWeight: '600', color: colors.brandGreen },
+});

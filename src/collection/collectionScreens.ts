@@ -1,0 +1,5 @@
+// The collection's screens, loaded together behind one import(): its list, the note's detail
+// and its edit screen share the cards, the filter sheet and the note's sections.
+export { BanknoteDetailing } from './BanknoteDetailing';
+export { Collection } from './Collection';
+export { EditBanknoteCollection } from './EditBanknoteCollection';

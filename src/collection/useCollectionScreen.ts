@@ -1,0 +1,127 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+
+import type { FilterQuery } from '@contract';
+import { useStoredUserId } from '@/accounts/storedUser';
+
+import { categoryIdOf, handleOptionForAPI } from './collectionOption';
+import { useFilterSheetState } from './FilterModal';
+import { buildFilterQuery, hasOptions } from './filterQuery';
+import type { Selection } from './filterSelection';
+import { useBanknoteStats } from './useBanknoteStats';
+import { useCollectionChanges } from './useCollectionChanges';
+import { getFilterItemCollection } from './useFilterItemCollection';
+import { usePaginatedMyCollectionFilter } from './usePaginatedMyCollectionFilter';
+
+export type CategoryId = 1 | 2 | 3;
+type PerCategory<T> = Record<CategoryId, T>;
+
+const NONE: PerCategory<FilterQuery | undefined> = { 1: undefined, 2: undefined, 3: undefined };
+const CLOSED: PerCategory<boolean> = { 1: false, 2: false, 3: false };
+
+/** Whether an entry's name holds the search text, letter case ignored. */
+export const nameMatches = (name: unknown, search: string): boolean =>
+  !search.trim() ||
+  (typeof name === 'string' && name.toLowerCase().includes(search.trim().toLowerCase()));
+
+/**
+ * The collection screen's state: the selected category, its list, and each category's own
+ * filter. A category's applied filter stays in force for everything that reloads it: a
+ * switch back to it, a removal from the wish list, the screen shown again.
+ */
+export function useCollectionScreen(optionSelect: unknown) {
+  const pages = usePaginatedMyCollectionFilter();
+  const [selected, setSelected] = useState<CategoryId>(() => categoryIdOf(optionSelect) ?? 1);
+  const [applied, setApplied] = useState(NONE);
+  const [filterVisible, setFilterVisible] = useState(CLOSED);
+  const [search, setSearch] = useState('');
+  const sheets: PerCategory<ReturnType<typeof useFilterSheetState>> = {
+    1: useFilterSheetState(),
+    2: useFilterSheetState(),
+    3: useFilterSheetState(),
+  };
+  const userId = useStoredUserId();
+  const shownVersion = useRef(useCollectionChanges.getState().version);
+  // Read by loads that effects and focus start; changed only together with their state.
+  const appliedRef = useRef(applied);
+  const selectedRef = useRef(selected);
+  const { applyFilters, initLoadFromCacheOnly } = pages;
+
+  const load = useCallback(
+    (id: CategoryId) => {
+      shownVersion.current = useCollectionChanges.getState().version;
+      const query = appliedRef.current[id];
+      if (query) applyFilters(query);
+      else void initLoadFromCacheOnly(handleOptionForAPI(id));
+      void useBanknoteStats.getState().getBanknoteStats();
+    },
+    [applyFilters, initLoadFromCacheOnly],
+  );
+
+  // Every navigation that names a category reloads it, also the one already shown: it comes
+  // after a save or a deletion elsewhere.
+  useEffect(() => {
+    const id = categoryIdOf(optionSelect) ?? selectedRef.current;
+    selectedRef.current = id;
+    setSelected(id);
+    load(id);
+  }, [optionSelect, load]);
+
+  useEffect(() => {
+    if (userId) void getFilterItemCollection.getState().getFilterItemData();
+  }, [userId]);
+
+  // Shown again after the collection changed (a note edited, deleted or wished for): reload.
+  useFocusEffect(
+    useCallback(() => {
+      if (useCollectionChanges.getState().version === shownVersion.current) return;
+      load(selectedRef.current);
+      void getFilterItemCollection.getState().getFilterItemData();
+    }, [load]),
+  );
+
+  const selectCategory = (id: CategoryId) => {
+    selectedRef.current = id;
+    setSelected(id);
+    load(id);
+  };
+
+  const apply = (selection: Selection, anySelected: boolean) => {
+    const query = buildFilterQuery(selection, handleOptionForAPI(selected));
+    const kept = anySelected && hasOptions(query) ? query : undefined;
+    appliedRef.current = { ...appliedRef.current, [selected]: kept };
+    setApplied(appliedRef.current);
+    applyFilters(query);
+    setFilterVisible((held) => ({ ...held, [selected]: false }));
+  };
+
+  const clearAll = () => {
+    appliedRef.current = { ...appliedRef.current, [selected]: undefined };
+    setApplied(appliedRef.current);
+    applyFilters(handleOptionForAPI(selected));
+  };
+
+  const deferredSearch = useDeferredValue(search);
+  const rows =
+    selected === 3 && deferredSearch.trim()
+      ? pages.filteredData.filter((entry) => nameMatches(entry.name, deferredSearch))
+      : pages.filteredData;
+
+  return {
+    pages,
+    rows,
+    selected,
+    selectCategory,
+    sheet: sheets[selected],
+    filterVisible: filterVisible[selected],
+    setFilterVisible: (visible: boolean) =>
+      setFilterVisible((held) => ({ ...held, [selected]: visible })),
+    isFilterApplied: applied[selected] !== undefined,
+    apply,
+    clearAll,
+    search,
+    setSearch,
+    /** After a wish-list removal: the wish list again, as it is filtered. */
+    reloadShown: () => load(selectedRef.current),
+  };
+}
