@@ -8,6 +8,8 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType, Ref } from 'react';
 import { Text } from 'react-native';
 
+import { ToastHost } from '@/components/toastHost';
+
 const Stack = createNativeStackNavigator();
 
 /** Stands in for every other route: shows its name and the inputs it was reached with. */
@@ -48,6 +50,7 @@ export function renderInStack(
           <Stack.Screen key={name} name={name} component={screens[name] ?? Probe} />
         ))}
       </Stack.Navigator>
+      <ToastHost />
     </NavigationContainer>,
   );
 }

@@ -5,8 +5,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { Specimen } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
 import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
-import { ErrorToast, LoadingIndicator, NodataFound, SuccessToast } from '@/components';
+import { LoadingIndicator, NodataFound } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
+import { showToast } from '@/components/toastHost';
 
 import { BanknoteCardRenderItem, type CardEntry } from './BanknoteCardRenderItem';
 import { GLOBAL_COLLECTION } from './collectionOption';
@@ -52,8 +53,6 @@ export function BanknoteCard({
   const [busyId, setBusyId] = useState<string>();
   const [removalId, setRemovalId] = useState<string>();
   const [removalVisible, setRemovalVisible] = useState(false);
-  const [success, setSuccess] = useState<string>();
-  const [failure, setFailure] = useState<string>();
 
   const onOpen = useCallback(
     (item: CardEntry) => {
@@ -80,9 +79,9 @@ export function BanknoteCard({
       const answer = await useWishlist.getState().putWishlist(id);
       if (answer) {
         updateWishlistItem?.(id, { isWishlisted: true });
-        setSuccess(ADDED_TO_WISHLIST);
+        showToast('success', ADDED_TO_WISHLIST);
       } else {
-        setFailure(useWishlist.getState().error?.message || DEFAULT_FAILURE_TEXT);
+        showToast('error', useWishlist.getState().error?.message || DEFAULT_FAILURE_TEXT);
       }
       // Another heart may have been tapped meanwhile: its spinner is its own.
       setBusyId((current) => (current === id ? undefined : current));
@@ -93,7 +92,7 @@ export function BanknoteCard({
   const onRemoved = (id: string) => {
     updateWishlistItem?.(id, { isWishlisted: false });
     onWishlistRemoved?.(id);
-    setSuccess(REMOVED_FROM_WISHLIST);
+    showToast('success', REMOVED_FROM_WISHLIST);
   };
 
   return (
@@ -131,16 +130,6 @@ export function BanknoteCard({
         onClose={() => setRemovalVisible(false)}
         id={removalId}
         onRemoved={onRemoved}
-      />
-      <SuccessToast
-        visibleToast={success !== undefined}
-        text={success}
-        onToastClose={() => setSuccess(undefined)}
-      />
-      <ErrorToast
-        visibleToast={failure !== undefined}
-        text={failure}
-        onToastClose={() => setFailure(undefined)}
       />
     </View>
   );

@@ -9,11 +9,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, commonStyles } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
+import { SettingsOutline } from '@/components/pictures/symbols';
 
 import { BanknoteCard } from './BanknoteCard';
 import { BanknoteCollectionCard } from './BanknoteCollectionCard';
 import { categoryValueOf, COLLECTION_TABS } from './collectionOption';
-import { SettingsSymbol } from './pictures/symbols';
 import type { CollectionStackParamList } from './routes';
 import { useCollectionScreen } from './useCollectionScreen';
 
@@ -35,7 +35,7 @@ export function Collection() {
         testID="open-settings"
       >
         <Text style={styles.title}>Collection</Text>
-        <SettingsSymbol />
+        <SettingsOutline size={28} color={colors.text} />
       </Pressable>
       <View style={styles.tabs} accessibilityRole="tablist">
         {COLLECTION_TABS.map((tab) => {

@@ -14,14 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
-import {
-  buttonStyles,
-  colors,
-  ErrorToast,
-  NavigationHeaderWithFilter,
-  SuccessToast,
-  widenedBy,
-} from '@/components';
+import { buttonStyles, colors, NavigationHeaderWithFilter, widenedBy } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import {
   BankNoteCarousel,
@@ -31,6 +24,7 @@ import {
   formFromRecord,
   type OnFormChange,
 } from '@/components/banknote';
+import { showToast } from '@/components/toastHost';
 
 import { handleOptionSelect, OWNED } from './collectionOption';
 import { DeleteConfirmationModal } from './DeleteConfirmationModal';
@@ -58,8 +52,6 @@ export function EditBanknoteCollection() {
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [deleteVisible, setDeleteVisible] = useState(false);
-  const [success, setSuccess] = useState<string>();
-  const [failure, setFailure] = useState<string>();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const noteId = typeof note?._id === 'string' ? note._id : undefined;
 
@@ -88,7 +80,7 @@ export function EditBanknoteCollection() {
   // Gone meanwhile (deleted on another phone): say so, then show the list as it now is.
   const failed = () => {
     const error = useBanknoteById.getState().error;
-    setFailure(error?.message || DEFAULT_FAILURE_TEXT);
+    showToast('error', error?.message || DEFAULT_FAILURE_TEXT);
     if (error?.status === NOT_FOUND) later(CLOSE_AFTER_DELETE_MS, backToList);
   };
 
@@ -100,7 +92,7 @@ export function EditBanknoteCollection() {
       .updateBanknote(noteId, updateBodyOf(formData, notes));
     setSaving(false);
     if (!answer) return failed();
-    setSuccess(UPDATED);
+    showToast('success', UPDATED);
     later(CLOSE_AFTER_UPDATE_MS, () => {
       if (navigation.canGoBack()) navigation.goBack();
     });
@@ -113,7 +105,7 @@ export function EditBanknoteCollection() {
     setDeleting(false);
     setDeleteVisible(false);
     if (!answer) return failed();
-    setSuccess(DELETED);
+    showToast('success', DELETED);
     later(CLOSE_AFTER_DELETE_MS, backToList);
   };
 
@@ -189,16 +181,6 @@ export function EditBanknoteCollection() {
         onYes={remove}
         yesDisabled={!noteId || busy}
         busy={deleting}
-      />
-      <SuccessToast
-        visibleToast={success !== undefined}
-        text={success}
-        onToastClose={() => setSuccess(undefined)}
-      />
-      <ErrorToast
-        visibleToast={failure !== undefined}
-        text={failure}
-        onToastClose={() => setFailure(undefined)}
       />
     </SafeAreaView>
   );

@@ -1,4 +1,4 @@
-import { priceCentsOf } from '@contract';
+import { priceCentsOf } from '@contract/prices';
 
 const isEmpty = (value: unknown) =>
   value === undefined || value === null || value === '' || value === false || value === 0;

@@ -84,23 +84,6 @@ export function WasteBin({ size = 24, color = colors.errorToast }: Props) {
   );
 }
 
-export function SettingsSymbol({ size = 26, color = colors.text }: Props) {
-  // Eight teeth around a ring.
-  const teeth = Array.from({ length: 8 }, (_, index) => {
-    const angle = (index * Math.PI) / 4;
-    const x = 12 + Math.cos(angle) * 8.6;
-    const y = 12 + Math.sin(angle) * 8.6;
-    return <Circle key={index} cx={x} cy={y} r={1.7} fill={color} />;
-  });
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" fill="none">
-      <Circle cx={12} cy={12} r={6.8} stroke={color} strokeWidth={2.2} />
-      <Circle cx={12} cy={12} r={2.6} stroke={color} strokeWidth={1.8} />
-      {teeth}
-    </Svg>
-  );
-}
-
 /** The picture on the confirmation sheets: a note with a question mark. */
 export function ConfirmArt({ size = 72 }: Props) {
   return (
