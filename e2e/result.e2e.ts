@@ -161,8 +161,10 @@ it('identify and save: the analysis, corrections, feedback, one save, the Collec
     if (request.url().endsWith(ROUTES.noteAdd.path)) adds.push(request.method());
   });
   await page.getByTestId('add-to-collection').dblclick();
-  await page.getByTestId('interim-Collection').waitFor();
+  await page.getByTestId('collection-list-2').waitFor();
   expect(await seenTexts(page)).toContain('Banknote added to private collection.');
+  // The Identified category, with the note just saved.
+  await page.getByTestId('card-name').filter({ hasText: NOTE.name }).waitFor();
   await shot(page, '6-collection');
 
   expect(adds).toEqual(['POST']);

@@ -9,7 +9,7 @@ import { LoadingIndicator, NodataFound } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import { showToast } from '@/components/toastHost';
 
-import { BanknoteCardRenderItem, type CardEntry } from './BanknoteCardRenderItem';
+import { BanknoteCardRenderItem, CARD_HEIGHT, type CardEntry } from './BanknoteCardRenderItem';
 import { GLOBAL_COLLECTION } from './collectionOption';
 import { useBanknoteById } from './useBanknoteById';
 import { useWishlist } from './useWishlist';
@@ -53,6 +53,17 @@ export function BanknoteCard({
   const [busyId, setBusyId] = useState<string>();
   const [removalId, setRemovalId] = useState<string>();
   const [removalVisible, setRemovalVisible] = useState(false);
+  // Every row of cards is one height, so the list places rows without measuring each one;
+  // only the header above them is measured.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useCallback(
+    (_rows: unknown, index: number) => ({
+      length: CARD_HEIGHT,
+      offset: headerHeight + CARD_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
 
   const onOpen = useCallback(
     (item: CardEntry) => {
@@ -111,7 +122,14 @@ export function BanknoteCard({
           />
         )}
         extraData={busyId}
-        ListHeaderComponent={header}
+        ListHeaderComponent={
+          header ? (
+            <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+              {header}
+            </View>
+          ) : null
+        }
+        getItemLayout={getItemLayout}
         ListEmptyComponent={loading ? null : <NodataFound />}
         ListFooterComponent={
           loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
