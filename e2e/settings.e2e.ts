@@ -89,7 +89,7 @@ it('a signed-in user has the three tabs, each opening its section', async () => 
   await shot(page, 'tab-bar-home');
 
   await page.getByTestId('tab-HandleCollection').click();
-  await page.getByTestId('interim-Collection').waitFor();
+  await page.getByTestId('collection-screen').waitFor();
   await expect(
     page.getByTestId('tab-HandleCollection').getAttribute('aria-selected'),
   ).resolves.toBe('true');
