@@ -12,12 +12,8 @@ describe('readSettings', () => {
       notifyPort: 4001,
       host: '127.0.0.1',
       dataDir: path.resolve('data'),
-      corsOrigins: [
-        'http://localhost:4000',
-        'http://127.0.0.1:4000',
-        'http://localhost:8081',
-        'http://localhost:19006',
-      ],
+      // The public origin and the server's own; no dev server port without CORS_ORIGINS.
+      corsOrigins: ['http://localhost:4000', 'http://127.0.0.1:4000'],
       passwordCost: 'production',
       publicUrl: 'http://localhost:4000',
       notifyOrigins: ['http://localhost:4001', 'http://127.0.0.1:4001'],
@@ -38,7 +34,7 @@ describe('readSettings', () => {
     ],
   ])("CORS and the page's connect-src follow the real port and public address: %j", (env, own) => {
     const { corsOrigins } = readSettings(env);
-    expect(corsOrigins).toEqual([...own, 'http://localhost:8081', 'http://localhost:19006']);
+    expect(corsOrigins).toEqual(own);
     expect(corsOrigins.join(' ')).not.toContain(':4000');
   });
 

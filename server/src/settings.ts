@@ -41,17 +41,15 @@ export type Settings = {
   operatorToken?: string;
 };
 
-/** The Expo dev server's pages, which call the back end from their own origins. */
-const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
-
 /**
  * The origins that may call the back end when CORS_ORIGINS is not set: its public address and
  * its own port under this machine's names (the web build it serves calls the page's origin, so
- * these matter only for pages served elsewhere), and the dev server.
+ * these matter only for pages served elsewhere). No other port of this machine: any program on
+ * it could serve a page there. `npm run dev` names the dev server's origin in CORS_ORIGINS.
  */
 export function defaultCorsOrigins(port: number, publicUrl: string, host = '127.0.0.1'): string[] {
   const own = localNamesOf(host).map((name) => `http://${name}:${port}`);
-  return [...new Set([publicUrl, ...own, ...DEV_SERVER_ORIGINS])];
+  return [...new Set([publicUrl, ...own])];
 }
 
 /** The names this machine is reached by; a HOST beyond loopback (a LAN address) too. */

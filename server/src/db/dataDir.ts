@@ -1,4 +1,12 @@
-import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  mkdirSync,
+  openSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 
 const reasonOf = (failure: unknown) =>
@@ -33,10 +41,21 @@ export function ensureDataDir(dataDir: string): void {
     }
   }
   try {
-    for (const folder of missing) mkdirSync(folder);
+    // Only this server's user reads the database, the keys and the photos in it.
+    for (const folder of missing) mkdirSync(folder, { mode: 0o700 });
     accessSync(dataDir, constants.W_OK | constants.X_OK);
   } catch (failure) {
     if ((failure as NodeJS.ErrnoException).code === 'EEXIST') return ensureDataDir(dataDir);
     throw new Error(`DATA_DIR "${dataDir}" cannot be used: ${reasonOf(failure)}`);
   }
+}
+
+/**
+ * Creates `file` readable by this user alone when it is not there, and takes the others' access
+ * away when it is: SQLite gives its journal files the database file's mode.
+ */
+export function privateFile(file: string): string {
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  return file;
 }

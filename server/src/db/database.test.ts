@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -25,6 +25,23 @@ it('opens in WAL mode with a busy timeout and full sync', () => {
   expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   db.close();
+});
+
+it('keeps a new data folder and its database files to this user alone', () => {
+  const dataDir = path.join(dir, 'new', 'data');
+  const db = openDatabase(dataDir);
+  db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+  const mode = (name: string) => statSync(path.join(dataDir, name)).mode & 0o777;
+  expect(mode('.')).toBe(0o700);
+  const files = readdirSync(dataDir).filter((name) => name.startsWith('velmora.sqlite'));
+  expect(files).toEqual(expect.arrayContaining(['velmora.sqlite', 'velmora.sqlite-wal']));
+  for (const file of files) expect([file, mode(file)]).toEqual([file, 0o600]);
+  db.close();
+
+  // A database file left readable by an older version is tightened on the next start.
+  chmodSync(path.join(dataDir, 'velmora.sqlite'), 0o644);
+  openDatabase(dataDir).close();
+  expect(mode('velmora.sqlite')).toBe(0o600);
 });
 
 it('applies migrations in order once, and later ones on a later start', () => {

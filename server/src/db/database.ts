@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { ensureDataDir } from './dataDir';
+import { ensureDataDir, privateFile } from './dataDir';
 import { migrate, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
 
@@ -42,7 +42,7 @@ export function switchToWal(db: Db): void {
  */
 export function openDatabase(dataDir: string, migrations: readonly Migration[] = MIGRATIONS): Db {
   ensureDataDir(dataDir);
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const db = new Database(privateFile(path.join(dataDir, DATABASE_FILE)));
   try {
     // Before anything that takes a lock, so every step after it waits instead of failing.
     db.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);

@@ -89,10 +89,15 @@ describe('browser rules', () => {
     });
 
   it('lets the listed origins send credentialed requests', async () => {
-    const response = await preflight('http://localhost:8081');
+    const response = await preflight('http://localhost:4000');
     expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(response.headers['access-control-allow-origin']).toBe('http://localhost:4000');
     expect(response.headers['access-control-allow-credentials']).toBe('true');
+  });
+
+  it('gives the dev server no grant unless CORS_ORIGINS names it', async () => {
+    const response = await preflight('http://localhost:8081');
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('gives other origins no CORS grant', async () => {

@@ -4,6 +4,7 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 import Database from 'better-sqlite3';
 
 import { type Db, switchToWal } from '../db/database';
+import { privateFile } from '../db/dataDir';
 
 export const LIMITS_FILE = 'limits.sqlite';
 
@@ -18,7 +19,7 @@ type Window = { count: number; started_at: number };
  * full sync; losing the last second of them to a power cut costs nothing that matters.
  */
 export function openRateCounters(dataDir: string): Db {
-  const db = new Database(path.join(dataDir, LIMITS_FILE));
+  const db = new Database(privateFile(path.join(dataDir, LIMITS_FILE)));
   try {
     db.pragma('busy_timeout = 5000');
     switchToWal(db);
