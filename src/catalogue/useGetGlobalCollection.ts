@@ -2,15 +2,15 @@ import { create } from 'zustand';
 
 import type { AnswerBody, Archetype, CataloguePagination, FilterQuery } from '@contract';
 import { ROUTES } from '@contract/routeTable';
+import { pageQuery } from '@/api/pageQuery';
 import {
   initialResource,
-  reasonOrMessageOf,
   type ResourceFields,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 
-export type CataloguePage = AnswerBody<Archetype[], CataloguePagination>;
+export type CataloguePageAnswer = AnswerBody<Archetype[], CataloguePagination>;
 
 type GetGlobalCollectionState = ResourceFields<Archetype[]> & {
   getGlobalCollectionData(
@@ -18,18 +18,19 @@ type GetGlobalCollectionState = ResourceFields<Archetype[]> & {
     pageSize: number,
     filter?: FilterQuery,
     search?: string,
-  ): Promise<CataloguePage | undefined>;
+  ): Promise<CataloguePageAnswer | undefined>;
 };
 
-const decimal = (value: number) => String(Number.isFinite(value) ? Math.trunc(value) : 0);
-
-/** The query of one catalogue page; the search text travels quoted and percent-encoded. */
+/**
+ * The query of one catalogue page. The search value travels between single quotes, which the
+ * service strips, so a text with spaces, quotes or "&" still arrives as one value.
+ */
 export function cataloguePageQuery(pageNo: number, pageSize: number, search = ''): string {
-  const query = `pageNo=${decimal(pageNo)}&pageSize=${decimal(pageSize)}`;
+  const query = pageQuery(pageNo, pageSize);
   return search ? `${query}&search='${encodeURIComponent(search)}'` : query;
 }
 
-/** One page of the global catalogue; the caller reads `pagination` from the answer. */
+/** One page of the global catalogue; the page source reads `pagination` from the answer. */
 export const useGetGlobalCollection = create<GetGlobalCollectionState>()((set) => ({
   ...initialResource,
   getGlobalCollectionData: (pageNo, pageSize, filter = {}, search = '') =>
@@ -39,7 +40,6 @@ export const useGetGlobalCollection = create<GetGlobalCollectionState>()((set) =
         method: ROUTES.catalogueList.method,
         path: `${ROUTES.catalogueList.path}?${cataloguePageQuery(pageNo, pageSize, search)}`,
         body: filter,
-        failureText: reasonOrMessageOf,
       }),
-    ) as Promise<CataloguePage | undefined>,
+    ) as Promise<CataloguePageAnswer | undefined>,
 }));

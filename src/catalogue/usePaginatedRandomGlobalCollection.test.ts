@@ -1,155 +1,244 @@
-import type { FilterQuery } from '@contract';
+import type { Archetype } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
-import { fakeResponse } from '@test/fakeFetch';
+import { catalogueEntries, installFakeCatalogue } from '@test/fakeCatalogue';
 
-import { cataloguePageQuery } from './useGetGlobalCollection';
+import { useGetGlobalCollection } from './useGetGlobalCollection';
 import { paginatedRandomGlobalCollection } from './usePaginatedRandomGlobalCollection';
 
 const BASE = 'http://api.test';
 
-type Sent = { pageNo: number; body: unknown; search: string | null };
-
-/**
- * A catalogue of `count` entries named e0, e1, … in pages of six. The first request of each
- * page listed in `failing` fails; while held, requests wait until released.
- */
-function catalogue(count: number, failing: number[] = []) {
-  const sent: Sent[] = [];
-  const waiting: (() => void)[] = [];
-  let holding = false;
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const query = new URL(url).searchParams;
-    const pageNo = Number(query.get('pageNo'));
-    sent.push({ pageNo, body: JSON.parse(init.body as string), search: query.get('search') });
-    if (holding) await new Promise<void>((resolve) => waiting.push(resolve));
-    const failAt = failing.indexOf(pageNo);
-    if (failAt !== -1 && sent.filter((request) => request.pageNo === pageNo).length === 1) {
-      failing.splice(failAt, 1);
-      return fakeResponse({ status: 500, json: { error: true } });
-    }
-    const data = Array.from({ length: count }, (_, index) => ({ archetypeId: `e${index}` })).slice(
-      pageNo * 6,
-      pageNo * 6 + 6,
-    );
-    return fakeResponse({
-      status: 200,
-      json: { data, pagination: { totalCount: count, pageSize: 6, pageNo } },
-    });
-  }) as unknown as typeof fetch;
-  return {
-    sent,
-    hold: () => (holding = true),
-    release: () => {
-      holding = false;
-      waiting.splice(0).forEach((resolve) => resolve());
-    },
-  };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const ids = (source: ReturnType<typeof paginatedRandomGlobalCollection>) =>
-  source.getState().filteredData1.map((row) => row.archetypeId);
-/** A random source that always answers `value`. */
-const always = (value: number) => () => value;
-
-async function loadMore(source: ReturnType<typeof paginatedRandomGlobalCollection>) {
-  source.getState().handleLoadMore1();
-  await settle();
-}
-
 beforeEach(() => {
-  useAuthStore.setState({ base_url: BASE, access_token: 'tok', isAuthenticated: true });
+  useAuthStore.setState({ base_url: BASE, access_token: 't' });
+  useGetGlobalCollection.setState({ result: undefined, error: undefined, loading: false });
 });
 
-describe('the random-start catalogue pages', () => {
-  it('starts at the drawn page, wraps round, and starts the lap again at the drawn page', async () => {
-    const back = catalogue(20); // pages 0 to 3, the last one of two entries
-    const source = paginatedRandomGlobalCollection(always(0.5));
+// Long enough for every answer already given to reach the page source.
+const settle = async () => {
+  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+const ids = (rows: Archetype[]) => rows.map((row) => row.archetypeId);
+
+async function opened(entries: Archetype[], random = () => 0) {
+  const catalogue = installFakeCatalogue(BASE, entries);
+  const source = paginatedRandomGlobalCollection(random);
+  source.getState().open();
+  await settle();
+  const loadMore = async () => {
+    source.getState().handleLoadMore1();
     await settle();
-    expect(source.getState()).toMatchObject({ totalPages: 4, startingRandomPage: 2 });
-    expect(ids(source)).toEqual(['e12', 'e13', 'e14', 'e15', 'e16', 'e17']);
-    await loadMore(source);
-    expect(source.getState().hasMore).toBe(false);
-    await loadMore(source);
-    await loadMore(source);
-    // Every entry once per lap: the drawn page, the ones after it, then from page 0.
-    expect(new Set(ids(source)).size).toBe(20);
-    expect(back.sent.map((request) => request.pageNo)).toEqual([0, 2, 3, 0, 1]);
-    await loadMore(source);
-    expect(ids(source)).toEqual(['e12', 'e13', 'e14', 'e15', 'e16', 'e17']);
+  };
+  return { catalogue, source, state: () => source.getState(), loadMore };
+}
+
+describe('a lap over the catalogue', () => {
+  it.each<[count: number, r: number, first: number]>([
+    [1, 0.7, 0],
+    [6, 0.2, 0],
+    [7, 0, 0],
+    [7, 0.99, 1],
+    [13, 0.5, 1],
+    [20, 0.8, 3],
+    [20, 0.9999999, 3],
+  ])(
+    '%i entries, r = %d: starts on page %i, shows each entry once, then starts over there',
+    async (count, r, first) => {
+      const entries = catalogueEntries(count);
+      const { catalogue, state, loadMore } = await opened(entries, () => r);
+      const totalPages = Math.ceil(count / 6);
+      // The page count, then the drawn page (page 0 asked twice when it is the drawn one).
+      expect(catalogue.pages()).toEqual([0, first]);
+      expect(state()).toMatchObject({ totalPages, startingRandomPage: first, pageNo1: first });
+      expect(ids(state().filteredData1)).toEqual(ids(entries.slice(first * 6, first * 6 + 6)));
+
+      for (let step = 1; step < totalPages; step++) await loadMore();
+      const lap = ids(state().filteredData1);
+      expect([...lap].sort()).toEqual(ids(entries).sort());
+      expect(new Set(lap).size).toBe(count);
+      expect(catalogue.pages().slice(1)).toEqual(
+        Array.from({ length: totalPages }, (_, step) => (first + step) % totalPages),
+      );
+
+      await loadMore();
+      expect(catalogue.pages().at(-1)).toBe(first);
+      expect(ids(state().filteredData1)).toEqual(ids(entries.slice(first * 6, first * 6 + 6)));
+    },
+  );
+
+  it('marks the last page, and still wraps to page 0 after it', async () => {
+    const { state, loadMore, catalogue } = await opened(catalogueEntries(13), () => 0.5);
+    await loadMore();
+    expect(state()).toMatchObject({ pageNo1: 2, hasMore: false });
+    await loadMore();
+    expect(catalogue.pages().at(-1)).toBe(0);
+    expect(state()).toMatchObject({ pageNo1: 0, hasMore: true });
+    expect(state().filteredData1).toHaveLength(13);
   });
 
-  it.each([
-    [0, 0],
-    [0.999999, 3],
-    [0.25, 1],
-  ])('draws page floor(%p × pages)', async (value, page) => {
-    catalogue(24);
-    const source = paginatedRandomGlobalCollection(always(value));
-    await settle();
-    expect(source.getState().startingRandomPage).toBe(page);
+  it('an empty catalogue ends with no rows and nothing loading, and asks again on load-more', async () => {
+    const { state, loadMore, catalogue } = await opened([]);
+    expect(state()).toMatchObject({
+      filteredData1: [],
+      hasMore: false,
+      totalPages: 0,
+      startingRandomPage: 0,
+      loading1: false,
+    });
+    await loadMore();
+    expect(catalogue.pages()).toEqual([0, 0]);
+    expect(state()).toMatchObject({ filteredData1: [], loading1: false });
   });
 
-  it('asks again for a page that failed, so no page of the lap is skipped', async () => {
-    const back = catalogue(18, [1]); // page 1 fails on its first request
-    const source = paginatedRandomGlobalCollection(always(0));
-    await settle();
-    await loadMore(source);
-    expect(ids(source)).toHaveLength(6);
-    await loadMore(source);
-    await loadMore(source);
-    expect(ids(source)).toEqual(Array.from({ length: 18 }, (_, index) => `e${index}`));
-    expect(back.sent.map((request) => request.pageNo)).toEqual([0, 0, 1, 1, 2]);
+  it('gives every page the same share of the draws', async () => {
+    const starts: number[] = [];
+    for (const r of [0, 0.19, 0.2, 0.39, 0.4, 0.59, 0.6, 0.79, 0.8, 0.99]) {
+      const { state } = await opened(catalogueEntries(30), () => r);
+      starts.push(state().startingRandomPage!);
+    }
+    expect(starts).toEqual([0, 0, 1, 1, 2, 2, 3, 3, 4, 4]);
+  });
+});
+
+describe('failures', () => {
+  it('keeps the rows when a page fails mid-lap and asks for that page on the next load-more', async () => {
+    const entries = catalogueEntries(18);
+    const { state, loadMore, catalogue } = await opened(entries, () => 0);
+    catalogue.script({ status: 503, json: { error: true } });
+    await loadMore();
+    expect(catalogue.pages()).toEqual([0, 0, 1]);
+    expect(state()).toMatchObject({ pageNo1: 0, loading1: false });
+    expect(ids(state().filteredData1)).toEqual(ids(entries.slice(0, 6)));
+
+    catalogue.script({ networkError: 'offline' });
+    await loadMore();
+    await loadMore();
+    await loadMore();
+    expect(catalogue.pages()).toEqual([0, 0, 1, 1, 1, 2]);
+    expect(ids(state().filteredData1)).toEqual(ids(entries));
   });
 
-  it('drops the answers of a run that a newer filter replaced', async () => {
-    const back = catalogue(12);
-    const source = paginatedRandomGlobalCollection(always(0));
-    back.hold();
-    const year: FilterQuery = { year: ['2017'] };
-    source.getState().applyFilters1({});
-    source.getState().applyFilters1(year, 'franc');
-    back.release();
-    await settle();
-    await settle();
-    expect(source.getState().filters).toEqual(year);
-    expect(back.sent.at(-1)).toMatchObject({ body: year, search: "'franc'" });
-    expect(ids(source)).toHaveLength(6);
-  });
-
-  it('sends nothing for a filter and search it already shows', async () => {
-    const back = catalogue(6);
-    const source = paginatedRandomGlobalCollection(always(0));
-    source.getState().applyFilters1({ issuer: ['Peru'] }, 'sol');
-    await settle();
-    const before = back.sent.length;
-    source.getState().applyFilters1({ issuer: ['Peru'] }, 'sol');
-    expect(back.sent).toHaveLength(before);
-  });
-
-  it('shows an empty catalogue once, without asking again and again', async () => {
-    const back = catalogue(0);
-    const source = paginatedRandomGlobalCollection(always(0.3));
-    await settle();
-    await loadMore(source);
-    await loadMore(source);
-    expect(source.getState()).toMatchObject({ filteredData1: [], hasMore: false, totalPages: 0 });
-    expect(back.sent).toHaveLength(1);
-  });
-
-  it('with one page, replaces the rows with it at every load', async () => {
-    catalogue(4);
-    const source = paginatedRandomGlobalCollection(always(0.9));
-    await settle();
-    await loadMore(source);
-    await loadMore(source);
-    expect(ids(source)).toEqual(['e0', 'e1', 'e2', 'e3']);
-  });
-
-  it('quotes and encodes the search text as one value', () => {
-    expect(cataloguePageQuery(1, 6, `franc* "NEAR" & 5`)).toBe(
-      "pageNo=1&pageSize=6&search='franc*%20%22NEAR%22%20%26%205'",
+  it('asks again for the drawn page when it fails, and that page still starts the lap', async () => {
+    const entries = catalogueEntries(12);
+    const catalogue = installFakeCatalogue(BASE, entries);
+    catalogue.script(
+      { status: 200, json: { data: [], pagination: { totalCount: 12, pageSize: 6 } } },
+      { status: 200, json: { error: true, reason: 'Busy' } },
     );
-    expect(cataloguePageQuery(0, 6)).toBe('pageNo=0&pageSize=6');
+    const source = paginatedRandomGlobalCollection(() => 0.6);
+    source.getState().open();
+    await settle();
+    expect(source.getState()).toMatchObject({ filteredData1: [], loading1: false });
+    source.getState().handleLoadMore1();
+    await settle();
+    source.getState().handleLoadMore1();
+    await settle();
+    expect(catalogue.pages()).toEqual([0, 1, 1, 0]);
+    expect(ids(source.getState().filteredData1)).toEqual(
+      ids([...entries.slice(6), ...entries.slice(0, 6)]),
+    );
   });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal with its reason', { error: true, status: 422, reason: 'Bad filter' }, 'Bad filter'],
+    ['a refusal without one', { error: true }, 'Something went wrong!'],
+    ['an answer without pagination', { error: false, data: [] }, ''],
+    ['a page size of 0', { data: [], pagination: { totalCount: 5, pageSize: 0 } }, ''],
+    [
+      'a count that is not a number',
+      { data: [], pagination: { totalCount: '5', pageSize: 6 } },
+      '',
+    ],
+  ])(
+    'the page count after %s gives an empty list; load-more asks again',
+    async (_, json, message) => {
+      const catalogue = installFakeCatalogue(BASE, catalogueEntries(8));
+      catalogue.script({ status: 200, json });
+      const source = paginatedRandomGlobalCollection(() => 0.9);
+      source.getState().open();
+      await settle();
+      expect(source.getState()).toMatchObject({ filteredData1: [], hasMore: false, totalPages: 0 });
+      expect(useGetGlobalCollection.getState().error?.message ?? '').toBe(message);
+
+      source.getState().handleLoadMore1();
+      await settle();
+      expect(catalogue.pages()).toEqual([0, 0, 1]);
+      expect(source.getState()).toMatchObject({ totalPages: 2, startingRandomPage: 1 });
+      expect(ids(source.getState().filteredData1)).toEqual(['a6', 'a7']);
+    },
+  );
+});
+
+describe('runs', () => {
+  it('drops the answers of a replaced run, whichever order they arrive in', async () => {
+    const entries = catalogueEntries(30);
+    const catalogue = installFakeCatalogue(BASE, entries);
+    catalogue.script('hold', 'hold');
+    const source = paginatedRandomGlobalCollection(() => 0);
+    source.getState().open();
+    source.getState().applyFilters1({ year: ['2001'] });
+    await settle();
+    expect(catalogue.held).toHaveLength(2);
+    catalogue.held[1].release();
+    await settle();
+    catalogue.held[0].release();
+    await settle();
+    const rows = source.getState().filteredData1;
+    expect(rows.map((row) => row.year)).toEqual(Array(6).fill('2001'));
+    expect(source.getState()).toMatchObject({ totalPages: 2, loading1: false });
+    // The old run's page count never went on to ask for a page.
+    expect(catalogue.requests.filter((request) => !request.filter.year)).toHaveLength(1);
+  });
+
+  it('ignores load-more while a request of the run is under way', async () => {
+    const catalogue = installFakeCatalogue(BASE, catalogueEntries(30));
+    const source = paginatedRandomGlobalCollection(() => 0);
+    source.getState().open();
+    source.getState().handleLoadMore1();
+    source.getState().handleLoadMore1();
+    await settle();
+    expect(catalogue.pages()).toEqual([0, 0]);
+  });
+
+  it('starts a run only for a new filter or text; keys in another order are new', async () => {
+    const { catalogue, state } = await opened(catalogueEntries(30));
+    const asked = () => catalogue.requests.length;
+    state().applyFilters1({}, '');
+    expect(asked()).toBe(2);
+
+    state().applyFilters1({ year: ['2001'], issuer: ['Peru'] }, 'note');
+    await settle();
+    state().applyFilters1({ year: ['2001'], issuer: ['Peru'] }, 'note');
+    expect(asked()).toBe(4);
+    state().applyFilters1({ issuer: ['Peru'], year: ['2001'] }, 'note');
+    expect(state()).toMatchObject({ filteredData1: [], pageNo1: 0, hasMore: true });
+    expect(state().startingRandomPage).toBeUndefined();
+    await settle();
+    expect(asked()).toBe(6);
+    expect(ids(state().filteredData1)).toEqual(['a4', 'a10', 'a16', 'a22', 'a28']);
+  });
+
+  it.each(['two words', "o'brien", 'a&pageNo=9', 'franc*', '"exact phrase"', 'franc NEAR dollar'])(
+    'sends %p as one search value between quotes',
+    async (text) => {
+      const { catalogue, state } = await opened(catalogueEntries(3));
+      state().applyFilters1({}, text);
+      await settle();
+      expect(catalogue.requests.at(-1)).toMatchObject({ search: `'${text}'`, pageNo: 0 });
+    },
+  );
+});
+
+it('merges changed fields into the rows of an id, and leaves the rows alone otherwise', async () => {
+  const { state, source } = await opened(catalogueEntries(6));
+  const before = state().filteredData1;
+  state().updateItemInCollection('nobody', { isWishlisted: true });
+  expect(state().filteredData1).toBe(before);
+  state().updateItemInCollection('a2', { isWishlisted: true });
+  expect(source.getState().filteredData1.map((row) => !!row.isWishlisted)).toEqual([
+    false,
+    false,
+    true,
+    false,
+    false,
+    false,
+  ]);
 });

@@ -3,76 +3,123 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Archetype, FilterQuery } from '@contract';
+import { messageOf } from '@/api/resourceStore';
+import { debugLog } from '@/platform/debugLog';
 
-import { type CataloguePage, useGetGlobalCollection } from './useGetGlobalCollection';
+import { type CataloguePageAnswer, useGetGlobalCollection } from './useGetGlobalCollection';
 
 export const CATALOGUE_PAGE_SIZE = 6;
 
-export type GlobalPageState = {
+/** A number drawn uniformly from [0, 1); tests hand in their own to name the first page. */
+export type RandomSource = () => number;
+
+export type CataloguePageState = {
+  /** The rows shown, in the order loaded. */
   filteredData1: Archetype[];
+  /** A request of the current run is under way. */
   loading1: boolean;
+  /** The page last loaded is not the last page (load-more goes on past it all the same). */
   hasMore: boolean;
+  /** The page last loaded, from 0. */
   pageNo1: number;
   totalPages: number;
   startingRandomPage: number | undefined;
   filters: FilterQuery;
   search: string;
   /** Starts a new run for the filter and search text, unless both are the current ones. */
-  applyFilters1(filter: FilterQuery, search?: string): void;
-  /** Loads the page after the last one loaded, wrapping at the end of the catalogue. */
+  applyFilters1(filter?: FilterQuery, search?: string): void;
+  /** Loads the page after the last one loaded, wrapping to page 0 after the last. */
   handleLoadMore1(): void;
   /** Merges `changes` into every row whose `specimenId` or `archetypeId` is `id`. */
   updateItemInCollection(id: string, changes: Partial<Archetype>): void;
-  /** Stops whatever is still running; the owner calls it when it closes. */
+  /** Starts the creation run; the owning screen calls it when it shows. */
+  open(): void;
+  /** Stops whatever is still running; the owning screen calls it when it closes. */
   dispose(): void;
 };
 
-/** The page count of an answer, or nothing when the answer cannot give one. */
-function pageCountOf(answer: CataloguePage | undefined): number | undefined {
-  const total = answer?.pagination?.totalCount;
-  const size = answer?.pagination?.pageSize;
-  if (typeof total !== 'number' || !Number.isFinite(total) || !size) return undefined;
-  return Math.max(0, Math.ceil(total / size));
+/** The page count of an answer, or nothing when the answer does not say. */
+function pageCountOf(answer: CataloguePageAnswer | undefined): number | undefined {
+  const pagination = answer?.pagination;
+  if (!pagination) return undefined;
+  const { totalCount, pageSize } = pagination;
+  if (typeof totalCount !== 'number' || !Number.isFinite(totalCount)) return undefined;
+  if (typeof pageSize !== 'number' || !Number.isFinite(pageSize) || pageSize <= 0) return undefined;
+  return Math.max(0, Math.ceil(totalCount / pageSize));
+}
+
+function drawPage(random: RandomSource, totalPages: number): number {
+  const page = Math.floor(random() * totalPages);
+  // A source that strays outside [0, 1) still names a page that exists.
+  return Number.isFinite(page) ? Math.min(totalPages - 1, Math.max(0, page)) : 0;
+}
+
+const idOf = (row: Archetype) =>
+  typeof row.archetypeId === 'string' ? row.archetypeId : undefined;
+
+// Pages of one lap never overlap while the catalogue stays as it is; an entry added or removed
+// mid-lap shifts the pages, and the rows must still show each entry once.
+function appendNew(rows: Archetype[], page: Archetype[]): Archetype[] {
+  const shown = new Set(rows.map(idOf));
+  return [
+    ...rows,
+    ...page.filter((row) => {
+      const id = idOf(row);
+      return id === undefined || !shown.has(id);
+    }),
+  ];
 }
 
 /**
- * The catalogue from a random page on: the drawn page, the ones after it, round from the last
- * page to the first, back to the drawn page, where the lap starts again with that page alone.
- * A search or filter starts a new run, and each run carries a number: an answer that arrives
- * for an earlier run is dropped, so the rows always belong to the newest run. A page that
- * fails to load is asked for again by the next load, so no page of a lap is skipped.
- * `random` draws the first page; tests hand in a seeded one.
+ * The catalogue's page source: each run (one filter and search text) starts at a page drawn
+ * at random and goes on from there, wrapping after the last page, so the list never ends.
+ *
+ * Every run carries a number, and an answer of an older run is dropped when it arrives: a
+ * screen may start a second run right after its first, and its rows must show the newest. A
+ * page that fails to load is not skipped: the next load-more asks for it again.
  */
 export function paginatedRandomGlobalCollection(
-  random: () => number = Math.random,
-): StoreApi<GlobalPageState> {
+  random: RandomSource = Math.random,
+): StoreApi<CataloguePageState> {
   let run = 0;
-  /** The page the next load asks for; it stays on a page that failed. */
-  let nextPage = 0;
-  /** The page count could not be read: the next load starts the run again. */
-  let countMissing = false;
+  let busy = false;
+  let firstPage = true;
+  // The page the next load-more asks for; none while the run's page count is unknown.
+  let nextPage: number | undefined;
 
-  return createStore<GlobalPageState>()((set, get) => {
-    const request = (pageNo: number, filter: FilterQuery, search: string) =>
-      useGetGlobalCollection
-        .getState()
-        .getGlobalCollectionData(pageNo, CATALOGUE_PAGE_SIZE, filter, search);
+  return createStore<CataloguePageState>()((set, get) => {
+    const current = (mine: number) => mine === run;
+
+    async function request(pageNo: number): Promise<CataloguePageAnswer | undefined> {
+      const { filters, search } = get();
+      try {
+        return await useGetGlobalCollection
+          .getState()
+          .getGlobalCollectionData(pageNo, CATALOGUE_PAGE_SIZE, filters, search);
+      } catch (failure) {
+        debugLog.warn('a catalogue page request failed', messageOf(failure));
+        return undefined;
+      }
+    }
 
     async function loadPage(mine: number, pageNo: number) {
-      const { filters, search } = get();
+      busy = true;
       set({ loading1: true });
-      const answer = await request(pageNo, filters, search);
-      if (mine !== run) return;
-      if (!answer) {
+      const answer = await request(pageNo);
+      if (!current(mine)) return;
+      busy = false;
+      if (!answer || !Array.isArray(answer.data)) {
+        // The rows shown stay; the next load-more asks for this page again.
+        nextPage = pageNo;
         set({ loading1: false });
         return;
       }
-      const rows = Array.isArray(answer.data) ? answer.data : [];
       const { totalPages, startingRandomPage, filteredData1 } = get();
-      const lapStart = pageNo === startingRandomPage;
-      nextPage = pageNo + 1 >= totalPages ? 0 : pageNo + 1;
+      const replace = firstPage || pageNo === startingRandomPage;
+      firstPage = false;
+      nextPage = (pageNo + 1) % totalPages;
       set({
-        filteredData1: lapStart ? rows : [...filteredData1, ...rows],
+        filteredData1: replace ? answer.data : appendNew(filteredData1, answer.data),
         pageNo1: pageNo,
         hasMore: pageNo + 1 < totalPages,
         loading1: false,
@@ -80,14 +127,15 @@ export function paginatedRandomGlobalCollection(
     }
 
     async function startRun(mine: number) {
-      const { filters, search } = get();
-      countMissing = false;
+      busy = true;
+      firstPage = true;
+      nextPage = undefined;
       set({ loading1: true });
-      const answer = await request(0, filters, search);
-      if (mine !== run) return;
-      const totalPages = pageCountOf(answer);
-      if (!totalPages) {
-        countMissing = totalPages === undefined;
+      // Only the page count of this answer is used; its rows belong to page 0, not the drawn one.
+      const totalPages = pageCountOf(await request(0));
+      if (!current(mine)) return;
+      if (totalPages === undefined || totalPages < 1) {
+        busy = false;
         set({
           filteredData1: [],
           hasMore: false,
@@ -97,30 +145,9 @@ export function paginatedRandomGlobalCollection(
         });
         return;
       }
-      const start = Math.min(totalPages - 1, Math.floor(random() * totalPages));
-      nextPage = start;
-      set({ totalPages, startingRandomPage: start });
-      await loadPage(mine, start);
+      set({ totalPages, startingRandomPage: drawPage(random, totalPages) });
+      await loadPage(mine, get().startingRandomPage!);
     }
-
-    const begin = (filter: FilterQuery, search: string) => {
-      const mine = ++run;
-      set({
-        filters: filter,
-        search,
-        filteredData1: [],
-        pageNo1: 0,
-        startingRandomPage: undefined,
-        hasMore: true,
-        totalPages: 0,
-      });
-      void startRun(mine);
-    };
-
-    // The first run starts with the source, for the whole catalogue.
-    queueMicrotask(() => {
-      if (run === 0) begin({}, '');
-    });
 
     return {
       filteredData1: [],
@@ -132,49 +159,56 @@ export function paginatedRandomGlobalCollection(
       filters: {},
       search: '',
 
-      applyFilters1(filter, search = '') {
-        const current = get();
-        if (
-          run > 0 &&
-          JSON.stringify(filter) === JSON.stringify(current.filters) &&
-          search === current.search
-        ) {
-          return;
-        }
-        begin(filter, search);
+      applyFilters1(filter = {}, search = '') {
+        const { filters, search: currentSearch } = get();
+        if (JSON.stringify(filter) === JSON.stringify(filters) && search === currentSearch) return;
+        set({
+          filters: filter,
+          search,
+          filteredData1: [],
+          pageNo1: 0,
+          startingRandomPage: undefined,
+          hasMore: true,
+        });
+        void startRun(++run);
       },
 
       handleLoadMore1() {
-        const { loading1, totalPages, startingRandomPage } = get();
-        if (loading1 || run === 0) return;
-        if (countMissing) {
-          begin(get().filters, get().search);
-          return;
-        }
-        // An empty catalogue has nothing to load, however often the list asks.
-        if (totalPages === 0 || startingRandomPage === undefined) return;
-        void loadPage(run, nextPage);
+        if (busy) return;
+        // Without a page count (it failed, or nothing matched) the run starts over.
+        if (nextPage === undefined) void startRun(++run);
+        else void loadPage(run, nextPage);
       },
 
       updateItemInCollection(id, changes) {
-        const matches = (row: Archetype & { specimenId?: string }) =>
-          (!!row.specimenId && row.specimenId === id) ||
-          (!!row.archetypeId && row.archetypeId === id);
-        const rows = get().filteredData1;
-        if (!rows.some(matches)) return;
-        set({ filteredData1: rows.map((row) => (matches(row) ? { ...row, ...changes } : row)) });
+        const matches = (row: Archetype) =>
+          (typeof row.specimenId === 'string' && row.specimenId === id) ||
+          (typeof row.archetypeId === 'string' && row.archetypeId === id);
+        const { filteredData1 } = get();
+        if (!filteredData1.some(matches)) return;
+        set({
+          filteredData1: filteredData1.map((row) => (matches(row) ? { ...row, ...changes } : row)),
+        });
+      },
+
+      open() {
+        void startRun(++run);
       },
 
       dispose() {
         run++;
+        busy = false;
       },
     };
   });
 }
 
-/** The random-start page source owned by the calling screen, stopped when it closes. */
-export function usePaginatedRandomGlobalCollection(random?: () => number): GlobalPageState {
+/** The page source owned by the calling screen: its creation run starts as the screen shows. */
+export function usePaginatedRandomGlobalCollection(random?: RandomSource): CataloguePageState {
   const [source] = useState(() => paginatedRandomGlobalCollection(random));
-  useEffect(() => () => source.getState().dispose(), [source]);
+  useEffect(() => {
+    source.getState().open();
+    return () => source.getState().dispose();
+  }, [source]);
   return useStore(source);
 }

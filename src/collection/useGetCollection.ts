@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import type { AnswerBody, FilterQuery, PrivatePagination, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
+import { pageQuery } from '@/api/pageQuery';
 import {
   initialResource,
   type ResourceFields,
@@ -25,13 +26,8 @@ export const useGetCollection = create<GetCollectionState>()((set) => ({
       set,
       standardCall({
         method: ROUTES.noteList.method,
-        path: `${ROUTES.noteList.path}?pageNo=${decimal(pageNo)}&pageSize=${decimal(pageSize)}`,
+        path: `${ROUTES.noteList.path}?${pageQuery(pageNo, pageSize)}`,
         body: filter,
       }),
     ) as Promise<AnswerBody<Specimen[], PrivatePagination> | undefined>,
 }));
-
-// Query values are whole decimal numbers, whatever a caller hands in.
-function decimal(value: number): string {
-  return String(Number.isFinite(value) ? Math.trunc(value) : 0);
-}
