@@ -28,7 +28,7 @@ const storageOf = (page: Page) =>
 
 /** The home screen decides 500 ms after it knows the user; give it time, then look. */
 async function settledHome(page: Page) {
-  await page.getByTestId('interim-InitialHome').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   await page.waitForTimeout(1500);
 }
 

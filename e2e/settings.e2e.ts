@@ -85,7 +85,7 @@ it('a signed-in user has the three tabs, each opening its section', async () => 
   const labels = await tabs.evaluateAll((all) => all.map((tab) => tab.getAttribute('aria-label')));
   expect(labels).toEqual(['Home', 'Identify', 'Collection']);
   await expect(page.getByTestId('tab-Home').getAttribute('aria-selected')).resolves.toBe('true');
-  await page.getByTestId('interim-InitialHome').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   await shot(page, 'tab-bar-home');
 
   await page.getByTestId('tab-HandleCollection').click();

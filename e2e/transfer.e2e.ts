@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { backendCall } from './backend';
 import { openApp, startJourney } from './harness';
 
 // What the collection is worth, and moving it between accounts by file, against the real back
@@ -10,20 +11,8 @@ const journey = startJourney();
 
 type Session = { token: string; record: Record<string, unknown> };
 
-/** A GET without a body, a POST with one. */
-async function call(path: string, token: string | undefined, body?: unknown) {
-  const response = await fetch(`${journey.app.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  const answer = (await response.json()) as Record<string, any>;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${answer.reason}`);
-  return answer;
-}
+const call = (path: string, token: string | undefined, body?: unknown) =>
+  backendCall(journey.app, path, token, body);
 
 async function signUp(fullName: string): Promise<Session> {
   const email = `transfer-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;

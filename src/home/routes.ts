@@ -1,6 +1,6 @@
-import type { BrowseParams, CatalogueParamList } from '@/catalogue/routes';
+import type { CatalogueParamList } from '@/catalogue/routes';
 
 export type HomeStackParamList = CatalogueParamList & {
   InitialHome: undefined;
-  RecentBanknotes: BrowseParams | undefined;
+  RecentBanknotes: undefined;
 };

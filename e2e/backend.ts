@@ -1,0 +1,51 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { openApp, type RunningApp } from './harness';
+
+// Calls to the real back end that set a journey up: accounts and notes made the way the app
+// makes them, without going through its screens.
+
+export type Session = { token: string; record: Record<string, unknown> };
+
+/** A GET without a body, a POST with one; a refusal fails the journey with its reason. */
+export async function backendCall(app: RunningApp, path: string, token?: string, body?: unknown) {
+  const response = await fetch(`${app.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  const answer = (await response.json()) as Record<string, any>;
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${answer.reason}`);
+  return answer;
+}
+
+export async function signUpThroughApi(app: RunningApp, fullName: string): Promise<Session> {
+  const email = `journey-${Date.now()}-${Math.round(Math.random() * 1e6)}@example.com`;
+  const answer = await backendCall(app, '/auth/signup', undefined, {
+    email,
+    password: 'pw-1234',
+    fullName,
+  });
+  return { token: answer.token, record: answer.user };
+}
+
+/** The app at a phone's size, signed in as `session`, on its home screen. */
+export async function openSignedIn(browser: Browser, app: RunningApp, session: Session) {
+  const page: Page = await openApp(browser, app.url, {
+    hasLaunched: 'true',
+    '@auth_token': session.token,
+    '@user_data': JSON.stringify(session.record),
+  });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await page.goto(app.url);
+  await page.getByTestId('home-screen').waitFor();
+  return page;
+}
+
+export const shot = async (page: Page, name: string) => {
+  if (process.env.E2E_SHOTS)
+    await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
+};
