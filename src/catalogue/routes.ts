@@ -1,20 +1,19 @@
-import type { CollectionOption } from '@contract';
+/** The inputs of an attribute browse screen: its title and the category it browses. */
+export type AttributeBrowseParams = { header?: string; option?: string };
 
-export type BrowseParams = {
-  option?: CollectionOption | string;
-  title?: string;
-  filterKey?: string;
-  filterValue?: string;
-  [key: string]: unknown;
-};
+/**
+ * The inputs of a card list of one attribute value: the attribute kind ("Year", "Issuer", ...),
+ * the value (also the title), and the category ("global_collection" for the catalogue).
+ */
+export type CardListParams = { comingFrom?: string; name?: string; option?: string };
 
 /** The catalogue's routes, which both the Home and the Collection stacks hold. */
 export type CatalogueParamList = {
-  Issuer: BrowseParams | undefined;
-  BanknoteYear: BrowseParams | undefined;
-  BanknoteCardList: BrowseParams | undefined;
-  Material: BrowseParams | undefined;
-  Shape: BrowseParams | undefined;
-  Rarity: BrowseParams | undefined;
-  Ruler: BrowseParams | undefined;
+  Issuer: AttributeBrowseParams | undefined;
+  BanknoteYear: AttributeBrowseParams | undefined;
+  BanknoteCardList: CardListParams | undefined;
+  Material: AttributeBrowseParams | undefined;
+  Shape: AttributeBrowseParams | undefined;
+  Rarity: AttributeBrowseParams | undefined;
+  Ruler: AttributeBrowseParams | undefined;
 };

@@ -1,0 +1,2 @@
+// The catalogue's screens beyond the home screen, loaded together behind one import().
+export { AttributeBrowse } from './AttributeBrowse';
