@@ -27,7 +27,7 @@ async function showTabs() {
       </Root.Navigator>
     </NavigationContainer>,
   );
-  await screen.findByTestId('interim-InitialHome');
+  await screen.findByTestId('home-screen');
 }
 
 /** The tab navigator's state, and the routes of the stack inside one tab. */

@@ -59,5 +59,8 @@ it('"Yes" signs out, removes the session keys and the guest flow opens', async (
   expect(screen.queryByTestId('tab-bar')).toBeNull();
   expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, access_token: null });
   const keys = await AsyncStorage.getAllKeys();
-  expect([...keys].sort()).toEqual(['@guest_data', 'hasLaunched']);
+  // The catalogue's option lists, which the home screen may have warmed by now, belong to no
+  // account and may stay.
+  const kept = keys.filter((key) => key !== 'filter-global-cache');
+  expect(kept.sort()).toEqual(['@guest_data', 'hasLaunched']);
 });
