@@ -36,7 +36,10 @@ it('keeps a stored session across a reload while the back end cannot be reached'
     '@auth_token': 'stored-token',
     '@user_data': JSON.stringify({ _id: 'u1', name: { full: 'Ada' }, isGuest: false }),
   });
-  await page.route('**/auth/**', (route) => route.abort('internetdisconnected'));
+  // The whole back end: the home screen's own requests would otherwise meet a refusal of the
+  // stored token, and its failed refresh signs the user out.
+  for (const path of ['**/auth/**', '**/core/**'])
+    await page.route(path, (route) => route.abort('internetdisconnected'));
   await page.goto(journey.app.url);
   await page.getByTestId('tab-bar').waitFor();
   await page.reload();
