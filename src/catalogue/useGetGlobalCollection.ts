@@ -5,6 +5,7 @@ import { ROUTES } from '@contract/routeTable';
 import { pageQuery } from '@/api/pageQuery';
 import {
   initialResource,
+  reasonOrMessageOf,
   type ResourceFields,
   runResourceCall,
   standardCall,
@@ -40,6 +41,8 @@ export const useGetGlobalCollection = create<GetGlobalCollectionState>()((set) =
         method: ROUTES.catalogueList.method,
         path: `${ROUTES.catalogueList.path}?${cataloguePageQuery(pageNo, pageSize, search)}`,
         body: filter,
+        // A refused request is recorded with the service's own reason when it gave one.
+        failureText: reasonOrMessageOf,
       }),
     ) as Promise<CataloguePageAnswer | undefined>,
 }));

@@ -74,7 +74,7 @@ describe('a lap over the catalogue', () => {
     expect(state().filteredData1).toHaveLength(13);
   });
 
-  it('an empty catalogue ends with no rows and nothing loading, and asks again on load-more', async () => {
+  it('an empty catalogue ends with no rows and nothing loading, and is not asked again', async () => {
     const { state, loadMore, catalogue } = await opened([]);
     expect(state()).toMatchObject({
       filteredData1: [],
@@ -84,7 +84,8 @@ describe('a lap over the catalogue', () => {
       loading1: false,
     });
     await loadMore();
-    expect(catalogue.pages()).toEqual([0, 0]);
+    await loadMore();
+    expect(catalogue.pages()).toEqual([0]);
     expect(state()).toMatchObject({ filteredData1: [], loading1: false });
   });
 

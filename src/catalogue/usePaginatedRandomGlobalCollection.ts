@@ -86,6 +86,9 @@ export function paginatedRandomGlobalCollection(
   let firstPage = true;
   // The page the next load-more asks for; none while the run's page count is unknown.
   let nextPage: number | undefined;
+  // Nothing matches the run: the list asks for more as long as it is empty, and must not get
+  // one request after another for the same empty answer.
+  let empty = false;
 
   return createStore<CataloguePageState>()((set, get) => {
     const current = (mine: number) => mine === run;
@@ -130,12 +133,14 @@ export function paginatedRandomGlobalCollection(
       busy = true;
       firstPage = true;
       nextPage = undefined;
+      empty = false;
       set({ loading1: true });
       // Only the page count of this answer is used; its rows belong to page 0, not the drawn one.
       const totalPages = pageCountOf(await request(0));
       if (!current(mine)) return;
       if (totalPages === undefined || totalPages < 1) {
         busy = false;
+        empty = totalPages === 0;
         set({
           filteredData1: [],
           hasMore: false,
@@ -174,8 +179,8 @@ export function paginatedRandomGlobalCollection(
       },
 
       handleLoadMore1() {
-        if (busy) return;
-        // Without a page count (it failed, or nothing matched) the run starts over.
+        if (busy || empty) return;
+        // Without a page count (its request failed) the run starts over.
         if (nextPage === undefined) void startRun(++run);
         else void loadPage(run, nextPage);
       },
