@@ -28,4 +28,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The web page runs a module's body only when the module is first used rather than when it is
+// imported, so the splash's first frame does not wait for the guest flow, the animation library
+// and the rest of what only later screens use.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const expoOptions = await expoTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return expoOptions;
+  return { ...expoOptions, transform: { ...expoOptions.transform, inlineRequires: true } };
+};
+
 module.exports = config;
