@@ -2,16 +2,23 @@
 // edit form and the back end check these rules, so a refusal reads the same on either side.
 import { z } from 'zod';
 
+import {
+  COPY_TEXT_LIMITS,
+  type CopyTextField,
+  GRADE_MESSAGE,
+  MAX_QUANTITY,
+  MAX_QUANTITY_MESSAGE,
+  QUANTITY_MESSAGE,
+  textLimitMessage,
+} from './copyRules';
 import { GRADE_CODES } from './grades';
 
-export const GRADE_MESSAGE = `Grade must be one of ${GRADE_CODES.join(', ')}`;
-export const QUANTITY_MESSAGE = 'Quantity must be a whole number of at least 1';
-export const MAX_QUANTITY = 1_000_000;
+export { GRADE_MESSAGE, MAX_QUANTITY, QUANTITY_MESSAGE } from './copyRules';
 
-const text = (label: string, max: number) =>
-  z
-    .string({ error: `${label} must be text` })
-    .max(max, `${label} must be at most ${max} characters`);
+const text = (field: CopyTextField) => {
+  const [label, max] = COPY_TEXT_LIMITS[field];
+  return z.string({ error: `${label} must be text` }).max(max, textLimitMessage(label, max));
+};
 
 // An empty text or null clears a field the form had set; the update merges fields, so leaving
 // one out keeps it.
@@ -20,16 +27,16 @@ export const copyFields = {
     .enum([...GRADE_CODES, ''], { error: GRADE_MESSAGE })
     .nullable()
     .optional(),
-  serialNumber: text('Serial number', 100).nullable().optional(),
-  gradingService: text('Grading service', 100).nullable().optional(),
-  certificateNumber: text('Certificate number', 100).nullable().optional(),
+  serialNumber: text('serialNumber').nullable().optional(),
+  gradingService: text('gradingService').nullable().optional(),
+  certificateNumber: text('certificateNumber').nullable().optional(),
   quantity: z
     .number({ error: QUANTITY_MESSAGE })
     .int(QUANTITY_MESSAGE)
     .min(1, QUANTITY_MESSAGE)
-    .max(MAX_QUANTITY, `Quantity must be at most ${MAX_QUANTITY.toLocaleString('en')}`)
+    .max(MAX_QUANTITY, MAX_QUANTITY_MESSAGE)
     .optional(),
-  storageLocation: text('Storage location', 500).nullable().optional(),
+  storageLocation: text('storageLocation').nullable().optional(),
 };
 
 export const COPY_FIELD_NAMES = Object.keys(copyFields) as (keyof typeof copyFields)[];

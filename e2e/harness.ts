@@ -140,3 +140,16 @@ export function startJourney(port = E2E_PORT): { browser: Browser; app: RunningA
   });
   return journey;
 }
+
+/** A POST of JSON to the running back end, with a session token when given. */
+export async function postJson(app: RunningApp, path: string, body: unknown, token?: string) {
+  const response = await fetch(`${app.url}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, any> };
+}

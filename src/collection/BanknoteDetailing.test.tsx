@@ -44,6 +44,24 @@ describe('BanknoteDetailing', () => {
     );
   });
 
+  it('shows the copy of an owned note, "N/A" for what is not set, and none for one not owned', () => {
+    const owned = {
+      ...note,
+      isOwned: true,
+      grade: 'XF' as const,
+      quantity: 3,
+      storageLocation: 'Box 2',
+    };
+    useBanknoteById.setState({ ...idle, result: owned });
+    renderDetail({ option: 'Owned', id: 'n1' });
+    expect(screen.getByTestId('copy-grade')).toHaveTextContent('Extremely Fine (XF)');
+    expect(screen.getByTestId('copy-quantity')).toHaveTextContent('3');
+    expect(screen.getByTestId('copy-storageLocation')).toHaveTextContent('Box 2');
+    expect(screen.getByTestId('copy-serialNumber')).toHaveTextContent('N/A');
+    act(() => useBanknoteById.setState({ ...idle, result: { ...owned, isOwned: false } }));
+    expect(screen.queryByTestId('copy-card')).toBeNull();
+  });
+
   it.each([
     ['a catalogue entry', { option: 'global_collection', id: 'a1' }],
     ['a note without an id', { option: 'Owned' }],

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Archetype, Specimen } from '@contract';
 import { colors, HorizantalLineTxt, HorizontalLine } from '@/components';
-import { PriceConditionDropdown } from '@/components/banknote';
+import { estimatedPriceMap, PriceConditionDropdown } from '@/components/banknote';
 import { ReadOnlyRow, SectionCard } from '@/components/banknote/sectionRows';
 
 import { circulationText, valueText } from './detailValues';
@@ -21,6 +21,14 @@ const OVERVIEW: readonly [keyof Specimen, string][] = [
 
 type NoteRecord = Specimen | Archetype;
 
+const COPY: readonly [keyof Specimen, string][] = [
+  ['quantity', 'Quantity'],
+  ['serialNumber', 'Serial Number'],
+  ['gradingService', 'Grading Service'],
+  ['certificateNumber', 'Certificate Number'],
+  ['storageLocation', 'Storage Location'],
+];
+
 /** A note in full: its overview, then its design, history and rarity with the prices. */
 export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord | undefined }) {
   const note = (result ?? {}) as Specimen;
@@ -33,6 +41,24 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
         <SectionCard testID="overview-card">
           {overview.map(([label, text]) => (
             <ReadOnlyRow key={label} label={label} value={text} testID={`overview-${label}`} />
+          ))}
+        </SectionCard>
+      )}
+      {note.isOwned === true && (
+        <SectionCard testID="copy-card">
+          <Text style={styles.title}>My copy</Text>
+          <ReadOnlyRow
+            label="Grade"
+            value={typeof note.grade === 'string' ? (estimatedPriceMap[note.grade] ?? '') : ''}
+            testID="copy-grade"
+          />
+          {COPY.map(([field, label]) => (
+            <ReadOnlyRow
+              key={field}
+              label={label}
+              value={valueText(note[field])}
+              testID={`copy-${field}`}
+            />
           ))}
         </SectionCard>
       )}

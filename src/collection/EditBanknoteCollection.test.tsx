@@ -101,6 +101,42 @@ describe('EditBanknoteCollection', () => {
     expect(disabled('edit-save')).toBe(false);
   });
 
+  it('refuses a bad quantity in the form, keeping what was typed, and sends the copy once fixed', async () => {
+    useBanknoteById.setState({ result: { ...note, grade: 'F', quantity: 2, serialNumber: 'Z9' } });
+    fake.answer(UPDATE, { status: 200, json: { error: false, data: note } });
+    renderEdit();
+    expect(screen.getByTestId('field-quantity').props.value).toBe('2');
+    expect(screen.getByTestId('grade-F').props.accessibilityState.checked).toBe(true);
+    fireEvent.changeText(screen.getByTestId('field-quantity'), '1.5');
+    expect(screen.getByTestId('field-quantity-error')).toHaveTextContent(
+      'Quantity must be a whole number of at least 1',
+    );
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('Please correct the marked fields before saving.');
+    expect(fake.sent).toHaveLength(0);
+    expect(screen.getByTestId('field-quantity').props.value).toBe('1.5');
+
+    fireEvent.changeText(screen.getByTestId('field-quantity'), '4');
+    expect(screen.queryByTestId('field-quantity-error')).toBeNull();
+    fireEvent.press(screen.getByTestId('grade-AU'));
+    fireEvent.changeText(screen.getByTestId('field-serial-number'), '');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('Banknote updated successfully');
+    expect(bodySent(UPDATE)).toMatchObject({
+      grade: 'AU',
+      quantity: 4,
+      serialNumber: null,
+      notes: 'from grandpa',
+    });
+  });
+
+  it('hides the copy fields of a note marked not owned and sends none of them', () => {
+    renderEdit();
+    expect(screen.getByTestId('copy-fields')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('owned-no'));
+    expect(screen.queryByTestId('copy-fields')).toBeNull();
+  });
+
   it('returns to the list after 2 s when the note is gone (deleted on another phone)', async () => {
     fake.answer(UPDATE, {
       status: 404,

@@ -24,6 +24,13 @@ import {
   formFromRecord,
   type OnFormChange,
 } from '@/components/banknote';
+import {
+  copyErrorsOf,
+  type CopyFormData,
+  copyFormFromRecord,
+  emptyCopyForm,
+  type OnCopyChange,
+} from '@/components/banknote/copyForm';
 import { showToast } from '@/components/toastHost';
 
 import { handleOptionSelect, OWNED } from './collectionOption';
@@ -38,6 +45,7 @@ export const CLOSE_AFTER_UPDATE_MS = 3000;
 export const CLOSE_AFTER_DELETE_MS = 2000;
 export const UPDATED = 'Banknote updated successfully';
 export const DELETED = 'Banknote deleted from collection.';
+export const FIX_FIELDS = 'Please correct the marked fields before saving.';
 
 const NOT_FOUND = 404;
 
@@ -49,6 +57,7 @@ export function EditBanknoteCollection() {
   const note = useBanknoteById((state) => state.result);
   const [formData, setFormData] = useState<BanknoteFormData>(emptyBanknoteForm);
   const [notes, setNotes] = useState('');
+  const [copyForm, setCopyForm] = useState<CopyFormData>(emptyCopyForm);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [deleteVisible, setDeleteVisible] = useState(false);
@@ -60,12 +69,20 @@ export function EditBanknoteCollection() {
   if (note && note !== filledFrom) {
     setFilledFrom(note);
     setFormData(formFromRecord(note));
+    setCopyForm(copyFormFromRecord(note));
     setNotes(typeof note.notes === 'string' ? note.notes : '');
   }
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const onChange: OnFormChange = (field, value) =>
     setFormData((form) => ({ ...form, [field]: value }));
+
+  const onCopyChange: OnCopyChange = (field, value) =>
+    setCopyForm((form) => ({ ...form, [field]: value }));
+  // Only an owned note shows and sends its copy, so a refused field of a note marked not owned
+  // does not hold the save back.
+  const copyErrors = formData.isOwned ? copyErrorsOf(copyForm) : {};
+  const refused = Object.keys(copyErrors).length > 0;
 
   const later = (ms: number, action: () => void) => {
     clearTimeout(timer.current);
@@ -86,10 +103,14 @@ export function EditBanknoteCollection() {
 
   const save = async () => {
     if (!noteId || saving) return;
+    if (refused) return showToast('error', FIX_FIELDS);
     setSaving(true);
     const answer = await useBanknoteById
       .getState()
-      .updateBanknote(noteId, updateBodyOf(formData, notes));
+      .updateBanknote(
+        noteId,
+        updateBodyOf(formData, notes, formData.isOwned ? copyForm : undefined),
+      );
     setSaving(false);
     if (!answer) return failed();
     showToast('success', UPDATED);
@@ -145,6 +166,7 @@ export function EditBanknoteCollection() {
               notes={notes}
               setNotes={setNotes}
               comingFrom="Edit"
+              copy={{ form: copyForm, onChange: onCopyChange, errors: copyErrors }}
             />
           </View>
         </ScrollView>

@@ -12,6 +12,8 @@ export const colors = {
   paleGreenText: '#1F4C3F',
   successToast: '#BECFCA',
   errorToast: '#FF9175',
+  /** A refused field's frame and message. */
+  error: '#DB340B',
   hintBubble: '#8B5E3B',
   title: '#131214',
   badge: '#2F2F31',

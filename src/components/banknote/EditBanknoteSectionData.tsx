@@ -4,6 +4,7 @@ import type { Specimen } from '@contract';
 
 import { HorizantalLineTxt, HorizontalLine } from '../HorizontalLine';
 import type { BanknoteFormData, OnFormChange } from './bankNoteForm';
+import { CopyFieldsBlock, type CopyFieldsProps } from './CopyFieldsBlock';
 import { OwnershipBlock } from './OwnershipBlock';
 import { PriceConditionDropdown } from './PriceConditionDropdown';
 import { EditableRow, ReadOnlyRow, SectionCard } from './sectionRows';
@@ -19,6 +20,8 @@ type Props = {
   notes: string;
   setNotes: (text: string) => void;
   comingFrom: FormOrigin;
+  /** The copy fields of a saved note; a fresh analysis has no copy to describe yet. */
+  copy?: CopyFieldsProps;
 };
 
 /**
@@ -32,6 +35,7 @@ export function EditBanknoteSectionData({
   notes,
   setNotes,
   comingFrom,
+  copy,
 }: Props) {
   const note = record ?? {};
   // A fresh analysis explains itself in its summary; a saved note keeps its context.
@@ -39,6 +43,7 @@ export function EditBanknoteSectionData({
   return (
     <View key={note._id ?? 'none'} testID="banknote-sections">
       <OwnershipBlock formData={formData} onChange={onChange} notes={notes} setNotes={setNotes} />
+      {copy && formData.isOwned && <CopyFieldsBlock {...copy} />}
       <SectionCard testID="identity-card">
         <ReadOnlyRow label="Name or Denomination" value={note.name} testID="identified-name" />
         <ReadOnlyRow label="Issuer" value={note.issuer} testID="row-issuer" />

@@ -35,10 +35,10 @@ export function OwnershipBlock({ formData, onChange, notes, setNotes }: Props) {
             accessibilityRole="radio"
             accessibilityState={{ checked: isOwned === owned }}
             onPress={() => onChange('isOwned', owned)}
-            style={[styles.choice, isOwned === owned && styles.chosen]}
+            style={[styles.choice, isOwned === owned && sectionStyles.chosen]}
             testID={owned ? 'owned-yes' : 'owned-no'}
           >
-            <Text style={[styles.choiceText, isOwned === owned && styles.chosenText]}>
+            <Text style={[styles.choiceText, isOwned === owned && sectionStyles.chosenText]}>
               {owned ? 'Yes' : 'No'}
             </Text>
           </Pressable>
@@ -102,9 +102,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.hairline,
   },
-  chosen: { backgroundColor: colors.brandGreen, borderColor: colors.brandGreen },
   choiceText: { fontSize: 14, fontWeight: '600', color: colors.text },
-  chosenText: { color: colors.white },
   dateBox: {
     ...sectionStyles.input,
     flexDirection: 'row',

@@ -183,6 +183,14 @@ describe('EditBanknoteSectionData', () => {
     expect(screen.queryByTestId('purchase-price')).toBeNull();
   });
 
+  it('leaves the copy fields to the edit screen: a fresh analysis has none to show', () => {
+    render(
+      <Form record={analysed} start={{ ...emptyBanknoteForm, isOwned: true }} seen={new Seen()} />,
+    );
+    expect(screen.getByTestId('purchase-price')).toBeTruthy();
+    expect(screen.queryByTestId('copy-fields')).toBeNull();
+  });
+
   it('stores the day confirmed in the date picker, and nothing for a dismissed one', () => {
     const seen = new Seen();
     render(<Form record={analysed} start={{ ...emptyBanknoteForm, isOwned: true }} seen={seen} />);

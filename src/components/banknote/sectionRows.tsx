@@ -32,30 +32,59 @@ type EditableProps = {
   value: string;
   onChangeText: (text: string) => void;
   testID?: string;
+  placeholder?: string;
+  /** Shown under the field, which keeps what was typed so it can be corrected. */
+  error?: string;
+  numeric?: boolean;
 };
 
 /**
  * A label and a field the user corrects. An empty value shows "N/A" as the field's
  * placeholder, so what the user types is stored alone.
  */
-export function EditableRow({ label, value, onChangeText, testID }: EditableProps) {
+export function EditableRow({
+  label,
+  value,
+  onChangeText,
+  testID,
+  placeholder = 'N/A',
+  error,
+  numeric,
+}: EditableProps) {
   return (
     <View style={styles.column}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
+        accessibilityHint={error}
+        aria-invalid={error ? true : undefined}
         value={value}
         onChangeText={onChangeText}
-        placeholder="N/A"
+        placeholder={placeholder}
         placeholderTextColor={colors.secondaryText}
-        style={styles.input}
+        keyboardType={numeric ? 'number-pad' : undefined}
+        inputMode={numeric ? 'numeric' : undefined}
+        style={[styles.input, error ? styles.invalid : null]}
         testID={testID}
       />
+      {error ? <FieldError text={error} testID={testID && `${testID}-error`} /> : null}
     </View>
   );
 }
 
+/** Why a field's value is refused, in the words of the rule. */
+export function FieldError({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text accessibilityRole="alert" style={styles.error} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
 export const sectionStyles = StyleSheet.create({
+  /** A picked choice among round buttons (owned or not, the grade). */
+  chosen: { backgroundColor: colors.brandGreen, borderColor: colors.brandGreen },
+  chosenText: { color: colors.white },
   label: { fontSize: 14, fontWeight: '600', color: colors.text },
   input: {
     borderWidth: 1,
@@ -86,4 +115,6 @@ const styles = StyleSheet.create({
   value: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: colors.secondaryText },
   longValue: { fontSize: 14, lineHeight: 20, color: colors.secondaryText, marginTop: 4 },
   input: sectionStyles.input,
+  invalid: { borderColor: colors.error },
+  error: { fontSize: 13, color: colors.error, marginTop: 4 },
 });
