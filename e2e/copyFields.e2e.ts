@@ -47,7 +47,8 @@ it('grades a copy, refuses a bad quantity without losing it, and the value scree
   await page.getByTestId('detail-screen').waitFor();
   await page.getByTestId('detail-edit').click();
   await page.getByTestId('edit-screen').waitFor();
-  await page.getByTestId('copy-fields').waitFor();
+  await page.getByTestId('copy-fields').scrollIntoViewIfNeeded();
+  await shot(page, 'edit');
 
   await page.getByTestId('grade-VF').click();
   for (const bad of ['0', '1.5', 'two']) {

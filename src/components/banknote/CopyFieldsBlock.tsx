@@ -75,11 +75,11 @@ export function CopyFieldsBlock({ form, onChange, errors }: CopyFieldsProps) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  grades: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grades: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   grade: {
-    minWidth: 44,
+    minWidth: 40,
     alignItems: 'center',
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 8,
     borderRadius: 20,
     borderWidth: 1,
