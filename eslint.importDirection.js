@@ -19,6 +19,11 @@ const OFFERED = [
   '**/src/*/use*.ts',
   '**/src/accounts/storedUser.ts',
   '**/src/catalogue/catalogueScreens.ts',
+  // The catalogue's screens load in the collection's chunk, and are built from its cards, its
+  // counter card and its filter sheet: one import() for both, as they share most of their code.
+  '**/src/catalogue/browseScreens.ts',
+  '**/src/collection/collectionChunk.tsx',
+  '**/src/collection/cardList.ts',
   '**/src/notifications/channel.ts',
   // The home screen holds the notification pop-up.
   '**/src/notifications/NotificationPopUp.tsx',

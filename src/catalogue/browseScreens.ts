@@ -1,2 +1,5 @@
-// The catalogue's screens beyond the home screen, loaded together behind one import().
+// The catalogue's screens beyond the home screen. They load in the collection's chunk, whose
+// cards and filter sheet they are built from.
 export { AttributeBrowse } from './AttributeBrowse';
+export { BanknoteCardList } from './BanknoteCardList';
+export { RecentBanknotes } from './RecentBanknotes';

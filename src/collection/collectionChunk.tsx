@@ -7,7 +7,8 @@ import type * as CollectionScreens from './collectionScreens';
 
 type Screens = typeof CollectionScreens;
 
-// One boundary for the list, the detail and the edit screen, wherever they are mounted.
+// One boundary for the list, the detail and the edit screen, and the catalogue's lists and
+// browse screens built from the same cards and filter sheet, wherever they are mounted.
 let loading: Promise<Screens> | undefined;
 export const loadCollectionScreens = () =>
   (loading ??= import('./collectionScreens').catch((failure: unknown) => {
@@ -16,7 +17,7 @@ export const loadCollectionScreens = () =>
     throw failure;
   }));
 
-function lazyScreen(name: keyof Screens) {
+export function lazyScreen(name: keyof Screens): ComponentType {
   const Screen = lazy(async () => ({
     default: (await loadCollectionScreens())[name] as ComponentType,
   }));

@@ -1,5 +1,7 @@
 // The collection's screens, loaded together behind one import(): its list, the note's detail
-// and its edit screen share the cards, the filter sheet and the note's sections.
+// and its edit screen share the cards, the filter sheet and the note's sections, and so do the
+// catalogue's lists, whose screens come in the same chunk.
 export { BanknoteDetailing } from './BanknoteDetailing';
 export { Collection } from './Collection';
 export { EditBanknoteCollection } from './EditBanknoteCollection';
+export { AttributeBrowse, BanknoteCardList, RecentBanknotes } from '@/catalogue/browseScreens';

@@ -1,7 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { catalogueScreens } from '@/catalogue/catalogueScreens';
-import { InterimScreen } from '@/components/InterimScreen';
+import { catalogueScreens, RecentBanknotesScreen } from '@/catalogue/catalogueScreens';
 
 import { InitialHome } from './InitialHome';
 import type { HomeStackParamList } from './routes';
@@ -13,7 +12,7 @@ export function HandleBankNoteHome() {
   return (
     <HomeStack.Navigator initialRouteName="InitialHome" screenOptions={noHeader}>
       <HomeStack.Screen name="InitialHome" component={InitialHome} />
-      <HomeStack.Screen name="RecentBanknotes" component={InterimScreen} />
+      <HomeStack.Screen name="RecentBanknotes" component={RecentBanknotesScreen} />
       {Object.entries(catalogueScreens).map(([name, screen]) => (
         <HomeStack.Screen key={name} name={name as keyof HomeStackParamList} component={screen} />
       ))}

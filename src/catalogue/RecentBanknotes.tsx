@@ -1,0 +1,110 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  BanknoteCard,
+  CollectionShapeCard,
+  GLOBAL_COLLECTION,
+  type Selection,
+} from '@/collection/cardList';
+import type { AppParamList } from '@/components/appRoutes';
+import { SvgComponent as BackArrow } from '@/components/pictures/BackArrow';
+import { SettingsOutline } from '@/components/pictures/symbols';
+import { colors, widenedBy } from '@/components/theme';
+
+import { asQuery, cleanFilters, type FilterRecord } from './cardListFilters';
+import { CardListSearch, useCardListSearch } from './CardListSearch';
+import { usePaginatedRandomGlobalCollection } from './usePaginatedRandomGlobalCollection';
+
+/**
+ * "World Banknotes": the whole catalogue from a random page on, narrowed by a search text and
+ * the filter sheet. The text and the filters hold together: emptying the text keeps the
+ * filters, and new filters keep the text.
+ */
+export function RecentBanknotes() {
+  const navigation = useNavigation<NavigationProp<AppParamList>>();
+  const pages = usePaginatedRandomGlobalCollection();
+  const { applyFilters1 } = pages;
+  const searchBox = useCardListSearch();
+  const { deferredSearch, setFilterApplied, setModalVisible } = searchBox;
+  const [filter, setFilter] = useState<FilterRecord>({});
+
+  useEffect(() => {
+    applyFilters1(asQuery(filter), deferredSearch.trim());
+  }, [applyFilters1, filter, deferredSearch]);
+
+  const applyTicked = (selection: Selection, anySelected: boolean) => {
+    setFilter(cleanFilters(selection));
+    setFilterApplied(anySelected);
+    setModalVisible(false);
+  };
+
+  const clearAll = () => {
+    setFilter({});
+    setFilterApplied(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} testID="world-banknotes">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={widenedBy(20)}
+          onPress={() => navigation.canGoBack() && navigation.goBack()}
+          testID="header-back"
+        >
+          <BackArrow width={32} height={32} stroke={colors.text} />
+        </Pressable>
+        <Text style={styles.title}>World Banknotes</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={widenedBy(20)}
+          onPress={() => navigation.navigate('Settings')}
+          testID="open-settings"
+        >
+          <SettingsOutline size={28} color={colors.text} />
+        </Pressable>
+      </View>
+      <BanknoteCard
+        DATA={pages.filteredData1}
+        option={GLOBAL_COLLECTION}
+        loading={pages.loading1}
+        hasMore={pages.hasMore}
+        handleLoadMore={pages.handleLoadMore1}
+        updateWishlistItem={pages.updateItemInCollection}
+        header={
+          <View>
+            <CollectionShapeCard option={GLOBAL_COLLECTION} />
+            <View style={styles.search}>
+              <CardListSearch
+                state={searchBox}
+                onApply={applyTicked}
+                onClearAll={clearAll}
+                option={GLOBAL_COLLECTION}
+              />
+            </View>
+          </View>
+        }
+        testID="world-banknotes-list"
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#F8F5EE' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colors.text },
+  search: { paddingHorizontal: 6, paddingTop: 14, paddingBottom: 6 },
+});
