@@ -1,4 +1,5 @@
 import type { AnswerBody, ErrorRecord, HttpMethod } from '@contract';
+import { routePath, type RouteWithoutRules } from '@contract/routeTable';
 
 import { fetchUtilityFunc, type RequestService } from './fetchUtilityFunc';
 
@@ -44,6 +45,26 @@ export type ResourceCall<S> = {
   /** Reads the failure's text; by default its message. */
   failureText?: (failure: unknown) => string | undefined;
 };
+
+/** What a call sends, as one route of the table describes it. */
+export type RouteRequest = Pick<ResourceCall<never>, 'method' | 'path' | 'service'>;
+
+/**
+ * The request of a route of the table: its method, its path with the `:name` parameters filled
+ * in and the query (without its "?") after it, and the service that answers.
+ */
+export function routeCall(
+  route: RouteWithoutRules,
+  params?: Record<string, string | number>,
+  query?: string,
+): RouteRequest {
+  const path = routePath(route, params);
+  return {
+    method: route.method,
+    path: query ? `${path}?${query}` : path,
+    service: route.service === 'notify' ? 'notification' : undefined,
+  };
+}
 
 // Empty data (null, "") counts as none; an empty list or record is a real answer.
 export const dataOf = <R>(answer: AnswerBody | undefined): R | undefined => {

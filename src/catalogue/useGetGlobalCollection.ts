@@ -7,6 +7,7 @@ import {
   initialResource,
   reasonOrMessageOf,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -38,8 +39,7 @@ export const useGetGlobalCollection = create<GetGlobalCollectionState>()((set) =
     runResourceCall(
       set,
       standardCall({
-        method: ROUTES.catalogueList.method,
-        path: `${ROUTES.catalogueList.path}?${cataloguePageQuery(pageNo, pageSize, search)}`,
+        ...routeCall(ROUTES.catalogueList, {}, cataloguePageQuery(pageNo, pageSize, search)),
         body: filter,
         // A refused request is recorded with the service's own reason when it gave one.
         failureText: reasonOrMessageOf,

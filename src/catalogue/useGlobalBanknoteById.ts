@@ -1,10 +1,11 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, Archetype } from '@contract';
-import { routePath, ROUTES } from '@contract/routeTable';
+import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -23,12 +24,6 @@ export const useGlobalBanknoteById = create<GlobalBanknoteByIdState>()((set) => 
       debugLog.warn('catalogue entry requested without an id');
       return undefined;
     }
-    return runResourceCall(
-      set,
-      standardCall({
-        method: ROUTES.catalogueDetails.method,
-        path: routePath(ROUTES.catalogueDetails, { id }),
-      }),
-    );
+    return runResourceCall(set, standardCall(routeCall(ROUTES.catalogueDetails, { id })));
   },
 }));

@@ -6,6 +6,7 @@ import {
   initialResource,
   reasonOrMessageOf,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -24,8 +25,7 @@ export const useAddToCollection = create<AddToCollectionState>()((set) => ({
       await runResourceCall(
         set,
         standardCall({
-          method: ROUTES.noteAdd.method,
-          path: ROUTES.noteAdd.path,
+          ...routeCall(ROUTES.noteAdd),
           body: specimen,
           failureText: reasonOrMessageOf,
         }),

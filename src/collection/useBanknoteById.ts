@@ -1,12 +1,13 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, Specimen } from '@contract';
-import { routePath, ROUTES } from '@contract/routeTable';
+import { ROUTES } from '@contract/routeTable';
 import {
   dataOf,
   initialResource,
   reasonOrMessageOf,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -43,8 +44,7 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
     return runResourceCall(
       latest,
       standardCall({
-        method: ROUTES.noteDetails.method,
-        path: routePath(ROUTES.noteDetails, { id }),
+        ...routeCall(ROUTES.noteDetails, { id }),
         failureText: reasonOrMessageOf,
       }),
     );
@@ -55,8 +55,7 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
   updateBanknote: async (id, changes) =>
     countedChange(
       await runResourceCall(set, {
-        method: ROUTES.noteUpdate.method,
-        path: routePath(ROUTES.noteUpdate, { id }),
+        ...routeCall(ROUTES.noteUpdate, { id }),
         body: changes,
         busy: 'updateLoad',
         clears: {},
@@ -73,8 +72,7 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
   deleteBanknote: async (id) =>
     countedChange(
       await runResourceCall(set, {
-        method: ROUTES.noteDelete.method,
-        path: routePath(ROUTES.noteDelete, { id }),
+        ...routeCall(ROUTES.noteDelete, { id }),
         busy: 'deleteLoad',
         clears: { deleteData: undefined },
         keeps: (answer) => ({ deleteData: dataOf(answer) }),

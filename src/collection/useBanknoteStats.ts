@@ -5,6 +5,7 @@ import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -16,9 +17,5 @@ type BanknoteStatsState = ResourceFields<PrivateCounters> & {
 /** The counters of the private collection: notes owned and identified. */
 export const useBanknoteStats = create<BanknoteStatsState>()((set) => ({
   ...initialResource,
-  getBanknoteStats: () =>
-    runResourceCall(
-      set,
-      standardCall({ method: ROUTES.noteStats.method, path: ROUTES.noteStats.path }),
-    ),
+  getBanknoteStats: () => runResourceCall(set, standardCall(routeCall(ROUTES.noteStats))),
 }));

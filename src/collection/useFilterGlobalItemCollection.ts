@@ -2,7 +2,12 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { ROUTES } from '@contract/routeTable';
-import { initialResource, type ResourceFields, runResourceCall } from '@/api/resourceStore';
+import {
+  initialResource,
+  type ResourceFields,
+  routeCall,
+  runResourceCall,
+} from '@/api/resourceStore';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -60,8 +65,7 @@ export const getFilterGlobalItemCollection = create<FilterGlobalItemState>()(
         const { result, lastFetched } = get();
         if (result && !isTodaySundayOrLaterThanLastSunday(lastFetched)) return;
         await runResourceCall(set, {
-          method: ROUTES.catalogueFilterItems.method,
-          path: ROUTES.catalogueFilterItems.path,
+          ...routeCall(ROUTES.catalogueFilterItems),
           // The previous options stay in use while the request runs.
           clears: {},
           keeps: (answer) => ({

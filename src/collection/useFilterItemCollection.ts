@@ -2,7 +2,12 @@ import { create } from 'zustand';
 
 import type { AnswerBody, FilterItems } from '@contract';
 import { ROUTES } from '@contract/routeTable';
-import { initialResource, type ResourceFields, runResourceCall } from '@/api/resourceStore';
+import {
+  initialResource,
+  type ResourceFields,
+  routeCall,
+  runResourceCall,
+} from '@/api/resourceStore';
 
 import { optionTexts } from './filterQuery';
 
@@ -21,8 +26,7 @@ export const getFilterItemCollection = create<FilterItemState>()((set) => ({
   ...initialResource,
   getFilterItemData: () =>
     runResourceCall(set, {
-      method: ROUTES.noteFilterItems.method,
-      path: ROUTES.noteFilterItems.path,
+      ...routeCall(ROUTES.noteFilterItems),
       clears: { result: undefined },
       keeps: (answer) => ({ result: answer as FilterOptionsRecord | undefined }),
     }),

@@ -6,6 +6,7 @@ import { pageQuery } from '@/api/pageQuery';
 import {
   initialResource,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -25,8 +26,7 @@ export const useGetCollection = create<GetCollectionState>()((set) => ({
     runResourceCall(
       set,
       standardCall({
-        method: ROUTES.noteList.method,
-        path: `${ROUTES.noteList.path}?${pageQuery(pageNo, pageSize)}`,
+        ...routeCall(ROUTES.noteList, {}, pageQuery(pageNo, pageSize)),
         body: filter,
       }),
     ) as Promise<AnswerBody<Specimen[], PrivatePagination> | undefined>,

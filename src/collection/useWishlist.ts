@@ -1,11 +1,12 @@
 import { create } from 'zustand';
 
 import type { AnswerBody } from '@contract';
-import { routePath, ROUTES } from '@contract/routeTable';
+import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
   reasonOrMessageOf,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -30,8 +31,7 @@ export const useWishlist = create<WishlistState>()((set) => ({
       await runResourceCall(
         set,
         standardCall({
-          method: ROUTES.wishlistAdd.method,
-          path: routePath(ROUTES.wishlistAdd, { id }),
+          ...routeCall(ROUTES.wishlistAdd, { id }),
           failureText: reasonOrMessageOf,
         }),
       ),
@@ -40,8 +40,7 @@ export const useWishlist = create<WishlistState>()((set) => ({
   removeWishlist: async (id) =>
     countedChange(
       await runResourceCall(set, {
-        method: ROUTES.wishlistRemove.method,
-        path: routePath(ROUTES.wishlistRemove, { id }),
+        ...routeCall(ROUTES.wishlistRemove, { id }),
         busy: 'deleteLoad',
         clears: { deleteData: undefined },
         keeps: (answer) => ({ deleteData: answer }),

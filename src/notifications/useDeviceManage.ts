@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import type { AnswerBody, DeviceRecord, ErrorRecord } from '@contract';
 import { ROUTES } from '@contract/routeTable';
-import { runResourceCall } from '@/api/resourceStore';
+import { routeCall, runResourceCall } from '@/api/resourceStore';
 
 type DeviceManageState = {
   notificationIds: AnswerBody | undefined;
@@ -20,10 +20,8 @@ export const useDeviceManage = create<DeviceManageState>()((set) => ({
   status: undefined,
   manageDeviceData: (device) =>
     runResourceCall(set, {
-      method: ROUTES.device.method,
-      path: ROUTES.device.path,
+      ...routeCall(ROUTES.device),
       body: device,
-      service: 'notification',
       clears: { notificationIds: undefined },
       keeps: (answer) => ({ notificationIds: answer }),
     }),

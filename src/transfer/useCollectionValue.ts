@@ -5,6 +5,7 @@ import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
   type ResourceFields,
+  routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
@@ -16,9 +17,5 @@ type CollectionValueState = ResourceFields<CollectionValue> & {
 /** What the owned notes cost and are worth, as the back end sums them. */
 export const useCollectionValue = create<CollectionValueState>()((set) => ({
   ...initialResource,
-  getCollectionValue: () =>
-    runResourceCall(
-      set,
-      standardCall({ method: ROUTES.noteValue.method, path: ROUTES.noteValue.path }),
-    ),
+  getCollectionValue: () => runResourceCall(set, standardCall(routeCall(ROUTES.noteValue))),
 }));
