@@ -4,6 +4,12 @@
 // at start without the validator the rules are written in.
 import type { HttpMethod } from './records';
 
+/**
+ * Where the notification service answers under the back end's own origin, when one server
+ * runs both (as `npm start` does) and the web page reaches both at the page's origin.
+ */
+export const NOTIFY_PATH = '/notify';
+
 export type RouteWithoutRules = {
   readonly method: HttpMethod;
   /** `:name` marks a path parameter. */

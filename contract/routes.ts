@@ -17,7 +17,7 @@ import {
 } from './records';
 import { type RouteName, ROUTES as TABLE, type RouteWithoutRules } from './routeTable';
 
-export { type RouteName, routePath } from './routeTable';
+export { NOTIFY_PATH, type RouteName, routePath } from './routeTable';
 
 export type Route = RouteWithoutRules & {
   /** The JSON body's rules; absent where the call sends no JSON body. */

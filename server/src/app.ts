@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
-import { ROUTES } from '../../contract';
+import { NOTIFY_PATH, ROUTES } from '../../contract';
 import { createUsers } from './accounts/users';
 import { createAccessTokens } from './auth/accessTokens';
 import { createAttemptLog } from './auth/attempts';
@@ -241,9 +241,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (webDir) await serveWebBuild(app, webDir);
   return app;
 }
-
-/** Where the back end answers the notification service's routes. */
-export const NOTIFY_PATH = '/notify';
 
 export type NotifyAppOptions = AppOptions & {
   /** The back end's context (`backend.velmora`), so both share one database and one key. */

@@ -2,8 +2,13 @@ import * as fc from 'fast-check';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { z } from 'zod';
 
-import { type Route as TableRoute, type RouteName, ROUTES as ROUTE_TABLE } from '../../contract';
-import { buildNotifyApp, NOTIFY_PATH } from './app';
+import {
+  NOTIFY_PATH,
+  type Route as TableRoute,
+  type RouteName,
+  ROUTES as ROUTE_TABLE,
+} from '../../contract';
+import { buildNotifyApp } from './app';
 import { catalogue } from './catalogue/curated/catalogue';
 import { renderReferencePicture } from './catalogue/referencePictures';
 import {

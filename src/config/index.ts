@@ -1,4 +1,6 @@
 // Where the app's services are, decided once from the build settings.
+import { NOTIFY_PATH } from '@contract/routeTable';
+
 import { buildSettings } from './buildSettings';
 import { pageOrigin } from './pageOrigin';
 
@@ -8,9 +10,6 @@ import { pageOrigin } from './pageOrigin';
  * Phone builds name their addresses.
  */
 export const PAGE_ORIGIN = 'page-origin';
-
-/** Under the back end's own origin, the notification service answers below this path. */
-export const NOTIFY_PATH = '/notify';
 
 // Local runs talk to the reference back end and notification service on this machine.
 const LOCAL_BACKEND = 'http://localhost:4000';

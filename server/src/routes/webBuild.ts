@@ -2,8 +2,10 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { NOTIFY_PATH } from '../../../contract';
+
 /** Paths that belong to the API: never answered with the web app's page. */
-const API_PREFIXES = ['/auth/', '/core/', '/health', '/notify/'];
+const API_PREFIXES = ['/auth/', '/core/', '/health', `${NOTIFY_PATH}/`];
 
 /** Serves the web build at "/" so the browser app and the API share one origin. */
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
