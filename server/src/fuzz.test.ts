@@ -22,6 +22,7 @@ import { distortPicture, handHeldDistortion } from './testing/photoFixtures';
 import { ANN, json, signUp, startTestApp, type TestApp } from './testing/testApp';
 
 type Route = {
+  name: RouteName;
   method: string;
   url: string;
   fields: string[];
@@ -66,6 +67,7 @@ const fieldsOf = (route: TableRoute) =>
 const ROUTES: Route[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => {
   const route: TableRoute = ROUTE_TABLE[name];
   return {
+    name,
     method: route.method,
     url: route.path,
     fields: FIELDS[name] ?? fieldsOf(route),
@@ -151,6 +153,8 @@ const email = fc.oneof(
   fc.emailAddress(),
 );
 
+const pushToken = fc.stringMatching(/^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,30}\]$/);
+
 // Values that pass the field's rules more often than not, so requests reach the handlers'
 // inner paths (hashing, sessions, codes) and not only the body checks.
 const PLAUSIBLE: Record<string, fc.Arbitrary<unknown>> = {
@@ -189,19 +193,28 @@ const PLAUSIBLE: Record<string, fc.Arbitrary<unknown>> = {
   userId: fc.oneof(fc.constant('valid'), fc.stringMatching(/^[0-9a-f]{32}$/)),
   platform: fc.constantFrom('android', 'apple', 'ios'),
   deviceId: fc.string({ minLength: 1, maxLength: 30 }),
-  deviceToken: fc.oneof(
-    fc.stringMatching(/^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,30}\]$/),
-    fc.string({ minLength: 1, maxLength: 60 }),
-  ),
+  deviceToken: fc.oneof(pushToken, fc.string({ minLength: 1, maxLength: 60 })),
   title: fc.string({ maxLength: 40 }),
   body: fc.string({ maxLength: 80 }),
   data: fc.dictionary(fc.constantFrom('badge', 'screen', 'x'), fc.jsonValue({ maxDepth: 1 })),
 };
 
+// A device is registered only when its four fields are all right at once, which the field by
+// field mix above almost never yields (most runs had no registration at all); these bodies are
+// whole and valid, so the registration itself runs whenever the headers and the path let it.
+const WHOLE_BODIES: Partial<Record<RouteName, fc.Arbitrary<object>>> = {
+  device: fc.record({
+    userId: fc.constant('valid'),
+    platform: fc.constantFrom('android', 'apple'),
+    deviceId: fc.string({ minLength: 1, maxLength: 30 }),
+    deviceToken: pushToken,
+  }),
+};
+
 const fieldValue = (field: string) =>
   fc.oneof({ arbitrary: PLAUSIBLE[field] ?? junk, weight: 3 }, { arbitrary: junk, weight: 1 });
 
-function bodyFor(fields: string[]) {
+function bodyFor(fields: string[], whole?: fc.Arbitrary<object>) {
   // Long field lists (a note) send a few fields at a time, so some bodies pass all the rules.
   const chosen =
     fields.length > 6 ? fc.shuffledSubarray(fields, { maxLength: 4 }) : fc.constant(fields);
@@ -221,6 +234,7 @@ function bodyFor(fields: string[]) {
   );
   return fc.oneof(
     { arbitrary: known.map((b) => JSON.stringify(b)), weight: 400 },
+    ...(whole ? [{ arbitrary: whole.map((b) => JSON.stringify(b)), weight: 400 }] : []),
     {
       arbitrary: fc.tuple(known, extra).map(([a, b]) => JSON.stringify({ ...b, ...a })),
       weight: 100,
@@ -370,7 +384,7 @@ const request = fc.constantFrom(...ROUTES).chain((route) =>
     url: path(route.url),
     payload: route.multipart
       ? fc.oneof({ arbitrary: formPayload, weight: 5 }, { arbitrary: bodyFor([]), weight: 1 })
-      : bodyFor(route.fields),
+      : bodyFor(route.fields, WHOLE_BODIES[route.name]),
     contentType: route.multipart
       ? fc.constantFrom(
           `multipart/form-data; boundary=${BOUNDARY}`,
