@@ -51,8 +51,16 @@ export function quantile(values: readonly number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-/** `settle`: untimed calls right before each timed one (SETTLE unless given). */
-export type Case = { label: string; run: () => unknown; settle?: number };
+/**
+ * `settle`: untimed calls right before each timed one (SETTLE unless given); `before`: untimed
+ * work before every call of the case, settling ones too (say, the write it follows).
+ */
+export type Case = {
+  label: string;
+  run: () => unknown;
+  settle?: number;
+  before?: () => unknown;
+};
 
 // Seen here: a call right after 20 ms of other work, or of idling, takes 5 to 7 times as long as
 // the same call repeated, and needs about four calls to come back.
@@ -75,7 +83,11 @@ export async function interleave(
     const shift = ((round % cases.length) + cases.length) % cases.length;
     for (let i = 0; i < cases.length; i++) {
       const c = cases[(i + shift) % cases.length];
-      for (let k = 0; k < (c.settle ?? SETTLE); k++) await c.run();
+      for (let k = 0; k < (c.settle ?? SETTLE); k++) {
+        await c.before?.();
+        await c.run();
+      }
+      await c.before?.();
       const started = performance.now();
       await c.run();
       const spent = performance.now() - started;

@@ -1,7 +1,8 @@
 // The value of a collection of 100,000 notes of one owner beside the collection's counters:
 // GET /core/specimen/value against GET /core/specimen/stats, side by side in one run, as p50
-// and p99, with the target value <= 3 x stats; the value answer both as kept (the sums have not
-// moved since it was built) and built anew. For scale, also the one statement that sums the
+// and p99, with the target value <= 3 x stats; the value answer as kept (the sums have not
+// moved since it was built), built anew from unchanged sums, and right after a real write of an
+// owned note (its price paid changed through the notes module, untimed). For scale, also the one statement that sums the
 // value column over the owned notes directly, which the stored sums spare the route.
 // Run: npx tsx bench/server/value.ts [rounds] [size]
 import { performance } from 'node:perf_hooks';
@@ -62,19 +63,33 @@ async function main(): Promise<void> {
       throw new Error(`stored sums ${answer.totals.estimated} != column sum ${scanned[1] / 100}`);
     }
 
+    const ownedIds = db
+      .prepare('SELECT id FROM specimens WHERE owner_id = ? AND is_owned = 1 LIMIT 1000')
+      .pluck()
+      .all(user._id) as string[];
+    let writes = 0;
+    const writeOwnedNote = () => {
+      writes += 1;
+      const id = ownedIds[writes % ownedIds.length];
+      app.velmora.notes.update(user._id, id, { purchasePrice: String(writes % 500) });
+    };
+
     const cases = [
       { label: 'GET /core/specimen/stats', run: stats },
       { label: 'GET /core/specimen/value', run: value },
-      // After a write of an owned note the answer is built from the sums again.
       { label: 'GET /core/specimen/value, built anew', run: () => (values.forget(), value()) },
+      // A write moves the owner's sums, so the answer is built from them again.
+      { label: 'GET /core/specimen/value after a write', run: value, before: writeOwnedNote },
+      // The same write before the counters, to tell the write's own cost from the answer's.
+      { label: 'GET /core/specimen/stats after a write', run: stats, before: writeOwnedNote },
     ];
     const times = await interleave(cases, ROUNDS, WARM_UP);
     const q = (label: string, at: number) => quantile(times.get(label)!, at);
     console.log(`\n${ROUNDS} interleaved rounds after ${WARM_UP} warm-up rounds`);
-    console.log(`  ${'case'.padEnd(40)}${'p50'.padStart(12)}${'p99'.padStart(12)}`);
+    console.log(`  ${'case'.padEnd(42)}${'p50'.padStart(12)}${'p99'.padStart(12)}`);
     for (const { label } of cases) {
       console.log(
-        `  ${label.padEnd(40)}${ms(q(label, 0.5)).padStart(12)}${ms(q(label, 0.99)).padStart(12)}`,
+        `  ${label.padEnd(42)}${ms(q(label, 0.5)).padStart(12)}${ms(q(label, 0.99)).padStart(12)}`,
       );
     }
     // Timed on its own: a call of 100 ms between the others would only disturb them.
@@ -84,18 +99,20 @@ async function main(): Promise<void> {
       return performance.now() - at;
     });
     console.log(
-      `  ${'sum of the value column, SQL (alone)'.padEnd(40)}${ms(quantile(scans, 0.5)).padStart(12)}${ms(quantile(scans, 0.99)).padStart(12)}`,
+      `  ${'sum of the value column, SQL (alone)'.padEnd(42)}${ms(quantile(scans, 0.5)).padStart(12)}${ms(quantile(scans, 0.99)).padStart(12)}`,
     );
     console.log('\nratios:');
-    for (const [name, label] of [
-      ['value', cases[1].label],
-      ['value built anew', cases[2].label],
+    for (const [name, label, base] of [
+      ['value / stats', cases[1].label, cases[0].label],
+      ['value built anew / stats', cases[2].label, cases[0].label],
+      ['value after a write / stats', cases[3].label, cases[0].label],
+      ['the same / stats after a write', cases[3].label, cases[4].label],
     ]) {
       for (const at of [0.5, 0.99]) {
-        const ratio = q(label, at) / q(cases[0].label, at);
+        const ratio = q(label, at) / q(base, at);
         const verdict = ratio <= TARGET ? 'met' : 'MISSED';
         console.log(
-          `  ${name} / stats, p${at * 100}`.padEnd(40) +
+          `  ${name}, p${at * 100}`.padEnd(44) +
             `${ratio.toFixed(2).padStart(7)}  target <= ${TARGET}  ${verdict}`,
         );
       }

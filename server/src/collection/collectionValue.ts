@@ -80,6 +80,10 @@ function overTimeOf(rows: [month: string, valueCents: number][]): ValuePoint[] {
 
 /** Owners whose last answer is kept, the most recently asked. */
 const ANSWERS_KEPT = 1000;
+/** A revision no sums row has: the answer is built again when next asked. */
+const FORGOTTEN = -2;
+
+type KeptAnswer = { revision: number; json: string; asked: number };
 
 export type CollectionValues = ReturnType<typeof createCollectionValues>;
 
@@ -127,7 +131,20 @@ export function createCollectionValues(db: Db) {
   // The answer as JSON text per owner, with the revision of the sums it was built from. The
   // screen asks again each time it is shown while the collection mostly stays as it was; any
   // write of an owned note moves the revision, in whichever process it ran.
-  const answers = new Map<string, { revision: number; json: string }>();
+  //
+  // An answer is renewed in its entry, never by deleting and setting the key: V8 links each
+  // hash table a Map drops (on clear, or the rehash after deletes) to its successor, so until
+  // the next full collection every dropped table keeps its answers reachable. Each scavenge
+  // then copied megabytes of old answers and took several times its usual pause, most often
+  // in the call that had just built a new answer (bench/server/value.ts, "built anew").
+  const answers = new Map<string, KeptAnswer>();
+  let asked = 0;
+
+  const leastRecentlyAsked = () => {
+    let oldest: [string, KeptAnswer] | undefined;
+    for (const entry of answers) if (!oldest || entry[1].asked < oldest[1].asked) oldest = entry;
+    return oldest?.[0];
+  };
 
   return {
     of(ownerId: string): CollectionValue {
@@ -137,18 +154,25 @@ export function createCollectionValues(db: Db) {
     /** `of` as JSON text, built again only when the owner's sums have changed. */
     json(ownerId: string): string {
       const row = (totals.get(ownerId) as TotalsRow | undefined) ?? NO_TOTALS;
+      asked += 1;
       const kept = answers.get(ownerId);
-      answers.delete(ownerId);
-      const json =
-        kept && kept.revision === row[0] ? kept.json : JSON.stringify(figures(ownerId, row));
-      answers.set(ownerId, { revision: row[0], json });
-      if (answers.size > ANSWERS_KEPT) answers.delete(answers.keys().next().value as string);
+      if (kept) {
+        if (kept.revision !== row[0]) {
+          kept.json = JSON.stringify(figures(ownerId, row));
+          kept.revision = row[0];
+        }
+        kept.asked = asked;
+        return kept.json;
+      }
+      const json = JSON.stringify(figures(ownerId, row));
+      if (answers.size >= ANSWERS_KEPT) answers.delete(leastRecentlyAsked() as string);
+      answers.set(ownerId, { revision: row[0], json, asked });
       return json;
     },
 
-    /** Drops the kept answers (a benchmark times the answer built anew). */
+    /** Marks the kept answers out of date (a benchmark times the answer built anew). */
     forget(): void {
-      answers.clear();
+      for (const kept of answers.values()) kept.revision = FORGOTTEN;
     },
   };
 }
