@@ -18,6 +18,9 @@ const OFFERED = [
   '**/src/*/routes.ts',
   '**/src/*/use*.ts',
   '**/src/accounts/storedUser.ts',
+  // The result screens of a capture load in the collection's chunk: they are built from the
+  // note's carousel, sections and form that its detail and edit screens use.
+  '**/src/capture/resultScreens.ts',
   '**/src/catalogue/catalogueScreens.ts',
   // The catalogue's screens load in the collection's chunk, and are built from its cards, its
   // counter card and its filter sheet: one import() for both, as they share most of their code.

@@ -2,6 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadCollectionScreens } from '@/collection/collectionChunk';
 import { colors, LoadingIndicator } from '@/components';
 
 import type * as IdentifyScreens from './identifyScreens';
@@ -10,14 +11,17 @@ import type { IdentificationStackParamList } from './routes';
 const IdentificationStack = createNativeStackNavigator<IdentificationStackParamList>();
 const noHeader = { headerShown: false } as const;
 
-type Screens = typeof IdentifyScreens;
+// The capture screen has a boundary of its own; the result screens come in the collection's
+// chunk, which is fetched beside it so that the analysis does not wait for it once the picture
+// is taken.
+let loading: Promise<typeof IdentifyScreens> | undefined;
+const loadScreens = () => {
+  loadCollectionScreens().catch(() => {});
+  return (loading ??= import('./identifyScreens'));
+};
 
-// One boundary for the whole tab: every screen of it comes from the same chunk.
-let loading: Promise<Screens> | undefined;
-const loadScreens = () => (loading ??= import('./identifyScreens'));
-
-function lazyScreen(name: keyof Screens) {
-  const Screen = lazy(async () => ({ default: (await loadScreens())[name] as ComponentType }));
+function lazyScreen<Screens>(load: () => Promise<Screens>, name: keyof Screens) {
+  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
   return function LazyScreen() {
     return (
       <Suspense
@@ -33,9 +37,9 @@ function lazyScreen(name: keyof Screens) {
   };
 }
 
-const CaptureUpload = lazyScreen('CaptureUploadImage');
-const BankNoteAnalyze = lazyScreen('BankNoteAnalyze');
-const BankNoteDetails = lazyScreen('BankNoteDetails');
+const CaptureUpload = lazyScreen(loadScreens, 'CaptureUploadImage');
+const BankNoteAnalyze = lazyScreen(loadCollectionScreens, 'BankNoteAnalyze');
+const BankNoteDetails = lazyScreen(loadCollectionScreens, 'BankNoteDetails');
 
 export function HandleBankNoteIdentification() {
   return (
