@@ -97,6 +97,12 @@ function entryOf(webDir: string): string {
   return path.join(folder, name);
 }
 
+/** The scripts the page names, which all load at start: the runtime, the entry, `__common`. */
+function startScriptsOf(webDir: string): string[] {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
+}
+
 type TraceEvent = { name: string; dur?: number; args?: { data?: { url?: string } } };
 
 /** One cold load: fresh context, 412x915, CPU 4x slower, until the page has been idle a while. */
@@ -209,6 +215,13 @@ async function main() {
     const raw = readFileSync(target.entry);
     console.log(
       `${target.name} entry ${path.basename(target.entry)}: ${kb(raw.length)} raw, ${kb(gzipSync(raw, { level: 9 }).length)} gzip, ${kb(readFileSync(`${target.entry}.br`).length)} brotli`,
+    );
+  }
+  // Metro puts what two lazy chunks share into `__common`, which the page loads at start too.
+  for (const script of startScriptsOf(APP_DIR)) {
+    const raw = readFileSync(script);
+    console.log(
+      `app start script ${path.basename(script)}: ${kb(raw.length)} raw, ${kb(readFileSync(`${script}.br`).length)} brotli`,
     );
   }
   const entryGz = gzipSync(readFileSync(targets[0].entry), { level: 9 }).length;
