@@ -31,6 +31,8 @@ const OFFERED = [
   // The home screen holds the notification pop-up.
   '**/src/notifications/NotificationPopUp.tsx',
   '**/src/notifications/reminder.ts',
+  // The home screen's value section writes its sums as the value screen does.
+  '**/src/transfer/money.ts',
 ];
 
 const everyFeature = `./src/{${FEATURES.join(',')}}/**`;

@@ -68,3 +68,50 @@ it('"Identify" opens the capture screen with no images held', async () => {
   await expect(page.getByTestId('thumbnail-1').count()).resolves.toBe(0);
   await shot(page, 'home-identify');
 });
+
+it('shows what the owned notes cost and are worth, and opens the value screen', async () => {
+  const session = await signUpThroughApi(journey.app, 'Cy Valuer');
+  const prices = { VG: '10-20', VF: '40-60', UNC: '100-140' };
+  const add = (body: object) => backendCall(journey.app, '/core/specimen/add', session.token, body);
+  await add({ ...note('5 Dollars', true), estimatedPrice: prices, grade: 'VF', quantity: 2 });
+  await add({ ...note('50 Dollars', true), estimatedPrice: prices, grade: 'UNC' });
+  const page = await openSignedIn(journey.browser, journey.app, session);
+  // Graded and priced afterwards, as the edit screen does it.
+  const ids = (await backendCall(journey.app, '/core/specimen/export?after=0', session.token))
+    .data as { _id: string; name: string }[];
+  const idOf = (name: string) => ids.find((entry) => entry.name === name)!._id;
+  const update = (name: string, changes: object) =>
+    fetch(`${journey.app.url}/core/specimen/update/${idOf(name)}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      body: JSON.stringify(changes),
+    }).then((response) => expect(response.status).toBe(200));
+  await update('5 Dollars', { purchasePrice: '60' });
+  await update('50 Dollars', { purchasePrice: 150, grade: 'UNC' });
+  await page.reload();
+
+  // VF 40-60 twice = 100 against 60 paid; UNC 100-140 = 120 against 150 paid.
+  await page.getByTestId('home-value-count').waitFor();
+  const text = (id: string) => page.getByTestId(id).textContent();
+  expect(await text('home-value-count')).toBe('2');
+  expect(await text('home-value-paid')).toBe('$210.00');
+  expect(await text('home-value-estimated')).toBe('$220.00');
+  expect(await text('home-value-difference')).toBe('+$10.00 (+4.76 %)');
+  await page.getByTestId('home-value').scrollIntoViewIfNeeded();
+  await shot(page, 'home-value');
+
+  await page.getByTestId('home-value').click();
+  await page.getByTestId('value-totals').waitFor();
+  expect(await text('value-estimated')).toBe('$220.00');
+  expect(await text('value-difference')).toBe('+$10.00');
+  await page.getByTestId('value-back').click();
+  await page.getByTestId('home-value-count').waitFor();
+});
+
+it('says so on the home screen when nothing is owned yet', async () => {
+  const session = await signUpThroughApi(journey.app, 'Di Empty');
+  const page = await openSignedIn(journey.browser, journey.app, session);
+  await page.getByTestId('home-value-empty').waitFor();
+  await page.getByTestId('home-value').scrollIntoViewIfNeeded();
+  await shot(page, 'home-value-empty');
+});

@@ -1,15 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { CollectionValue } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { useBanknoteStats } from '@/collection/useBanknoteStats';
+import { noteCollectionChanged } from '@/collection/useCollectionChanges';
 import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { afterInteractions } from '@/platform/afterInteractions';
 import { permissions } from '@/platform/permissions';
+import { useCollectionValue } from '@/transfer/useCollectionValue';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
 import { InitialHome } from './InitialHome';
@@ -24,7 +27,12 @@ const Home = createNativeStackNavigator();
 
 function Probe() {
   const { name, params } = useRoute();
-  return <Text testID="opened">{`${name} ${JSON.stringify(params ?? null)}`}</Text>;
+  const navigation = useNavigation();
+  return (
+    <Text testID="opened" onPress={() => navigation.goBack()}>
+      {`${name} ${JSON.stringify(params ?? null)}`}
+    </Text>
+  );
 }
 
 function Tabs() {
@@ -46,6 +54,7 @@ beforeEach(async () => {
   jest.mocked(permissions.checkNotifications).mockReset().mockResolvedValue('granted');
   useAuthStore.setState({ base_url: BASE, access_token: 't' });
   useBanknoteStats.setState({ result: undefined, loading: false, error: undefined });
+  useCollectionValue.setState({ result: undefined, loading: false, error: undefined });
   // The catalogue's options are fetched at most weekly; each test starts without any.
   getFilterGlobalItemCollection.setState({ result: undefined, lastFetched: undefined });
   fake = installFakeFetch(BASE);
@@ -59,9 +68,44 @@ afterEach(() => jest.restoreAllMocks());
 
 const options = { status: 200, json: { error: false, data: { issuer: ['Peru'] } } };
 
-async function showHome(user?: object, stats: FakeAnswer = options) {
+const totals = (count: number, paid: number, estimated: number, compared = count) => ({
+  count,
+  valued: count,
+  paidCount: compared,
+  paid,
+  estimated,
+  compared,
+  comparedPaid: paid,
+  comparedEstimated: estimated,
+  difference: estimated - paid,
+  differencePercent: paid > 0 ? Math.round(((estimated - paid) / paid) * 10_000) / 100 : null,
+});
+const worth = (figures: CollectionValue['totals']): FakeAnswer => ({
+  status: 200,
+  json: {
+    error: false,
+    data: {
+      totals: figures,
+      byIssuer: [],
+      byDecade: [],
+      topGainers: [],
+      overTime: [],
+      undated: { count: 0, estimated: 0 },
+    } satisfies CollectionValue,
+  },
+});
+const PAID_210 = worth(totals(2, 210, 220));
+
+async function settle() {
+  // Each turn lets the effects of the turn before run: the stored user, then the warm-up.
+  for (let turn = 0; turn < 5; turn++)
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+async function showHome(user?: object, stats: FakeAnswer = options, value = PAID_210) {
   if (user) await AsyncStorage.setItem(STORAGE_KEYS.guest, JSON.stringify(user));
   fake.answer('/core/specimen/stats', stats);
+  fake.answer('/core/specimen/value', value);
   fake.answer('/core/specimen/filteritems', options);
   fake.answer('/core/archetypes/filteritems', options);
   render(
@@ -69,12 +113,11 @@ async function showHome(user?: object, stats: FakeAnswer = options) {
       <Root.Navigator screenOptions={{ headerShown: false }}>
         <Root.Screen name="BottomTabNavigation" component={Tabs} />
         <Root.Screen name="Settings" component={Probe} />
+        <Root.Screen name="CollectionValue" component={Probe} />
       </Root.Navigator>
     </NavigationContainer>,
   );
-  // Each turn lets the effects of the turn before run: the stored user, then the warm-up.
-  for (let turn = 0; turn < 5; turn++)
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await settle();
 }
 
 const paths = () => fake.sent.map((request) => new URL(request.url).pathname);
@@ -91,6 +134,7 @@ it('greets a stored user by name, warms the caches one after another and shows t
   expect(screen.getByTestId('home-greeting').props.children).toBe('Hi Ada Guest');
   expect(paths()).toEqual([
     '/core/specimen/stats',
+    '/core/specimen/value',
     '/core/specimen/filteritems',
     '/core/archetypes/filteritems',
   ]);
@@ -123,7 +167,7 @@ it.each<[string, FakeAnswer]>([
 ])('counters that come back %s read 0, and the warm-up goes on', async (_, stats) => {
   await showHome({ _id: 'u1', name: { full: 'Bo' } }, stats);
   expect(counts()).toEqual([0, 0]);
-  expect(paths()).toHaveLength(3);
+  expect(paths()).toHaveLength(4);
 });
 
 it.each<[string, string, string]>([
@@ -134,9 +178,90 @@ it.each<[string, string, string]>([
   ],
   ['home-catalogue', 'RecentBanknotes', 'null'],
   ['open-settings', 'Settings', 'null'],
+  ['home-value', 'CollectionValue', 'null'],
 ])('%s opens %s', async (button, route, params) => {
   await showHome({ _id: 'u1', name: { full: 'Bo' } });
   fireEvent.press(screen.getByTestId(button));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(screen.getByTestId('opened').props.children).toBe(`${route} ${params}`);
+});
+
+const figures = () =>
+  ['home-value-count', 'home-value-paid', 'home-value-estimated', 'home-value-difference'].map(
+    (id) => screen.getByTestId(id).props.children,
+  );
+
+describe('the collection value section', () => {
+  it('shows the owned notes, the sums and the difference in dollars and per cent', async () => {
+    await showHome({ _id: 'u1' });
+    expect(figures()).toEqual(['2', '$210.00', '$220.00', '+$10.00 (+4.76 %)']);
+    // Every note was compared: no word about notes left out.
+    expect(screen.queryByTestId('home-value-compared')).toBeNull();
+  });
+
+  it.each<[string, CollectionValue['totals'], string[], string | null]>([
+    [
+      'a loss, over the notes with both figures',
+      totals(3, 200, 150, 2),
+      ['3', '$200.00', '$150.00', '-$50.00 (-25 %)'],
+      'Over the 2 notes with both a price paid and a value',
+    ],
+    [
+      'nothing paid to compare with',
+      totals(1, 0, 80, 0),
+      ['1', '$0.00', '$80.00', '+$80.00 (–)'],
+      'Over the 0 notes with both a price paid and a value',
+    ],
+  ])('%s', async (_, given, shown, compared) => {
+    await showHome({ _id: 'u1' }, options, worth(given));
+    expect(figures()).toEqual(shown);
+    expect(screen.queryByTestId('home-value-compared')?.props.children ?? null).toBe(compared);
+  });
+
+  it('says so for a collection without owned notes, and opens nothing', async () => {
+    await showHome({ _id: 'u1' }, options, worth(totals(0, 0, 0)));
+    expect(screen.getByTestId('home-value-empty')).toBeTruthy();
+    expect(screen.queryByTestId('home-value-count')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-value'));
+    await settle();
+    expect(screen.queryByTestId('opened')).toBeNull();
+  });
+
+  it('shows a failed load with its reason, and "Try again" loads it', async () => {
+    await showHome({ _id: 'u1' }, options, {
+      status: 503,
+      json: { error: true, reason: 'Down for upkeep' },
+    });
+    expect(screen.getByTestId('home-value-error').props.children).toBe(
+      'The collection value could not be loaded. Down for upkeep',
+    );
+    fake.answer('/core/specimen/value', PAID_210);
+    fireEvent.press(screen.getByTestId('home-value-retry'));
+    await settle();
+    expect(figures()[0]).toBe('2');
+  });
+
+  it('loads the counters and the sums again when shown after the collection changed', async () => {
+    await showHome({ _id: 'u1' });
+    const away = async (change: () => void) => {
+      fireEvent.press(screen.getByTestId('open-settings'));
+      await settle();
+      change();
+      fireEvent.press(screen.getByTestId('opened'));
+      await settle();
+    };
+    fake.sent.length = 0;
+    await away(() => undefined);
+    expect(paths()).toEqual([]);
+
+    fake.answer('/core/specimen/stats', {
+      status: 200,
+      json: { data: { identifiedSpecimens: 5, ownedSpecimens: 4 } },
+    });
+    fake.answer('/core/specimen/value', worth(totals(4, 300, 420)));
+    await away(noteCollectionChanged);
+    expect(paths()).toEqual(['/core/specimen/stats', '/core/specimen/value']);
+    expect(counts()).toEqual([5, 4]);
+    expect(figures()).toEqual(['4', '$300.00', '$420.00', '+$120.00 (+40 %)']);
+  });
 });

@@ -13,6 +13,7 @@ import { NotificationPopUp } from '@/notifications/NotificationPopUp';
 import { useNotificationPopUp } from '@/notifications/useNotificationPopUp';
 import { afterInteractions } from '@/platform/afterInteractions';
 
+import { CollectionWorth } from './CollectionWorth';
 import { CatalogueBackdrop, IdentifiedArt, IdentifyArt, OwnedArt } from './pictures/homeArt';
 import type { HomeStackParamList } from './routes';
 import { useHomeWarmUp } from './useHomeWarmUp';
@@ -143,6 +144,7 @@ export function InitialHome() {
             testID="home-owned"
           />
         </View>
+        <CollectionWorth onOpen={later(() => navigation.navigate('CollectionValue'))} />
         {/* Further sections of the home screen go here, below the counters. */}
       </ScrollView>
       <NotificationPopUp visible={popUp.visible} onClose={popUp.close} userId={userId} />

@@ -4,6 +4,7 @@ import type { AnswerBody, CollectionValue } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
+  reasonOrMessageOf,
   type ResourceFields,
   routeCall,
   runResourceCall,
@@ -14,8 +15,15 @@ type CollectionValueState = ResourceFields<CollectionValue> & {
   getCollectionValue(): Promise<AnswerBody | undefined>;
 };
 
-/** What the owned notes cost and are worth, as the back end sums them. */
+/**
+ * What the owned notes cost and are worth, as the back end sums them; the home screen's section
+ * and the value screen show it. A failure keeps the service's reason, which both show.
+ */
 export const useCollectionValue = create<CollectionValueState>()((set) => ({
   ...initialResource,
-  getCollectionValue: () => runResourceCall(set, standardCall(routeCall(ROUTES.noteValue))),
+  getCollectionValue: () =>
+    runResourceCall(
+      set,
+      standardCall({ ...routeCall(ROUTES.noteValue), failureText: reasonOrMessageOf }),
+    ),
 }));
