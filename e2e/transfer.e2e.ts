@@ -50,7 +50,7 @@ const NOTES = [
   },
 ];
 
-async function openAs(session: Session): Promise<Page> {
+async function openHome(session: Session): Promise<Page> {
   const page = await openApp(journey.browser, journey.app.url, {
     hasLaunched: 'true',
     '@auth_token': session.token,
@@ -58,9 +58,29 @@ async function openAs(session: Session): Promise<Page> {
   });
   await page.setViewportSize({ width: 412, height: 915 });
   await page.goto(journey.app.url);
-  await page.getByTestId('open-settings').click();
-  await page.getByTestId('settings-home').waitFor();
+  await page.getByTestId('home-screen').waitFor();
   return page;
+}
+
+async function openSettings(page: Page) {
+  await page.getByTestId('home-screen').getByTestId('open-settings').click();
+  await page.getByTestId('settings-home').waitFor();
+}
+
+async function openAs(session: Session): Promise<Page> {
+  const page = await openHome(session);
+  await openSettings(page);
+  return page;
+}
+
+/** The names on the cards of the Owned list, once it has settled on `count` of them. */
+async function ownedNames(page: Page, count: number) {
+  await page.getByTestId('tab-HandleCollection').click();
+  await page.getByTestId('collection-list-1').waitFor();
+  const names = page.getByTestId('collection-list-1').getByTestId('card-name');
+  const until = Date.now() + 10_000;
+  while ((await names.count()) !== count && Date.now() < until) await page.waitForTimeout(100);
+  return (await names.allTextContents()).sort();
 }
 
 const shot = async (page: Page, name: string) => {
@@ -121,7 +141,12 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   await page.context().close();
 
   const newcomer = await signUp('Bob Newcomer');
-  const next = await openAs(newcomer);
+  const next = await openHome(newcomer);
+  // Shown once before the import, so the lists and counters are the app's, not a fresh load's.
+  await next.getByTestId('home-value-empty').waitFor();
+  expect(await ownedNames(next, 0)).toEqual([]);
+  await next.getByTestId('tab-Home').click();
+  await openSettings(next);
   await next.getByTestId('settings-import').click();
   const [chooser] = await Promise.all([
     next.waitForEvent('filechooser'),
@@ -142,6 +167,16 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   await expect(textOf(next, 'import-done')).resolves.toBe('Imported: 2 added, 0 updated');
   await next.getByTestId('transfer-back').click();
 
+  // Back home, then to the list: both show the imported notes without a reload.
+  await next.getByTestId('settings-back').click();
+  await next.getByTestId('home-value-count').waitFor();
+  expect(await textOf(next, 'home-owned-count')).toBe('2');
+  expect(await textOf(next, 'home-value-estimated')).toBe(expected.estimated);
+  await shot(next, 'import-home');
+  expect(await ownedNames(next, 2)).toEqual(['10 Soles', '=100 Francs, "Cézanne"']);
+  await shot(next, 'import-list');
+  await next.getByTestId('tab-Home').click();
+  await openSettings(next);
   expect(await valueScreen(next)).toEqual(expected);
   expect(await notesOf(newcomer)).toEqual(
     (await notesOf(owner)).map((note) => ({

@@ -1,5 +1,6 @@
 import { IMPORT_FILE_MAX_BYTES } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { useCollectionChanges } from '@/collection/useCollectionChanges';
 import type { PickedFile } from '@/platform/contracts';
 import { userFiles } from '@/platform/userFiles';
 import { installFakeFetch } from '@test/fakeFetch';
@@ -122,12 +123,40 @@ describe('import', () => {
       ignoredColumns: [],
     });
 
+    const version = useCollectionChanges.getState().version;
     fetch.answer('/core/specimen/import/commit/imp', ok({ added: 1, updated: 1 }));
     expect(await useCollectionTransfer.getState().confirmImport()).toBe(true);
     expect(useCollectionTransfer.getState()).toMatchObject({
       preview: undefined,
       imported: { added: 1, updated: 1 },
     });
+    // The collection's lists and the home figures reload as they show again.
+    expect(useCollectionChanges.getState().version).toBe(version + 1);
+  });
+
+  it('counts no change when the commit is refused, and drops the staged import', async () => {
+    useCollectionTransfer.setState({
+      preview: {
+        fileName: 'mine.csv',
+        importId: 'imp',
+        adds: 1,
+        updates: 0,
+        skipped: [],
+        ignoredColumns: [],
+      },
+    });
+    const version = useCollectionChanges.getState().version;
+    fetch.answer('/core/specimen/import/commit/imp', {
+      status: 409,
+      json: { error: true, reason: 'The import has expired' },
+    });
+    fetch.answer('/core/specimen/import/cancel/imp', ok({ cancelled: true }));
+    expect(await useCollectionTransfer.getState().confirmImport()).toBe(false);
+    expect(useCollectionTransfer.getState()).toMatchObject({
+      preview: undefined,
+      error: 'The import has expired',
+    });
+    expect(useCollectionChanges.getState().version).toBe(version);
   });
 
   it('drops what it sent when a batch is refused, and says why', async () => {

@@ -5,6 +5,7 @@ import { IMPORT_FILE_MAX_BYTES } from '@contract/collectionValue';
 import { routePath, ROUTES } from '@contract/routeTable';
 import { fetchUtilityFunc } from '@/api/fetchUtilityFunc';
 import { DEFAULT_FAILURE_TEXT, reasonOrMessageOf } from '@/api/resourceStore';
+import { noteCollectionChanged } from '@/collection/useCollectionChanges';
 import { debugLog } from '@/platform/debugLog';
 import { userFiles } from '@/platform/userFiles';
 
@@ -203,6 +204,8 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
         routePath(ROUTES.noteImportCommit, { id: preview.importId }),
         'POST',
       );
+      // The lists, counters and sums shown elsewhere reload as they show again, as after an edit.
+      noteCollectionChanged();
       set({ importing: false, preview: undefined, imported });
       return true;
     } catch (failure) {
