@@ -2,8 +2,10 @@
 // GET /core/specimen/value against GET /core/specimen/stats, side by side in one run, as p50
 // and p99, with the target value <= 3 x stats; the value answer as kept (the sums have not
 // moved since it was built), built anew from unchanged sums, and right after a real write of an
-// owned note (its price paid changed through the notes module, untimed). For scale, also the one statement that sums the
-// value column over the owned notes directly, which the stored sums spare the route.
+// owned note (its price paid changed through the notes module, untimed), beside the counters
+// after the same write: the write's own garbage falls on whichever call comes next. For scale,
+// also the one statement that sums the value column over the owned notes directly, which the
+// stored sums spare the route.
 // Run: npx tsx bench/server/value.ts [rounds] [size]
 import { performance } from 'node:perf_hooks';
 
@@ -68,10 +70,14 @@ async function main(): Promise<void> {
       .pluck()
       .all(user._id) as string[];
     let writes = 0;
-    const writeOwnedNote = () => {
+    const writeOwnedNote = async () => {
       writes += 1;
       const id = ownedIds[writes % ownedIds.length];
       app.velmora.notes.update(user._id, id, { purchasePrice: String(writes % 500) });
+      // A server answers the write and reads the next request in later turns of its event loop;
+      // without one turn here, the collection V8 schedules after the write's garbage would run
+      // inside the timed call instead.
+      await new Promise((resolve) => setImmediate(resolve));
     };
 
     const cases = [

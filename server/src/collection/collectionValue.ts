@@ -1,10 +1,4 @@
-import type {
-  CollectionValue,
-  ValueGainer,
-  ValueGroup,
-  ValuePoint,
-  ValueTotals,
-} from '../../../contract';
+import type { CollectionValue, ValueGainer, ValueTotals } from '../../../contract';
 import type { Db } from '../db/database';
 
 const dollars = (cents: number) => cents / 100;
@@ -50,14 +44,6 @@ function totalsOf([
   };
 }
 
-type GroupRow = [bucket: string, owned: number, paidCents: number, valueCents: number];
-const groupOf = ([key, count, paid, value]: GroupRow): ValueGroup => ({
-  key,
-  count,
-  paid: dollars(paid),
-  estimated: dollars(value),
-});
-
 type GainerRow = [id: string, name: unknown, issuer: string | null, paid: number, value: number];
 const gainerOf = ([id, name, issuer, paid, value]: GainerRow): ValueGainer => ({
   _id: id,
@@ -68,15 +54,6 @@ const gainerOf = ([id, name, issuer, paid, value]: GainerRow): ValueGainer => ({
   gain: dollars(value - paid),
   gainPercent: percentOf(value - paid, paid),
 });
-
-/** The running total of the value added month by month, in whole half-cents: exact. */
-function overTimeOf(rows: [month: string, valueCents: number][]): ValuePoint[] {
-  let running = 0;
-  return rows.map(([month, added]) => {
-    running += added;
-    return { month, added: dollars(added), estimated: dollars(running) };
-  });
-}
 
 /** Owners whose last answer is kept, the most recently asked. */
 const ANSWERS_KEPT = 1000;
@@ -99,14 +76,24 @@ export function createCollectionValues(db: Db) {
     statement(`SELECT revision, owned, paid_count, paid_cents, valued, value_cents, compared,
       compared_paid_cents, compared_value_cents
     FROM note_value_sums WHERE owner_id = ? AND dimension = 'all' AND bucket = ''`);
+  // The lists of a few hundred buckets come from SQLite as JSON text, ready to be put in the
+  // answer: built as rows and objects here, they were most of what an answer allocated, and
+  // the more an answer allocates, the more often it is the one a scavenge falls on. Dollars
+  // are cents / 100 on both sides, so the numbers are the ones JavaScript would write.
+  const list = (sql: string) => db.prepare(sql).pluck();
   // Rows of buckets whose notes have all gone stay behind at zero; they are not shown.
   const groups = (dimension: string, order: string) =>
-    statement(`SELECT bucket, owned, paid_cents, value_cents FROM note_value_sums
-      WHERE owner_id = ? AND dimension = '${dimension}' AND owned > 0 ORDER BY ${order}`);
+    list(`SELECT json_group_array(json_object('key', bucket, 'count', owned,
+        'paid', paid_cents / 100.0, 'estimated', value_cents / 100.0) ORDER BY ${order})
+      FROM note_value_sums WHERE owner_id = ? AND dimension = '${dimension}' AND owned > 0`);
   const byIssuer = groups('issuer', 'value_cents DESC, owned DESC, bucket');
   const byDecade = groups('decade', "bucket = '', bucket");
-  const byMonth = statement(`SELECT bucket, value_cents FROM note_value_sums
-    WHERE owner_id = ? AND dimension = 'month' AND bucket <> '' AND valued > 0 ORDER BY bucket`);
+  // The running total is exact: every value is a whole number of half-cents.
+  const overTime = list(`SELECT json_group_array(json_object('month', bucket,
+        'added', value_cents / 100.0, 'estimated', running / 100.0) ORDER BY bucket)
+      FROM (SELECT bucket, value_cents, sum(value_cents) OVER (ORDER BY bucket) AS running
+        FROM note_value_sums
+        WHERE owner_id = ? AND dimension = 'month' AND bucket <> '' AND valued > 0)`);
   const undated = statement(`SELECT valued, value_cents FROM note_value_sums
     WHERE owner_id = ? AND dimension = 'month' AND bucket = ''`);
   const gainers = statement(`SELECT id, json_extract(record, '$.name'), issuer, paid_cents,
@@ -116,16 +103,10 @@ export function createCollectionValues(db: Db) {
       AND value_cents - paid_cents > 0
     ORDER BY value_cents - paid_cents DESC LIMIT 5`);
 
-  const figures = (ownerId: string, totalsRow: TotalsRow): CollectionValue => {
+  const answerJson = (ownerId: string, totalsRow: TotalsRow): string => {
     const [count, estimated] = (undated.get(ownerId) as [number, number] | undefined) ?? [0, 0];
-    return {
-      totals: totalsOf(totalsRow),
-      byIssuer: (byIssuer.all(ownerId) as GroupRow[]).map(groupOf),
-      byDecade: (byDecade.all(ownerId) as GroupRow[]).map(groupOf),
-      topGainers: (gainers.all(ownerId) as GainerRow[]).map(gainerOf),
-      overTime: overTimeOf(byMonth.all(ownerId) as [string, number][]),
-      undated: { count, estimated: dollars(estimated) },
-    };
+    const topGainers = (gainers.all(ownerId) as GainerRow[]).map(gainerOf);
+    return `{"totals":${JSON.stringify(totalsOf(totalsRow))},"byIssuer":${byIssuer.get(ownerId) as string},"byDecade":${byDecade.get(ownerId) as string},"topGainers":${JSON.stringify(topGainers)},"overTime":${overTime.get(ownerId) as string},"undated":${JSON.stringify({ count, estimated: dollars(estimated) })}}`;
   };
 
   // The answer as JSON text per owner, with the revision of the sums it was built from. The
@@ -148,7 +129,9 @@ export function createCollectionValues(db: Db) {
 
   return {
     of(ownerId: string): CollectionValue {
-      return figures(ownerId, (totals.get(ownerId) as TotalsRow | undefined) ?? NO_TOTALS);
+      return JSON.parse(
+        answerJson(ownerId, (totals.get(ownerId) as TotalsRow | undefined) ?? NO_TOTALS),
+      ) as CollectionValue;
     },
 
     /** `of` as JSON text, built again only when the owner's sums have changed. */
@@ -158,13 +141,13 @@ export function createCollectionValues(db: Db) {
       const kept = answers.get(ownerId);
       if (kept) {
         if (kept.revision !== row[0]) {
-          kept.json = JSON.stringify(figures(ownerId, row));
+          kept.json = answerJson(ownerId, row);
           kept.revision = row[0];
         }
         kept.asked = asked;
         return kept.json;
       }
-      const json = JSON.stringify(figures(ownerId, row));
+      const json = answerJson(ownerId, row);
       if (answers.size >= ANSWERS_KEPT) answers.delete(leastRecentlyAsked() as string);
       answers.set(ownerId, { revision: row[0], json, asked });
       return json;
