@@ -18,7 +18,7 @@ const shot = async (page: Page, name: string) => {
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/copy-${name}.png`, fullPage: true });
 };
 
-it('grades a copy, refuses a bad quantity without losing it, and the value screen follows', async () => {
+it('grades two copies, refuses a bad quantity without losing it, and the value screen follows', async () => {
   const email = `copy-${Date.now()}@example.com`;
   const signup = await call('/auth/signup', undefined, {
     email,
@@ -34,6 +34,13 @@ it('grades a copy, refuses a bad quantity without losing it, and the value scree
     purchasePrice: 10,
   });
   const id = String(added.data._id);
+  const second = await call('/core/specimen/add', signup.token, {
+    name: '10 Soles',
+    issuer: 'Peru',
+    isOwned: true,
+    isIdentified: true,
+    estimatedPrice: { VG: '10-20', VF: '40-60', UNC: '100-140' },
+  });
 
   const page = await openApp(journey.browser, journey.app.url, {
     hasLaunched: 'true',
@@ -78,13 +85,30 @@ it('grades a copy, refuses a bad quantity without losing it, and the value scree
   await shot(page, 'detail');
 
   await page.getByTestId('header-back').last().click();
+
+  // The second copy: uncirculated, one of it, bought dearer than it is worth.
+  await page.getByTestId(`note-card-${String(second.data._id)}`).click();
+  await page.getByTestId('detail-screen').waitFor();
+  await page.getByTestId('detail-edit').click();
+  await page.getByTestId('edit-screen').waitFor();
+  await page.getByTestId('grade-UNC').click();
+  await page.getByTestId('field-quantity').fill('1');
+  await page.getByTestId('purchase-price').fill('150');
+  await page.getByTestId('edit-save').click();
+  await page.getByText('Banknote updated successfully').waitFor();
+  await page.getByTestId('edit-screen').waitFor({ state: 'detached', timeout: 6000 });
+  await expect(page.getByTestId('copy-grade').textContent()).resolves.toBe('Uncirculated (UNC)');
+  await page.getByTestId('header-back').last().click();
+
   await page.getByTestId('collection-screen').getByTestId('open-settings').click();
   await page.getByTestId('settings-value').click();
   await page.getByTestId('value-totals').waitFor();
-  // VF 40-60 three times = 150 against 75 paid.
-  await expect(page.getByTestId('value-paid').textContent()).resolves.toBe('$75.00');
-  await expect(page.getByTestId('value-estimated').textContent()).resolves.toBe('$150.00');
-  await expect(page.getByTestId('value-difference').textContent()).resolves.toBe('+$75.00');
+  // VF 40-60 three times = 150 against 75 paid; UNC 100-140 once = 120 against 150 paid.
+  await expect(page.getByTestId('value-count').textContent()).resolves.toBe('2');
+  await expect(page.getByTestId('value-paid').textContent()).resolves.toBe('$225.00');
+  await expect(page.getByTestId('value-estimated').textContent()).resolves.toBe('$270.00');
+  await expect(page.getByTestId('value-difference').textContent()).resolves.toBe('+$45.00');
+  await expect(page.getByTestId('value-percent').textContent()).resolves.toBe('+20 %');
   await shot(page, 'value');
   await page.context().close();
 });
