@@ -1,9 +1,10 @@
 // Identification of photographed notes: every seeded note photographed front and back on a
 // cluttered table (cropped close, and wide), pictures of tables and coins with no note, and
 // the catalogue identifier of today (whole-picture descriptor) beside the photo identifier
-// (find the note, shortlist, keypoints), in one run. Also the cost beside a plain re-encode
-// of the same photos, at the seed and with 100,000 synthetic entries, and memory over 5,000
-// identifications. Run: npx tsx bench/server/identifyPhotos.ts [entries] [identifications]
+// (find the note, shortlist by visual words, keypoints), in one run. Also the cost beside a
+// plain re-encode of the same photos, at the seed and with 100,000 synthetic entries, and
+// memory over 5,000 identifications after a warm-up, with the seed's references throughout.
+// Run: npx tsx bench/server/identifyPhotos.ts [entries] [identifications]
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,12 @@ import { CatalogueIdentifier } from '../../server/src/identify/catalogueIdentifi
 import { DescriptorIndex } from '../../server/src/identify/descriptorIndex';
 import { decodeDescriptor } from '../../server/src/identify/descriptors';
 import { normaliseUpload } from '../../server/src/identify/images';
-import { PhotoIdentifier, SHORTLIST } from '../../server/src/identify/photoIdentifier';
+import {
+  OUTLINE_SHORTLIST,
+  OUTLINED_SHORTLIST,
+  PhotoIdentifier,
+  SHORTLIST,
+} from '../../server/src/identify/photoIdentifier';
 import type { CatalogueRecord, IdentifyImage } from '../../server/src/identify/port';
 import {
   decodeFeatures,
@@ -25,12 +31,19 @@ import {
 } from '../../server/src/identify/referenceFeatures';
 import { DESCRIPTOR_BYTES, KEYPOINTS, type Keypoints } from '../../server/src/identify/vision';
 import { VisionPool } from '../../server/src/identify/visionPool';
+import {
+  INDEXED_KEYPOINTS,
+  WordIndex,
+  type WordPicture,
+} from '../../server/src/identify/visualWords';
 import type { PhotoRequest } from '../../server/src/testing/photographsInWorker';
-import { photographsInWorker } from '../../server/src/testing/photographsInWorker';
+import { photographsInProcess } from '../../server/src/testing/photographsInWorker';
 import { interleave, quantile, runBench } from './measure';
 
 const SYNTHETIC = Number(process.argv[2] ?? 100_000);
 const IDENTIFICATIONS = Number(process.argv[3] ?? 5_000);
+/** Identifications before the memory window opens: pools, caches and the JIT settle first. */
+const WARM_UP = 500;
 /** At most four threads: the vision pool here, the photo drawing before it. */
 const THREADS = 4;
 const NO_NOTE_TABLES = 50;
@@ -48,28 +61,73 @@ async function asUpload(bytes: Buffer): Promise<IdentifyImage> {
   return { bytes: image.bytes, mimeType: image.mimeType };
 }
 
-/** Draws the photos in THREADS workers at once. */
+const rssNow = () => mb(process.memoryUsage().rss);
+
+/** Draws the photos in THREADS child processes at once. */
 async function draw(requests: PhotoRequest[]): Promise<Buffer[]> {
   const chunks = Array.from({ length: THREADS }, (_, k) =>
     requests.filter((_, i) => i % THREADS === k),
   );
-  const drawn = await Promise.all(chunks.map((chunk) => photographsInWorker(chunk)));
+  const drawn = await Promise.all(chunks.map((chunk) => photographsInProcess(chunk)));
   return requests.map((_, i) => drawn[i % THREADS][Math.floor(i / THREADS)].bytes);
 }
 
-/** Random keypoints for an entry with no pictures: they cost what real ones cost to check. */
+/**
+ * Words for the synthetic pictures: each keypoint a word and signature of some seeded picture,
+ * drawn at random, so that the words are as common and as long-listed as real ones, and a
+ * photo's true words also meet synthetic pictures. Drawn again, alike, whenever asked.
+ */
+function syntheticWords(
+  synthetic: readonly { archetypeId: string }[],
+  seeded: readonly WordPicture[],
+): WordPicture[] {
+  const all = seeded.map((picture) => picture.words());
+  const words = Uint32Array.from(all.flatMap((w) => [...w.words]));
+  const signatures = Uint32Array.from(all.flatMap((w) => [...w.signatures]));
+  return synthetic.map(({ archetypeId }, index) => ({
+    archetypeId,
+    words: () => {
+      const out = {
+        words: new Uint32Array(INDEXED_KEYPOINTS),
+        signatures: new Uint32Array(INDEXED_KEYPOINTS),
+      };
+      // xorshift32 from the picture's number.
+      let state = (index + 1) * 0x9e3779b1;
+      for (let k = 0; k < INDEXED_KEYPOINTS; k++) {
+        state ^= state << 13;
+        state ^= state >>> 17;
+        state ^= state << 5;
+        const pick = (state >>> 0) % words.length;
+        out.words[k] = words[pick];
+        out.signatures[k] = signatures[pick];
+      }
+      return out;
+    },
+  }));
+}
+
+/**
+ * Random keypoints for an entry with no pictures: they cost what real ones cost to check. Made
+ * afresh at each call, as a large catalogue would read them from its files, by a quick
+ * generator, so that making them does not weigh on the time of the check itself.
+ */
 function randomKeypoints(archetypeId: string): Keypoints[] {
   let seed = 0;
   for (let i = 0; i < archetypeId.length; i++) seed = (seed * 31 + archetypeId.charCodeAt(i)) >>> 0;
   const random = randomFrom(seed);
   return [0, 1].map(() => {
-    const xy = Float32Array.from({ length: 2 * KEYPOINTS }, (_, i) =>
-      i % 2 ? random() * 300 : random() * 640,
-    );
-    const descriptors = Uint8Array.from({ length: KEYPOINTS * DESCRIPTOR_BYTES }, () =>
-      Math.floor(random() * 256),
-    );
-    return { xy, descriptors };
+    const xy = new Float32Array(2 * KEYPOINTS);
+    for (let i = 0; i < xy.length; i++) xy[i] = random() * (i % 2 ? 300 : 640);
+    const words = new Uint32Array((KEYPOINTS * DESCRIPTOR_BYTES) / 4);
+    // xorshift32, seeded from the entry's own draw.
+    let state = (random() * 0xffffffff) | 1;
+    for (let i = 0; i < words.length; i++) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      words[i] = state;
+    }
+    return { xy, descriptors: new Uint8Array(words.buffer) };
   });
 }
 
@@ -96,7 +154,7 @@ export async function photoBench(): Promise<void> {
     started = performance.now();
     const again = await loadReferenceSet(entries, folder, features, pool);
     console.log(
-      `\nphotographed notes: ${seeded.length} entries; reference keypoints computed in ${ms(computeMs)} (${first.computed} pictures), read back from their files in ${ms(performance.now() - started)} (${again.computed} computed)`,
+      `\nphotographed notes: ${seeded.length} entries; reference keypoints computed in ${ms(computeMs)} (${first.computed} pictures), read back from their files in ${ms(performance.now() - started)} (${again.computed} computed); RSS ${rssNow()}`,
     );
     const references = first.set;
     const photos = new PhotoIdentifier(pool, async () => references, lookup);
@@ -117,7 +175,7 @@ export async function photoBench(): Promise<void> {
     for (let i = 0; i < NO_NOTE_COINS; i++) requests.push({ kind: 'coin', seed: 60_000 + i });
     const drawn = await Promise.all((await draw(requests)).map(asUpload));
     console.log(
-      `  ${drawn.length} photos drawn and uploaded in ${ms(performance.now() - started)}`,
+      `  ${drawn.length} photos drawn and uploaded in ${ms(performance.now() - started)}; RSS ${rssNow()}`,
     );
     const sets = framings.map((framing, f) => {
       const pairs: Pair[] = seeded.map((s, e) => ({
@@ -153,6 +211,8 @@ export async function photoBench(): Promise<void> {
       let single = 0;
       let singleWrong = 0;
       let found = 0;
+      const depths = [1, 3, 5, 10, SHORTLIST];
+      const within = depths.map(() => 0);
       let inShortlist = 0;
       const all = pairs.flatMap((pair) => pair.images.map((image) => ({ pair, image })));
       for (const { pair, image } of all) {
@@ -160,7 +220,11 @@ export async function photoBench(): Promise<void> {
         if (!described) continue;
         if (described[0].quad) found++;
         const verdict = await photos.verdict(described);
-        if (verdict.shortlists[0].some((m) => m.archetypeId === pair.archetypeId)) inShortlist++;
+        const rank = verdict.shortlists[0].findIndex((m) => m.archetypeId === pair.archetypeId);
+        depths.forEach((k, d) => {
+          if (rank >= 0 && rank < k) within[d]++;
+        });
+        if (rank >= 0) inShortlist++;
         if (verdict.named === pair.archetypeId) single++;
         else if (verdict.named) singleWrong++;
       }
@@ -168,7 +232,7 @@ export async function photoBench(): Promise<void> {
         `  ${`${framing} single photos`.padEnd(34)}${pct(single, all.length).padStart(22)}${String(singleWrong).padStart(7)}${String(all.length - single - singleWrong).padStart(9)}`,
       );
       console.log(
-        `    note outlined in ${pct(found, all.length)}; right entry in the top ${SHORTLIST}: ${pct(inShortlist, all.length)}`,
+        `    note outlined in ${pct(found, all.length)}; right entry in the shortlist (by visual words the top ${OUTLINED_SHORTLIST} of an outlined note, with the top ${OUTLINE_SHORTLIST} by its descriptor, and the top ${SHORTLIST} of a photo searched whole): ${pct(inShortlist, all.length)}; within its first ${depths.map((k, d) => `${k}: ${pct(within[d], all.length)}`).join(', ')}`,
       );
     }
     for (const [label, identifier] of [
@@ -210,19 +274,51 @@ export async function photoBench(): Promise<void> {
     console.log('\n  cost of one pair, beside a plain sharp re-encode of the same two photos:');
     await timing(photos, `seed (${references.index.size} pictures)`);
 
+    // Memory over many identifications, THREADS at a time, with the seed's references loaded
+    // throughout: the window opens after a warm-up, so it shows growth, not start-up.
+    const all = [...sets.flatMap((s) => s.pairs.map((p) => p.images)), ...noNotes.map((n) => [n])];
+    const rss: number[] = [];
+    let done = 0;
+    let finished = 0;
+    const total = WARM_UP + IDENTIFICATIONS;
+    const beforeWarmUp = process.memoryUsage().rss;
+    started = performance.now();
+    await Promise.all(
+      Array.from({ length: THREADS }, async () => {
+        while (done < total) {
+          const images = all[done++ % all.length];
+          await photos.identify(images);
+          finished++;
+          if (finished >= WARM_UP && (finished - WARM_UP) % 250 === 0)
+            rss.push(process.memoryUsage().rss);
+        }
+      }),
+    );
+    const [opened, closed] = [rss[0], rss[rss.length - 1]];
+    console.log(
+      `  RSS over ${IDENTIFICATIONS.toLocaleString('en')} identifications after ${WARM_UP} to warm up (${ms(performance.now() - started)} in all): ${mb(beforeWarmUp)} before the warm-up, ${mb(opened)} as the window opens, ${mb(closed)} at its end, lowest ${mb(Math.min(...rss))}, highest ${mb(Math.max(...rss))}; change ${mb(closed - opened)}`,
+    );
+
     started = performance.now();
     const synthetic = syntheticDescriptors(syntheticCatalogue(SYNTHETIC));
     const large = new DescriptorIndex();
-    // The seeded pictures' own shortlist descriptors, read back from their files, then the
-    // synthetic ones.
-    for (const name of await readdir(features)) {
+    // The seeded pictures' own shortlist descriptors and words, read back from their files,
+    // then the synthetic ones.
+    const seededWords: WordPicture[] = [];
+    for (const name of (await readdir(features)).filter((n) => n.endsWith('.bin'))) {
       const stored = decodeFeatures(await readFile(path.join(features, name)));
-      if (stored) large.add(name.replace(/-\d+\.bin$/, ''), stored.descriptor);
+      if (!stored) continue;
+      const archetypeId = name.replace(/-\d+\.bin$/, '');
+      large.add(archetypeId, stored.descriptor);
+      const words = references.vocabulary.wordsOf(stored.keypoints.descriptors, INDEXED_KEYPOINTS);
+      seededWords.push({ archetypeId, words: () => words });
     }
     for (const { archetypeId, descriptor } of synthetic)
       large.add(archetypeId, decodeDescriptor(descriptor));
     const largeSet: ReferenceSet = {
       index: large,
+      vocabulary: references.vocabulary,
+      words: new WordIndex([...seededWords, ...syntheticWords(synthetic, seededWords)]),
       keypoints: (id) => (records.has(id) ? references.keypoints(id) : randomKeypoints(id)),
     };
     console.log(
@@ -239,26 +335,7 @@ export async function photoBench(): Promise<void> {
       else if (outcome.ok) largeWrong++;
     }
     console.log(
-      `  at ${large.size.toLocaleString('en')} pictures: ${pct(largeRight, largePairs.length)} pairs named right (every third of both sets), ${largeWrong} wrong`,
-    );
-
-    // Memory over many identifications, THREADS at a time.
-    const all = [...sets.flatMap((s) => s.pairs.map((p) => p.images)), ...noNotes.map((n) => [n])];
-    const rss: number[] = [];
-    let done = 0;
-    started = performance.now();
-    await Promise.all(
-      Array.from({ length: THREADS }, async () => {
-        while (done < IDENTIFICATIONS) {
-          const images = all[done++ % all.length];
-          await photos.identify(images);
-          if (done % 250 === 0) rss.push(process.memoryUsage().rss);
-        }
-      }),
-    );
-    const warm = rss[Math.min(rss.length - 1, 1)];
-    console.log(
-      `  RSS over ${IDENTIFICATIONS.toLocaleString('en')} identifications (${ms(performance.now() - started)}): after 500 ${mb(warm)}, at the end ${mb(rss[rss.length - 1])}, highest ${mb(Math.max(...rss))}; change ${mb(rss[rss.length - 1] - warm)}`,
+      `  at ${large.size.toLocaleString('en')} pictures: ${pct(largeRight, largePairs.length)} pairs named right (every third of both sets), ${largeWrong} wrong; RSS ${rssNow()}`,
     );
   } finally {
     await pool.close();

@@ -3,8 +3,13 @@
 // against every keypoint of forty pictures costs about a quarter of a second in OpenCV's
 // WebAssembly build, so candidates are found through hash tables of descriptor bits first and
 // only those are compared in full. The fit uses RHO, the quickest of its robust estimators here.
+import * as bits from './hamming';
 import { type CV, withMats } from './opencv';
 import { DESCRIPTOR_BYTES, type Keypoints } from './vision';
+
+// Plain local copies: a module's exports are read through getters, and these run millions of
+// times a photo.
+const { hamming, WORDS, wordsOf } = bits;
 
 const TABLES = 8;
 const KEY_BITS = 12;
@@ -35,19 +40,6 @@ function keyOf(descriptors: Uint8Array, index: number, table: number): number {
   return key;
 }
 
-const POPCOUNT = (() => {
-  const table = new Uint8Array(256);
-  for (let i = 1; i < 256; i++) table[i] = (i & 1) + table[i >> 1];
-  return table;
-})();
-
-function hamming(a: Uint8Array, ai: number, b: Uint8Array, bi: number): number {
-  let sum = 0;
-  const [x, y] = [ai * DESCRIPTOR_BYTES, bi * DESCRIPTOR_BYTES];
-  for (let k = 0; k < DESCRIPTOR_BYTES; k++) sum += POPCOUNT[a[x + k] ^ b[y + k]];
-  return sum;
-}
-
 /** Every descriptor's key in every table, descriptor by descriptor. */
 export function hashKeys(descriptors: Uint8Array): Uint16Array {
   const count = descriptors.length / DESCRIPTOR_BYTES;
@@ -64,11 +56,13 @@ export type KeyedKeypoints = Keypoints & { keys?: Uint16Array };
 /** The photo's keypoints in hash tables, built once and matched against many pictures. */
 export class KeypointTables {
   readonly count: number;
+  private readonly words: Uint32Array;
   private readonly starts: Uint32Array[] = [];
   private readonly members: Uint16Array[] = [];
 
   constructor(readonly keypoints: Keypoints) {
     this.count = keypoints.descriptors.length / DESCRIPTOR_BYTES;
+    this.words = wordsOf(keypoints.descriptors);
     const buckets = 1 << KEY_BITS;
     for (let table = 0; table < TABLES; table++) {
       const keys = new Uint16Array(this.count);
@@ -91,10 +85,10 @@ export class KeypointTables {
    * test. Only pairs that share a hash key in some table are compared.
    */
   matches(picture: KeyedKeypoints): { photo: number[]; picture: number[] } {
-    const own = this.keypoints.descriptors;
-    const theirs = picture.descriptors;
-    const count = theirs.length / DESCRIPTOR_BYTES;
-    const keys = picture.keys ?? hashKeys(theirs);
+    const own = this.words;
+    const theirs = wordsOf(picture.descriptors);
+    const count = theirs.length / WORDS;
+    const keys = picture.keys ?? hashKeys(picture.descriptors);
     const best = new Uint16Array(this.count).fill(0xffff);
     const bestAt = new Int32Array(this.count).fill(-1);
     const second = new Uint16Array(this.count).fill(0xffff);

@@ -21,8 +21,11 @@ export function loadOpenCv(): Promise<{ cv: CV }> {
   return loading;
 }
 
+/** Takes an OpenCV object into a list whose objects are all freed together. */
+export type Keep = <M extends { delete(): void }>(mat: M) => M;
+
 /** Runs `body` with a list that collects the Mats it makes, and frees them all afterwards. */
-export function withMats<T>(body: (keep: <M extends { delete(): void }>(mat: M) => M) => T): T {
+export function withMats<T>(body: (keep: Keep) => T): T {
   const made: { delete(): void }[] = [];
   try {
     return body((mat) => {

@@ -12,8 +12,17 @@ import type { VisionPool } from './visionPool';
  * fills a third of the photo to be about the size the catalogue's pictures are compared at.
  */
 export const PHOTO_SIDE = 800;
-/** Entries the global descriptor hands on to the keypoint check. */
+/**
+ * Entries the visual words hand on to the keypoint check: fewer for a note whose outline was
+ * found, whose words are nearly all its own, than for a photo searched whole among clutter.
+ */
 export const SHORTLIST = 20;
+export const OUTLINED_SHORTLIST = 10;
+/**
+ * Entries the descriptor of the whole straightened note adds: it catches the odd note whose
+ * words are few, when its outline was found.
+ */
+export const OUTLINE_SHORTLIST = 5;
 /**
  * Inliers the winning entry needs in at least one photo. Chance fits against other notes and
  * against tables, coins and cards stay near a dozen; a photo of the note itself gives a
@@ -34,15 +43,27 @@ export type PhotoMatch = {
 export type PhotoVerdict = {
   best?: PhotoMatch;
   runnerUp?: PhotoMatch;
-  /** The shortlist of each photo, nearest first. */
+  /** The shortlist of each photo: by visual words, nearest first, then the outline's additions. */
   shortlists: Match[][];
   /** The entry named, when the check is passed. */
   named?: string;
 };
 
+/** The entries worth checking by keypoints: those of the most words, and the nearest notes. */
+export function shortlistOf(set: ReferenceSet, photo: NoteFeatures): Match[] {
+  const byWords = set.words.nearestK(
+    set.vocabulary.wordsOf(photo.keypoints.descriptors),
+    photo.quad ? OUTLINED_SHORTLIST : SHORTLIST,
+  );
+  const named = new Set(byWords.map((m) => m.archetypeId));
+  const byOutline = photo.quad ? set.index.nearestK([photo.descriptor], OUTLINE_SHORTLIST) : [];
+  return [...byWords, ...byOutline.filter((m) => !named.has(m.archetypeId))];
+}
+
 /**
  * Names the catalogue note in one or two photos: the vision workers find the note and
- * straighten it, the global descriptor shortlists the nearest entries, and keypoints matched
+ * straighten it, visual words (and for an outlined note its global descriptor) shortlist the
+ * nearest entries, and keypoints matched
  * against both pictures of each shortlisted entry decide. Anything short of a clear winner is
  * the usual refusal, so a note outside the catalogue is never named.
  */
@@ -67,7 +88,7 @@ export class PhotoIdentifier implements BanknoteIdentifier {
 
   async verdict(photos: readonly NoteFeatures[]): Promise<PhotoVerdict> {
     const set = await this.references();
-    const shortlists = photos.map((photo) => set.index.nearestK([photo.descriptor], SHORTLIST));
+    const shortlists = photos.map((photo) => shortlistOf(set, photo));
     const ids = [...new Set(shortlists.flat().map((m) => m.archetypeId))];
     const pictures = ids.map((id) => set.keypoints(id));
     // Every photo against every shortlisted entry: the back may shortlist what the front missed.

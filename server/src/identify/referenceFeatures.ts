@@ -12,10 +12,11 @@ import { hashKeys, type KeyedKeypoints } from './keypointMatch';
 import { mapLimited } from './mapLimited';
 import { CANONICAL_SIDE, DESCRIPTOR_BYTES, type Keypoints, type RgbPicture } from './vision';
 import type { VisionPool } from './visionPool';
+import { INDEXED_KEYPOINTS, Vocabulary, WordIndex, type WordPicture } from './visualWords';
 
 /** Bumped whenever the way features are computed changes, so old files are computed again. */
 const FORMAT = 'VKF1';
-const VERSION = 1;
+const VERSION = 2;
 const DESCRIPTOR_SIZE = 136;
 
 export type ReferenceFeatures = { descriptor: ImageDescriptor; keypoints: Keypoints };
@@ -65,12 +66,82 @@ export async function rgbOf(bytes: Buffer, longSide: number): Promise<RgbPicture
 
 export type CataloguePictures = { archetypeId: string; files: string[] };
 
-/** What the identifier compares photos with: the shortlist index and each entry's keypoints. */
+/**
+ * What the identifier compares photos with: the two shortlist indexes (visual words, and the
+ * descriptor of the whole note) and each entry's keypoints.
+ */
 export type ReferenceSet = {
   index: DescriptorIndex;
+  vocabulary: Vocabulary;
+  words: WordIndex;
   /** Keypoints of an entry's pictures, front first; none for an entry without pictures. */
   keypoints(archetypeId: string): KeyedKeypoints[];
 };
+
+const VOCABULARY_FILE = 'vocabulary.bin';
+const VOCABULARY_FORMAT = 'VKV1';
+/**
+ * Descriptors a vocabulary must be learnt from to be kept: one learnt from a handful of
+ * pictures is learnt again at the next load, when the catalogue may have grown.
+ */
+const KEPT_VOCABULARY = 40_000;
+
+/**
+ * The vocabulary kept in `folder`, or when there is none (or one of another shape or of other
+ * features), one learnt from the pictures' descriptors and kept there. It stays as the
+ * catalogue grows: its words describe ORB's descriptors of printed notes in general, not the
+ * notes it was learnt from.
+ */
+async function vocabularyOf(
+  folder: string,
+  keypoints: readonly Keypoints[],
+  pool: VisionPool,
+): Promise<Vocabulary> {
+  const file = path.join(folder, VOCABULARY_FILE);
+  const stored = await readFile(file).catch(() => undefined);
+  if (
+    stored &&
+    stored.length > 8 &&
+    stored.toString('latin1', 0, 4) === VOCABULARY_FORMAT &&
+    stored.readUInt32LE(4) === VERSION
+  ) {
+    try {
+      return new Vocabulary(new Uint32Array(Uint8Array.from(stored.subarray(8)).buffer));
+    } catch {
+      // Of another shape: learnt again below.
+    }
+  }
+  const descriptors = new Uint8Array(keypoints.reduce((n, k) => n + k.descriptors.length, 0));
+  let at = 0;
+  for (const { descriptors: own } of keypoints) {
+    descriptors.set(own, at);
+    at += own.length;
+  }
+  const vocabulary = await pool.learn(descriptors);
+  if (descriptors.length / DESCRIPTOR_BYTES < KEPT_VOCABULARY) return vocabulary;
+  const header = Buffer.alloc(8);
+  header.write(VOCABULARY_FORMAT, 0, 'latin1');
+  header.writeUInt32LE(VERSION, 4);
+  const { centres } = vocabulary;
+  const partial = `${file}.${process.pid}.partial`;
+  await writeFile(
+    partial,
+    Buffer.concat([header, Buffer.from(centres.buffer, centres.byteOffset, centres.byteLength)]),
+  );
+  await rename(partial, file);
+  return vocabulary;
+}
+
+/**
+ * A copy in shared memory: the keypoints of the shortlisted pictures go to the vision workers
+ * with every check, and shared memory is handed over without copying.
+ */
+function shared<T extends Float32Array | Uint8Array | Uint16Array>(array: T): T {
+  const Type = array.constructor as new (buffer: SharedArrayBuffer) => T;
+  const copy = new Type(new SharedArrayBuffer(array.byteLength));
+  copy.set(array);
+  return copy;
+}
 
 /**
  * Reads the features of every catalogue picture from `folder`, computing (and writing) those
@@ -104,18 +175,35 @@ export async function loadReferenceSet(
       return undefined;
     }
   });
+  const present = loaded.filter((picture) => picture !== undefined);
+  const vocabulary = await vocabularyOf(
+    featureFolder,
+    present.map((picture) => picture.features.keypoints),
+    pool,
+  );
   const index = new DescriptorIndex();
   const byEntry = new Map<string, KeyedKeypoints[]>();
-  for (const picture of loaded) {
-    if (!picture) continue;
+  const pictureWords: WordPicture[] = [];
+  for (const picture of present) {
     index.add(picture.archetypeId, picture.features.descriptor);
     const list = byEntry.get(picture.archetypeId) ?? [];
     const { keypoints } = picture.features;
-    list.push({ ...keypoints, keys: hashKeys(keypoints.descriptors) });
+    list.push({
+      xy: shared(keypoints.xy),
+      descriptors: shared(keypoints.descriptors),
+      keys: shared(hashKeys(keypoints.descriptors)),
+    });
     byEntry.set(picture.archetypeId, list);
+    const words = vocabulary.wordsOf(keypoints.descriptors, INDEXED_KEYPOINTS);
+    pictureWords.push({ archetypeId: picture.archetypeId, words: () => words });
   }
   return {
-    set: { index, keypoints: (archetypeId) => byEntry.get(archetypeId) ?? [] },
+    set: {
+      index,
+      vocabulary,
+      words: new WordIndex(pictureWords),
+      keypoints: (archetypeId) => byEntry.get(archetypeId) ?? [],
+    },
     computed,
   };
 }

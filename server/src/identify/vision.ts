@@ -2,7 +2,8 @@
 // size the catalogue's pictures are compared at, even out the light, and describe it twice:
 // globally for the shortlist and by local keypoints for the proof.
 import { COLOUR_SIDE, describePixels, HASH_SIDE, type QueryDescriptor } from './descriptors';
-import { type CV, type Mat, withMats } from './opencv';
+import { evenLight } from './lightLevel';
+import { type CV, type Keep, type Mat, withMats } from './opencv';
 
 export type Point = [number, number];
 /** Corners clockwise from the note's top left, in the photo's pixels. */
@@ -24,6 +25,11 @@ export type NoteFeatures = {
 /** The long side of the straightened note: enough detail for keypoints, cheap to describe. */
 export const CANONICAL_SIDE = 640;
 export const KEYPOINTS = 500;
+/**
+ * Keypoints of a photo in which no outline was found: the note may fill a third of it among
+ * clutter, so the whole photo is searched at the size it came in, with room for more points.
+ */
+export const WIDE_KEYPOINTS = 2500;
 export const DESCRIPTOR_BYTES = 32;
 
 /** The finder looks at the photo at this size; corners are scaled back to the photo. */
@@ -339,10 +345,20 @@ function quadOf(mat: Mat): Point[] {
  * case the whole photo is taken for the note.
  */
 export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
+  return withMats((keep) => findInMat(cv, keep(matOf(cv, picture))));
+}
+
+/** The picture's pixels in a Mat of OpenCV's heap, to be freed by the caller. */
+function matOf(cv: CV, picture: RgbPicture): Mat {
+  const mat = new cv.Mat(picture.height, picture.width, cv.CV_8UC3);
+  (mat.data as Uint8Array).set(picture.rgb);
+  return mat;
+}
+
+/** findNoteQuad on a picture already in a Mat, which it leaves as it was. */
+function findInMat(cv: CV, source: Mat): Quad | undefined {
   return withMats((keep) => {
-    const scale = Math.min(1, FINDER_SIDE / Math.max(picture.width, picture.height));
-    const source = keep(new cv.Mat(picture.height, picture.width, cv.CV_8UC3));
-    (source.data as Uint8Array).set(picture.rgb);
+    const scale = Math.min(1, FINDER_SIDE / Math.max(source.cols, source.rows));
     const small = keep(new cv.Mat());
     cv.resize(source, small, new cv.Size(0, 0), scale, scale, cv.INTER_AREA);
     const grey = keep(new cv.Mat());
@@ -401,108 +417,28 @@ function canonicalSize(quad: Quad): [number, number] {
 }
 
 /** The note inside `quad` warped flat (the whole picture, resized, when there is no quad). */
-export function straighten(cv: CV, picture: RgbPicture, quad?: Quad): RgbPicture {
-  return withMats((keep) => {
-    const source = keep(new cv.Mat(picture.height, picture.width, cv.CV_8UC3));
-    (source.data as Uint8Array).set(picture.rgb);
-    const corners: Quad = quad ?? [
-      [0, 0],
-      [picture.width, 0],
-      [picture.width, picture.height],
-      [0, picture.height],
-    ];
-    const [width, height] = canonicalSize(corners);
-    const out = keep(new cv.Mat());
-    if (quad) {
-      const from = keep(cv.matFromArray(4, 1, cv.CV_32FC2, corners.flat()));
-      const to = keep(
-        cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]),
-      );
-      const transform = keep(cv.getPerspectiveTransform(from, to));
-      cv.warpPerspective(source, out, transform, new cv.Size(width, height), cv.INTER_AREA);
-    } else {
-      cv.resize(source, out, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
-    }
-    return { rgb: Uint8Array.from(out.data as Uint8Array), width, height };
-  });
+function straighten(cv: CV, source: Mat, keep: Keep, quad?: Quad): Mat {
+  const corners: Quad = quad ?? [
+    [0, 0],
+    [source.cols, 0],
+    [source.cols, source.rows],
+    [0, source.rows],
+  ];
+  const [width, height] = canonicalSize(corners);
+  const out = keep(new cv.Mat());
+  if (quad) {
+    const from = keep(cv.matFromArray(4, 1, cv.CV_32FC2, corners.flat()));
+    const to = keep(cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]));
+    const transform = keep(cv.getPerspectiveTransform(from, to));
+    cv.warpPerspective(source, out, transform, new cv.Size(width, height), cv.INTER_AREA);
+  } else {
+    cv.resize(source, out, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
+  }
+  return out;
 }
 
-/**
- * Evens out the light the same way for photos and reference pictures, so that both land on
- * the same colours: a brightness ramp across the note is divided out (a plane fitted to the
- * luminance), the channels are balanced to a grey mean, and the luminance is equalised, which
- * undoes any brightness, contrast or gamma. Gives the RGB picture and its luminance.
- */
-export function evenLight(picture: RgbPicture): { rgb: Uint8Array; grey: Uint8Array } {
-  const { rgb, width, height } = picture;
-  const pixels = width * height;
-  const luma = new Float64Array(pixels);
-  // Least squares of luma = a + b x + c y, with x and y centred so the system is diagonal.
-  let sum = 0;
-  let sx = 0;
-  let sy = 0;
-  let sxx = 0;
-  let syy = 0;
-  for (let y = 0, p = 0; y < height; y++) {
-    const cy = y - height / 2;
-    for (let x = 0; x < width; x++, p++) {
-      const cx = x - width / 2;
-      const l = 0.299 * rgb[3 * p] + 0.587 * rgb[3 * p + 1] + 0.114 * rgb[3 * p + 2];
-      luma[p] = l;
-      sum += l;
-      sx += l * cx;
-      sy += l * cy;
-      sxx += cx * cx;
-      syy += cy * cy;
-    }
-  }
-  const mean = sum / pixels || 1;
-  const [b, c] = [sx / sxx, sy / syy];
-  const flat = new Float64Array(pixels * 3);
-  const channel = [0, 0, 0];
-  for (let y = 0, p = 0; y < height; y++) {
-    for (let x = 0; x < width; x++, p++) {
-      const plane = mean + b * (x - width / 2) + c * (y - height / 2);
-      const gain = Math.min(2, Math.max(0.5, mean / Math.max(1, plane)));
-      for (let k = 0; k < 3; k++) {
-        const v = rgb[3 * p + k] * gain;
-        flat[3 * p + k] = v;
-        channel[k] += v;
-      }
-    }
-  }
-  const grey = (channel[0] + channel[1] + channel[2]) / 3;
-  const balance = channel.map((total) => (total > 0 ? grey / total : 1));
-  const histogram = new Uint32Array(256);
-  const balancedLuma = new Float64Array(pixels);
-  for (let p = 0; p < pixels; p++) {
-    for (let k = 0; k < 3; k++) flat[3 * p + k] *= balance[k];
-    const l = 0.299 * flat[3 * p] + 0.587 * flat[3 * p + 1] + 0.114 * flat[3 * p + 2];
-    balancedLuma[p] = l;
-    histogram[Math.min(255, Math.max(0, Math.round(l)))]++;
-  }
-  const curve = new Float64Array(256);
-  let running = 0;
-  for (let v = 0; v < 256; v++) {
-    running += histogram[v];
-    curve[v] = (255 * (running - histogram[v] / 2)) / pixels;
-  }
-  const outRgb = new Uint8Array(pixels * 3);
-  const outGrey = new Uint8Array(pixels);
-  for (let p = 0; p < pixels; p++) {
-    const l = balancedLuma[p];
-    const level = curve[Math.min(255, Math.max(0, Math.round(l)))];
-    const ratio = level / Math.max(1, l);
-    outGrey[p] = level;
-    for (let k = 0; k < 3; k++) outRgb[3 * p + k] = Math.min(255, flat[3 * p + k] * ratio);
-  }
-  return { rgb: outRgb, grey: outGrey };
-}
-
-function resized(cv: CV, data: Uint8Array, picture: RgbPicture, type: number, sideLength: number) {
+function resized(cv: CV, mat: Mat, sideLength: number): Uint8Array {
   return withMats((keep) => {
-    const mat = keep(new cv.Mat(picture.height, picture.width, type));
-    (mat.data as Uint8Array).set(data);
     const out = keep(new cv.Mat());
     cv.resize(mat, out, new cv.Size(sideLength, sideLength), 0, 0, cv.INTER_AREA);
     return Uint8Array.from(out.data as Uint8Array);
@@ -510,38 +446,48 @@ function resized(cv: CV, data: Uint8Array, picture: RgbPicture, type: number, si
 }
 
 /** The strongest ORB keypoints of a luminance picture. */
-export function keypointsOf(cv: CV, grey: Uint8Array, width: number, height: number): Keypoints {
+function keypointsOf(cv: CV, image: Mat, most = KEYPOINTS): Keypoints {
   return withMats((keep) => {
-    const image = keep(new cv.Mat(height, width, cv.CV_8UC1));
-    (image.data as Uint8Array).set(grey);
-    const orb = keep(new cv.ORB(KEYPOINTS));
+    const orb = keep(new cv.ORB(most));
     const points = keep(new cv.KeyPointVector());
     const descriptors = keep(new cv.Mat());
     const none = keep(new cv.Mat());
     orb.detectAndCompute(image, none, points, descriptors);
     const count = descriptors.rows;
+    const found = Array.from({ length: count }, (_, i) => points.get(i));
+    // OpenCV keeps the strongest but not in order; the visual words take the first few.
+    const order = found.map((_, i) => i).sort((a, b) => found[b].response - found[a].response);
     const xy = new Float32Array(2 * count);
-    for (let i = 0; i < count; i++) {
-      const { pt } = points.get(i);
-      xy[2 * i] = pt.x;
-      xy[2 * i + 1] = pt.y;
-    }
-    return { xy, descriptors: Uint8Array.from(descriptors.data as Uint8Array) };
+    const bytes = descriptors.data as Uint8Array;
+    const sorted = new Uint8Array(count * DESCRIPTOR_BYTES);
+    order.forEach((from, to) => {
+      xy[2 * to] = found[from].pt.x;
+      xy[2 * to + 1] = found[from].pt.y;
+      sorted.set(
+        bytes.subarray(from * DESCRIPTOR_BYTES, (from + 1) * DESCRIPTOR_BYTES),
+        to * DESCRIPTOR_BYTES,
+      );
+    });
+    return { xy, descriptors: sorted };
   });
 }
 
 /**
  * Both descriptions of a picture. A photo is searched for the note first; a reference picture
- * (`isReference`) is the note already.
+ * (`isReference`) is the note already. The picture goes into OpenCV's heap once, and every
+ * step works on it there.
  */
 export function describeNote(cv: CV, picture: RgbPicture, isReference = false): NoteFeatures {
-  const quad = isReference ? undefined : findNoteQuad(cv, picture);
-  const flat = straighten(cv, picture, quad);
-  const even = evenLight(flat);
-  const descriptor = describePixels(
-    resized(cv, even.grey, flat, cv.CV_8UC1, HASH_SIDE),
-    resized(cv, even.rgb, flat, cv.CV_8UC3, COLOUR_SIDE),
-  );
-  const keypoints = keypointsOf(cv, even.grey, flat.width, flat.height);
-  return { descriptor, keypoints, quad };
+  return withMats((keep) => {
+    const source = keep(matOf(cv, picture));
+    const quad = isReference ? undefined : findInMat(cv, source);
+    const even = evenLight(cv, straighten(cv, source, keep, quad), keep);
+    const descriptor = describePixels(
+      resized(cv, even.grey, HASH_SIDE),
+      resized(cv, even.rgb, COLOUR_SIDE),
+    );
+    if (quad || isReference) return { descriptor, keypoints: keypointsOf(cv, even.grey), quad };
+    const whole = evenLight(cv, source, keep);
+    return { descriptor, keypoints: keypointsOf(cv, whole.grey, WIDE_KEYPOINTS) };
+  });
 }

@@ -3,14 +3,17 @@ import { Worker } from 'node:worker_threads';
 
 import type { KeyedKeypoints } from './keypointMatch';
 import type { Keypoints, NoteFeatures, RgbPicture } from './vision';
+import { Vocabulary } from './visualWords';
 
 export type VisionRequest =
   | { id: number; kind: 'describe'; picture: RgbPicture; isReference: boolean }
-  | { id: number; kind: 'verify'; photo: Keypoints; pictures: KeyedKeypoints[]; margin: number };
+  | { id: number; kind: 'verify'; photo: Keypoints; pictures: KeyedKeypoints[]; margin: number }
+  | { id: number; kind: 'learn'; descriptors: Uint8Array };
 
 export type VisionReply =
   | { id: number; ok: true; features: NoteFeatures }
   | { id: number; ok: true; inliers: number[] }
+  | { id: number; ok: true; centres: Uint32Array }
   | { id: number; ok: false; message: string };
 
 type Task = {
@@ -43,6 +46,13 @@ export class VisionPool {
     // Copied, not transferred: a Buffer's memory may be shared with other Buffers.
     return this.run({ id: 0, kind: 'describe', picture, isReference }, []).then(
       (reply) => (reply as { features: NoteFeatures }).features,
+    );
+  }
+
+  /** The vocabulary of visual words learnt from `descriptors`, learnt off the event loop. */
+  learn(descriptors: Uint8Array): Promise<Vocabulary> {
+    return this.run({ id: 0, kind: 'learn', descriptors }, []).then(
+      (reply) => new Vocabulary((reply as { centres: Uint32Array }).centres),
     );
   }
 

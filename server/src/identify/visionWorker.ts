@@ -5,6 +5,7 @@ import { KeypointTables } from './keypointMatch';
 import { loadOpenCv } from './opencv';
 import { describeNote } from './vision';
 import type { VisionReply, VisionRequest } from './visionPool';
+import { Vocabulary } from './visualWords';
 
 const port = parentPort;
 if (!port) throw new Error('visionWorker runs as a worker thread only');
@@ -18,6 +19,10 @@ port.on('message', (request: VisionRequest) => {
         const reply: VisionReply = { id: request.id, ok: true, features };
         const { xy, descriptors } = features.keypoints;
         port.postMessage(reply, [xy.buffer as ArrayBuffer, descriptors.buffer as ArrayBuffer]);
+      } else if (request.kind === 'learn') {
+        const { centres } = Vocabulary.learn(request.descriptors);
+        const reply: VisionReply = { id: request.id, ok: true, centres };
+        port.postMessage(reply, [centres.buffer as ArrayBuffer]);
       } else {
         const tables = new KeypointTables(request.photo);
         const inliers = tables.inliersOf(cv, request.pictures, request.margin);
