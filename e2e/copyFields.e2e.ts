@@ -102,7 +102,11 @@ it('grades two copies, refuses a bad quantity without losing it, and the value s
 
   await page.getByTestId('collection-screen').getByTestId('open-settings').click();
   await page.getByTestId('settings-value').click();
-  await page.getByTestId('value-totals').waitFor();
+  // The screen shows the sums the home screen loaded until its own answer comes.
+  await page
+    .getByTestId('value-estimated')
+    .filter({ hasText: /^\$270\.00$/ })
+    .waitFor();
   // VF 40-60 three times = 150 against 75 paid; UNC 100-140 once = 120 against 150 paid.
   await expect(page.getByTestId('value-count').textContent()).resolves.toBe('2');
   await expect(page.getByTestId('value-paid').textContent()).resolves.toBe('$225.00');

@@ -100,12 +100,42 @@ it('shows what the owned notes cost and are worth, and opens the value screen', 
   await page.getByTestId('home-value').scrollIntoViewIfNeeded();
   await shot(page, 'home-value');
 
+  // The value screen loads the sums again as it opens; a slow answer leaves the held ones shown.
+  let answered = false;
+  await page.route('**/core/specimen/value', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+    answered = true;
+  });
   await page.getByTestId('home-value').click();
-  await page.getByTestId('value-totals').waitFor();
+  await page.getByTestId('value-totals').waitFor({ timeout: 1000 });
+  expect(answered).toBe(false);
   expect(await text('value-estimated')).toBe('$220.00');
   expect(await text('value-difference')).toBe('+$10.00');
   await page.getByTestId('value-back').click();
-  await page.getByTestId('home-value-count').waitFor();
+  await page.getByTestId('home-value-count').waitFor({ timeout: 1000 });
+  expect(answered).toBe(false);
+  await shot(page, 'home-value-reloading');
+  await page.unrouteAll({ behavior: 'wait' });
+  expect(await text('home-value-estimated')).toBe('$220.00');
+
+  // A reload that fails says so beside the figures held, on both screens.
+  await page.route('**/core/specimen/value', (route) =>
+    route.fulfill({ status: 503, json: { error: true, reason: 'Down for upkeep' } }),
+  );
+  await page.getByTestId('home-value').click();
+  await page.getByTestId('value-error').waitFor();
+  expect(await text('value-estimated')).toBe('$220.00');
+  await shot(page, 'value-reload-failed');
+  await page.getByTestId('value-back').click();
+  await page.getByTestId('home-value-error').waitFor();
+  expect(await text('home-value-error')).toBe(
+    'The collection value could not be loaded. Down for upkeep',
+  );
+  expect(await text('home-value-estimated')).toBe('$220.00');
+  await page.getByTestId('home-value').scrollIntoViewIfNeeded();
+  await shot(page, 'home-value-reload-failed');
+  await page.unrouteAll({ behavior: 'wait' });
 });
 
 it('says so on the home screen when nothing is owned yet', async () => {

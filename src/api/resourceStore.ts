@@ -134,13 +134,18 @@ export async function runResourceCall<S extends Outcome>(
   }
 }
 
-/** The standard operation: `result` is emptied as it starts and holds the answer's data after. */
-export function standardCall<S extends ResourceFields<unknown>>(
-  call: Omit<ResourceCall<S>, 'clears' | 'keeps'>,
-): ResourceCall<S> {
+/**
+ * The standard operation: `result` holds the answer's data after it. It is emptied as the call
+ * starts, unless `keepsResult`: a store whose screen reloads in view keeps showing what it holds
+ * until the answer replaces it, and after a failure too.
+ */
+export function standardCall<S extends ResourceFields<unknown>>({
+  keepsResult = false,
+  ...call
+}: Omit<ResourceCall<S>, 'clears' | 'keeps'> & { keepsResult?: boolean }): ResourceCall<S> {
   return {
     ...call,
-    clears: { result: undefined } as Partial<S>,
+    clears: (keepsResult ? {} : { result: undefined }) as Partial<S>,
     keeps: (answer) => ({ result: dataOf(answer) }) as Partial<S>,
   };
 }

@@ -67,6 +67,7 @@ const members: Member[] = [
     url: `${BASE}/core/specimen/stats`,
     busy: 'loading',
     kept: 'result',
+    clearsKept: false,
   },
   {
     name: 'getBanknote',

@@ -6,6 +6,8 @@ import { colors, shadowStyle } from '@/components/theme';
 import { dollarsText, notesText, percentText, signedDollarsText } from '@/transfer/money';
 import { useCollectionValue } from '@/transfer/useCollectionValue';
 
+const failureText = (reason: string) => `The collection value could not be loaded. ${reason}`;
+
 function Figure({ label, value, testID }: { label: string; value: string; testID: string }) {
   return (
     <View style={styles.figure}>
@@ -67,7 +69,7 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
         {failed ? (
           <>
             <Text style={styles.note} testID="home-value-error">
-              {`The collection value could not be loaded. ${error.message}`}
+              {failureText(error.message)}
             </Text>
             <Pressable
               accessibilityRole="button"
@@ -115,6 +117,12 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
         </View>
       </View>
       <Figures totals={totals} />
+      {/* A reload that failed leaves the figures it had; say they may be out of date. */}
+      {error && !loading ? (
+        <Text style={styles.note} testID="home-value-error">
+          {failureText(error.message)}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

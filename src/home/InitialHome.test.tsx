@@ -186,6 +186,31 @@ it.each<[string, string, string]>([
   expect(screen.getByTestId('opened').props.children).toBe(`${route} ${params}`);
 });
 
+/** Settings opened over the home screen, `change` made there, and back. */
+async function away(change: () => void) {
+  fireEvent.press(screen.getByTestId('open-settings'));
+  await settle();
+  change();
+  fireEvent.press(screen.getByTestId('opened'));
+  await settle();
+}
+
+/** Holds every request from now on until `release()` lets the oldest one be answered. */
+function holdRequests() {
+  const held: (() => void)[] = [];
+  const answerFetch = fake.fetchMock.getMockImplementation()!;
+  fake.fetchMock.mockImplementation(
+    (url, init) => new Promise((resolve) => held.push(() => resolve(answerFetch(url, init)))),
+  );
+  return {
+    held,
+    release: async () => {
+      held.shift()!();
+      await settle();
+    },
+  };
+}
+
 const figures = () =>
   ['home-value-count', 'home-value-paid', 'home-value-estimated', 'home-value-difference'].map(
     (id) => screen.getByTestId(id).props.children,
@@ -243,13 +268,6 @@ describe('the collection value section', () => {
 
   it('loads the counters and the sums again when shown after the collection changed', async () => {
     await showHome({ _id: 'u1' });
-    const away = async (change: () => void) => {
-      fireEvent.press(screen.getByTestId('open-settings'));
-      await settle();
-      change();
-      fireEvent.press(screen.getByTestId('opened'));
-      await settle();
-    };
     fake.sent.length = 0;
     await away(() => undefined);
     expect(paths()).toEqual([]);
@@ -263,5 +281,48 @@ describe('the collection value section', () => {
     expect(paths()).toEqual(['/core/specimen/stats', '/core/specimen/value']);
     expect(counts()).toEqual([5, 4]);
     expect(figures()).toEqual(['4', '$300.00', '$420.00', '+$120.00 (+40 %)']);
+  });
+
+  it('keeps the counters and the sums it shows while they load again, until the answers come', async () => {
+    await showHome(
+      { _id: 'u1' },
+      { status: 200, json: { data: { identifiedSpecimens: 4, ownedSpecimens: 2 } } },
+    );
+    const before = ['2', '$210.00', '$220.00', '+$10.00 (+4.76 %)'];
+    fake.answer('/core/specimen/stats', {
+      status: 200,
+      json: { data: { identifiedSpecimens: 5, ownedSpecimens: 3 } },
+    });
+    fake.answer('/core/specimen/value', worth(totals(3, 300, 420)));
+    const { held, release } = holdRequests();
+    await away(noteCollectionChanged);
+
+    expect(held).toHaveLength(1);
+    expect(counts()).toEqual([4, 2]);
+    expect(figures()).toEqual(before);
+    expect(screen.queryByTestId('home-value-loading')).toBeNull();
+
+    await release();
+    expect(counts()).toEqual([5, 3]);
+    expect(held).toHaveLength(1);
+    expect(figures()).toEqual(before);
+
+    await release();
+    expect(figures()).toEqual(['3', '$300.00', '$420.00', '+$120.00 (+40 %)']);
+    expect(screen.queryByTestId('home-value-error')).toBeNull();
+  });
+
+  it('keeps the sums it shows when loading them again fails, and gives the reason', async () => {
+    await showHome({ _id: 'u1' });
+    fake.answer('/core/specimen/stats', options);
+    fake.answer('/core/specimen/value', {
+      status: 503,
+      json: { error: true, reason: 'Down for upkeep' },
+    });
+    await away(noteCollectionChanged);
+    expect(figures()).toEqual(['2', '$210.00', '$220.00', '+$10.00 (+4.76 %)']);
+    expect(screen.getByTestId('home-value-error').props.children).toBe(
+      'The collection value could not be loaded. Down for upkeep',
+    );
   });
 });

@@ -20,7 +20,7 @@ import { useHomeWarmUp } from './useHomeWarmUp';
 
 type Navigation = NavigationProp<AppParamList & HomeStackParamList>;
 
-// A count the store does not hold (none fetched yet, or a fetch under way) reads 0.
+// A count the store does not hold (none fetched yet, or none that came back) reads 0.
 const countOf = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 

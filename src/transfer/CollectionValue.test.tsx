@@ -82,6 +82,19 @@ it('asks for the figures when shown and offers another try after a failure', () 
   expect(screen.getByTestId('value-retry')).toBeTruthy();
 });
 
+it('keeps the figures it has over a failed reload, under the failure and another try', () => {
+  useCollectionValue.setState({
+    result: VALUE,
+    loading: false,
+    error: { message: 'Request failed', status: 500, method: 'GET' },
+    getCollectionValue: jest.fn(async () => undefined),
+  });
+  render(<CollectionValue navigation={navigation} />);
+  expect(screen.getByTestId('value-error')).toHaveTextContent('Request failed');
+  expect(screen.getByTestId('value-retry')).toBeTruthy();
+  expect(screen.getByTestId('value-estimated')).toHaveTextContent('$1,220.50');
+});
+
 describe('chartPoints', () => {
   it('spreads the months over the width and puts the largest value at the top', () => {
     const points = chartPoints(VALUE.overTime, 208, 108);

@@ -90,7 +90,8 @@ export function CollectionValue({ navigation }: Props) {
     <ScrollView contentContainerStyle={transferStyles.content} testID="collection-value">
       <BackNavigationText handleNav={goBack} txt="Collection value" testID="value-back" />
       {!result && loading ? <LoadingIndicator style={styles.loading} /> : null}
-      {!result && error ? (
+      {/* After a failed reload the figures held stay below the failure. */}
+      {error && !loading ? (
         <View style={styles.failure}>
           <Text style={styles.note} testID="value-error">
             {error.message}

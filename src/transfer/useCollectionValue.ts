@@ -17,13 +17,18 @@ type CollectionValueState = ResourceFields<CollectionValue> & {
 
 /**
  * What the owned notes cost and are worth, as the back end sums them; the home screen's section
- * and the value screen show it. A failure keeps the service's reason, which both show.
+ * and the value screen show it. A failure keeps the service's reason, which both show. Both
+ * reload it while in view, so the figures held stay until an answer replaces them.
  */
 export const useCollectionValue = create<CollectionValueState>()((set) => ({
   ...initialResource,
   getCollectionValue: () =>
     runResourceCall(
       set,
-      standardCall({ ...routeCall(ROUTES.noteValue), failureText: reasonOrMessageOf }),
+      standardCall({
+        ...routeCall(ROUTES.noteValue),
+        failureText: reasonOrMessageOf,
+        keepsResult: true,
+      }),
     ),
 }));
