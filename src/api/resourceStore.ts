@@ -66,6 +66,10 @@ export function routeCall(
   };
 }
 
+/** Sends one request as `routeCall` describes it; what it yields and throws is the helper's. */
+export const fetchRoute = <T = AnswerBody>(request: RouteRequest, body?: unknown) =>
+  fetchUtilityFunc<T>(request.path, request.method, body, request.service);
+
 // Empty data (null, "") counts as none; an empty list or record is a real answer.
 export const dataOf = <R>(answer: AnswerBody | undefined): R | undefined => {
   const data = answer?.data;
@@ -120,7 +124,7 @@ export async function runResourceCall<S extends Outcome>(
     set({ ...change, [busy]: false } as Partial<S>);
   set({ ...call.clears, [busy]: true, error: undefined } as Partial<S>);
   try {
-    const answer = await fetchUtilityFunc(call.path, call.method, call.body, call.service);
+    const answer = await fetchRoute(call, call.body);
     if (answer?.error && call.readsRefusal !== false) {
       ended({ error: refusalRecord(answer, call.method) });
       return undefined;

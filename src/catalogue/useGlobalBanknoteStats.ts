@@ -2,13 +2,14 @@ import { create } from 'zustand';
 
 import type { AnswerBody, CatalogueCounter } from '@contract';
 import { ROUTES } from '@contract/routeTable';
-import { fetchUtilityFunc } from '@/api/fetchUtilityFunc';
 import {
   dataOf,
   failureRecord,
+  fetchRoute,
   initialResource,
   refusalRecord,
   type ResourceFields,
+  routeCall,
   statusOf,
 } from '@/api/resourceStore';
 import { STORAGE_KEYS } from '@/config/storageKeys';
@@ -44,6 +45,7 @@ export const useGlobalBanknoteStats = create<GlobalBanknoteStatsState>()((set) =
   async getGlobalBanknoteStats() {
     if (started) return undefined;
     started = true;
+    const request = routeCall(ROUTES.catalogueStats);
     set({ loading: true, error: undefined });
     try {
       const stored = await storedCounter();
@@ -51,9 +53,9 @@ export const useGlobalBanknoteStats = create<GlobalBanknoteStatsState>()((set) =
         set({ result: stored, loading: false, error: undefined, status: 200 });
         return undefined;
       }
-      const answer = await fetchUtilityFunc(ROUTES.catalogueStats.path, 'GET');
+      const answer = await fetchRoute(request);
       if (answer?.error) {
-        set({ loading: false, error: refusalRecord(answer, 'GET') });
+        set({ loading: false, error: refusalRecord(answer, request.method) });
         return undefined;
       }
       const data = dataOf<CatalogueCounter>(answer);
@@ -63,7 +65,7 @@ export const useGlobalBanknoteStats = create<GlobalBanknoteStatsState>()((set) =
       set({ result: data, status: statusOf(answer), loading: false, error: undefined });
       return answer;
     } catch (failure) {
-      set({ loading: false, error: failureRecord(failure, 'GET') });
+      set({ loading: false, error: failureRecord(failure, request.method) });
       return undefined;
     }
   },

@@ -2,9 +2,14 @@ import { create } from 'zustand';
 
 import type { AnswerBody, ExportPage, ImportCommitted, ImportStaged, Specimen } from '@contract';
 import { IMPORT_FILE_MAX_BYTES } from '@contract/collectionValue';
-import { routePath, ROUTES } from '@contract/routeTable';
-import { fetchUtilityFunc } from '@/api/fetchUtilityFunc';
-import { DEFAULT_FAILURE_TEXT, reasonOrMessageOf } from '@/api/resourceStore';
+import { ROUTES } from '@contract/routeTable';
+import {
+  DEFAULT_FAILURE_TEXT,
+  fetchRoute,
+  reasonOrMessageOf,
+  routeCall,
+  type RouteRequest,
+} from '@/api/resourceStore';
 import { noteCollectionChanged } from '@/collection/useCollectionChanges';
 import { debugLog } from '@/platform/debugLog';
 import { userFiles } from '@/platform/userFiles';
@@ -58,12 +63,8 @@ type TransferState = {
   clear(): void;
 };
 
-async function call<T>(
-  path: string,
-  method: 'GET' | 'POST' | 'DELETE',
-  body?: unknown,
-): Promise<T> {
-  const answer = await fetchUtilityFunc<AnswerBody<T>>(path, method, body);
+async function call<T>(request: RouteRequest, body?: unknown): Promise<T> {
+  const answer = await fetchRoute<AnswerBody<T>>(request, body);
   if (!answer || answer.error) throw new Error(answer?.reason ?? DEFAULT_FAILURE_TEXT);
   return answer.data as T;
 }
@@ -74,7 +75,7 @@ export async function exportedNotes(): Promise<Specimen[]> {
   let after: number | null = 0;
   while (after !== null) {
     const answer: (AnswerBody<Specimen[]> & Pick<ExportPage, 'next'>) | undefined =
-      await fetchUtilityFunc(`${ROUTES.noteExport.path}?after=${after}`, 'GET');
+      await fetchRoute(routeCall(ROUTES.noteExport, undefined, `after=${after}`));
     if (!answer || answer.error || !Array.isArray(answer.data)) {
       throw new Error(answer?.reason ?? DEFAULT_FAILURE_TEXT);
     }
@@ -155,17 +156,15 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
         set({ importing: false, error: NOTHING_TO_IMPORT, preview: undefined });
         return false;
       }
-      importId = (await call<ImportStaged>(ROUTES.noteImportStart.path, 'POST')).importId;
+      importId = (await call<ImportStaged>(routeCall(ROUTES.noteImportStart))).importId;
       let staged: ImportStaged | undefined;
       // The back end skips the notes that break a rule; each is named by its place in its batch.
       const skipped = [...read.skipped];
       let sent = 0;
       for (const notes of batchesOf(read.notes.map((row) => row.note))) {
-        staged = await call<ImportStaged>(
-          routePath(ROUTES.noteImportBatch, { id: importId }),
-          'POST',
-          { notes },
-        );
+        staged = await call<ImportStaged>(routeCall(ROUTES.noteImportBatch, { id: importId }), {
+          notes,
+        });
         for (const skip of staged.skipped) {
           skipped.push({ line: read.notes[sent + skip.index].line, reason: skip.reason });
         }
@@ -201,8 +200,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
     set({ importing: true, error: undefined });
     try {
       const imported = await call<ImportCommitted>(
-        routePath(ROUTES.noteImportCommit, { id: preview.importId }),
-        'POST',
+        routeCall(ROUTES.noteImportCommit, { id: preview.importId }),
       );
       // The lists, counters and sums shown elsewhere reload as they show again, as after an edit.
       noteCollectionChanged();
@@ -232,7 +230,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
 /** Drops a staged import on the back end; one left behind is dropped there within an hour. */
 async function dropImport(importId: string): Promise<void> {
   try {
-    await fetchUtilityFunc(routePath(ROUTES.noteImportCancel, { id: importId }), 'DELETE');
+    await fetchRoute(routeCall(ROUTES.noteImportCancel, { id: importId }));
   } catch (failure) {
     debugLog.info('dropping an import failed', reasonOrMessageOf(failure));
   }
