@@ -72,8 +72,8 @@ function buildWeb(outputDir, baseUrl, extraEnv = {}) {
 const PAGE_ORIGIN = 'page-origin';
 
 /** The build the back end serves itself, as `npm start` makes it: every address is the page's. */
-function buildServedWeb(outputDir) {
-  buildWeb(outputDir, PAGE_ORIGIN, { NOTIFICATION_BASE_URL: PAGE_ORIGIN });
+function buildServedWeb(outputDir, extraEnv = {}) {
+  buildWeb(outputDir, PAGE_ORIGIN, { NOTIFICATION_BASE_URL: PAGE_ORIGIN, ...extraEnv });
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);

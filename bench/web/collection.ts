@@ -1,27 +1,42 @@
 // The collection list on the web build under a 4x CPU slow-down: scrolling "Owned" with 1,000
 // notes against the same scroll of a plain list of 1,000 static rows, and the first page of a
-// category painted from the stored page against the same cards drawn from memory.
+// category painted from the stored page against the same cards drawn from memory. The list is
+// built twice, on FlatList and on FlashList, and both are measured side by side in one run.
 //
-//   npx tsx bench/web/collection.ts            (builds the web app into .tmp/bench-web once)
+//   npx tsx bench/web/collection.ts            (builds the web apps into .tmp/ once)
 //   BENCH_REBUILD=1 npx tsx bench/web/collection.ts
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+//   BENCH_PROFILE=.tmp npx tsx bench/web/collection.ts    (also writes CPU profiles there)
 import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, openApp } from '../../e2e/harness';
-import { seedCollection } from '../../e2e/seedCollection';
-import { buildWeb } from '../../scripts/lib';
-import { buildApp } from '../../server/src/app';
-import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
-import { openDatabase } from '../../server/src/db/database';
-import { quantile, runBench } from '../server/measure';
+import { launchBrowser } from '../../e2e/harness';
+import { seedCollection, type SeededAccount } from '../../e2e/seedCollection';
+import { buildServedWeb } from '../../scripts/lib';
+import { runBench } from '../server/measure';
+import {
+  benchData,
+  cpuSlowDown,
+  ensureWebBuild,
+  median,
+  openPhonePage,
+  profiled,
+  serveBench,
+  timeToPaint,
+} from './phonePage';
 
 const NOTES = 1000;
 const WISHED = 12;
 const PORT = Number(process.env.BENCH_PORT ?? 5090);
-const WEB_DIR = path.join(__dirname, '..', '..', '.tmp', 'bench-web');
+const LISTS = [
+  { name: 'FlatList', kind: 'flat' },
+  { name: 'FlashList', kind: 'flash' },
+].map((list, index) => ({
+  ...list,
+  webDir: path.join(__dirname, '..', '..', '.tmp', `bench-web-${list.kind}`),
+  port: PORT + index,
+}));
+const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 3);
 const SLOWDOWN = 4;
 const STEP_PX = 120;
 const FRAME_MS = 1000 / 60;
@@ -40,8 +55,6 @@ type ScrollFigures = {
  * counting frames over 16.7 ms and long tasks (over 50 ms) while it runs.
  */
 function scrollThrough(page: Page, selector: string): Promise<ScrollFigures> {
-  // A text, not a function: tsx would wrap a function's inner functions in a helper that the
-  // page does not have.
   return page.evaluate(`new Promise((resolve) => {
     const element = document.querySelector(${JSON.stringify(selector)});
     const tasks = [];
@@ -102,135 +115,154 @@ function addPlainList(page: Page, rows: number, rowHeight: number) {
   })()`);
 }
 
-/**
- * Time from the press on `pressTestId` to the frame that shows a card of `ids`: the press is
- * taken from the page's own pointer event, the paint from the animation frame after the card
- * appears.
- */
-async function timeToCards(page: Page, ids: string[], press: () => Promise<void>) {
-  const selector = ids.map((id) => `[data-testid="note-card-${id}"]`).join(',');
-  await page.evaluate(`(() => {
-    let pressed = 0;
-    window.addEventListener('pointerdown', () => (pressed = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    window.benchPaint = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!pressed || !document.querySelector(${JSON.stringify(selector)})) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now() - pressed));
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-  })()`);
-  await press();
-  return page.evaluate<number>('window.benchPaint');
-}
+type Variant = (typeof LISTS)[number] & {
+  page: Page;
+  client: CDPSession;
+  scrolls: ScrollFigures[];
+  fromStore: number[];
+  fromMemory: number[];
+};
 
-async function slowDown(client: CDPSession, rate: number) {
-  await client.send('Emulation.setCPUThrottlingRate', { rate });
-}
+const OWNED = '[data-testid="collection-list-1"]';
 
-async function main() {
-  if (process.env.BENCH_REBUILD === '1' || !existsSync(path.join(WEB_DIR, 'index.html'))) {
-    buildWeb(WEB_DIR, `http://localhost:${PORT}`);
+/** The Owned list shown with all its pages loaded (they follow the first one). */
+async function showWholeOwnedList(page: Page) {
+  await page.getByTestId('tab-HandleCollection').click();
+  await page.locator(OWNED).waitFor();
+  let height = 0;
+  for (let still = 0; still < 6;) {
+    await page.waitForTimeout(500);
+    const now = await page.evaluate<number>(`document.querySelector('${OWNED}').scrollHeight`);
+    still = now === height ? still + 1 : 0;
+    height = now;
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-web-'));
-  const db = openDatabase(dataDir);
-  await seedEmptyCatalogue(db, dataDir);
-  const app = await buildApp({
-    dataDir,
-    db,
-    webDir: WEB_DIR,
-    passwordCost: 'test',
-    rateLimitFactor: 1000,
-    logger: false,
-  });
-  await app.listen({ port: PORT, host: '127.0.0.1' });
-  const url = `http://localhost:${PORT}`;
-  const browser = await launchBrowser();
-  try {
-    const account = await seedCollection(url, { count: NOTES, owned: () => true, wished: WISHED });
-    const wishedIds = account.notes
-      .filter((note) => note.wishlisted)
-      .map((note) => note.specimenId);
-    const page = await openApp(browser, url, account.storage);
-    await page.setViewportSize({ width: 412, height: 915 });
-    await page.goto(url);
-    await page.getByTestId('tab-HandleCollection').click();
-    const owned = '[data-testid="collection-list-1"]';
-    await page.locator(owned).waitFor();
-    // The whole list is loaded (its further pages follow the first one) before it is scrolled.
-    let height = 0;
-    for (let still = 0; still < 6;) {
-      await page.waitForTimeout(500);
-      const now = await page.evaluate<number>(`document.querySelector('${owned}').scrollHeight`);
-      still = now === height ? still + 1 : 0;
-      height = now;
-    }
-    const rowHeight = await page.evaluate<number>(
-      `document.querySelector('[data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
-    );
+}
 
-    const client = await page.context().newCDPSession(page);
-    await slowDown(client, SLOWDOWN);
-    const list = await scrollThrough(page, owned);
-    await addPlainList(page, NOTES / 2, rowHeight);
-    const plain = await scrollThrough(page, '#plain-list');
-    await slowDown(client, 1);
-    await page.evaluate(`document.getElementById('plain-list').remove()`);
-
-    // The wish list's first page once from the server, so it is stored; then the back end
-    // is out of reach and the category shows only what the store holds.
-    await page.getByTestId('category-3').click();
-    await page.locator(`[data-testid="note-card-${wishedIds[0]}"]`).waitFor();
-    await page.route('**/core/**', (route) => route.abort());
-    await slowDown(client, SLOWDOWN);
-    const fromStore: number[] = [];
-    const fromMemory: number[] = [];
+/** The wish list's first page, from the stored page and from memory, `ROUNDS` times. */
+async function timeFirstPages(variant: Variant, wishedIds: string[]) {
+  const { page, client } = variant;
+  // The wish list's first page once from the server, so it is stored; then the back end
+  // is out of reach and the category shows only what the store holds.
+  await page.getByTestId('category-3').click();
+  await page.locator(`[data-testid="note-card-${wishedIds[0]}"]`).waitFor();
+  await page.route('**/core/**', (route) => route.abort());
+  await cpuSlowDown(client, SLOWDOWN);
+  const cards = wishedIds.map((id) => `[data-testid="note-card-${id}"]`).join(',');
+  await profiled(client, `collection-first-page-${variant.kind}`, async () => {
     for (let round = 0; round < ROUNDS; round++) {
       await page.getByTestId('category-1').click();
-      await page.locator(owned).waitFor();
-      fromStore.push(
-        await timeToCards(page, wishedIds, () => page.getByTestId('category-3').click()),
+      await page.locator(OWNED).waitFor();
+      variant.fromStore.push(
+        await timeToPaint(page, cards, 'pointerdown', () => page.getByTestId('category-3').click()),
       );
       // Narrowed to nothing, then the search cleared: the same cards drawn from memory.
       await page.getByTestId('search-input').fill('no such note');
       await page.locator('[data-testid^="note-card-"]').first().waitFor({ state: 'detached' });
-      fromMemory.push(
-        await timeToCards(page, wishedIds, () => page.getByTestId('search-clear').click()),
+      variant.fromMemory.push(
+        await timeToPaint(page, cards, 'pointerdown', () =>
+          page.getByTestId('search-clear').click(),
+        ),
       );
     }
-    await slowDown(client, 1);
+  });
+  await cpuSlowDown(client, 1);
+}
 
-    const row = (name: string, figures: ScrollFigures) =>
-      `${name.padEnd(28)} ${String(figures.frames).padStart(6)} ${String(figures.slowFrames).padStart(12)} ${String(figures.longTasks).padStart(11)} ${figures.longTaskMs.toFixed(0).padStart(13)} ${(figures.ms / 1000).toFixed(1).padStart(7)}`;
-    console.log(`Scrolling top to bottom at ${SLOWDOWN}x CPU slow-down, ${STEP_PX} px per frame:`);
-    console.log(
-      `${'list'.padEnd(28)} ${'frames'.padStart(6)} ${'over 16.7 ms'.padStart(12)} ${'long tasks'.padStart(11)} ${'long-task ms'.padStart(13)} ${'time s'.padStart(7)}`,
+const wishedIdsOf = (account: SeededAccount) =>
+  account.notes.filter((note) => note.wishlisted).map((note) => note.specimenId);
+
+const total = (runs: ScrollFigures[], key: keyof ScrollFigures) =>
+  runs.reduce((sum, run) => sum + run[key], 0);
+
+/** One line of the scroll table: the medians of the runs' figures. */
+function scrollRow(name: string, runs: ScrollFigures[]) {
+  const mid = (key: keyof ScrollFigures) => median(runs.map((run) => run[key]));
+  return `${name.padEnd(30)} ${String(mid('frames')).padStart(6)} ${String(mid('slowFrames')).padStart(12)} ${String(mid('longTasks')).padStart(11)} ${mid('longTaskMs').toFixed(0).padStart(13)} ${(mid('ms') / 1000).toFixed(1).padStart(7)}   ${runs.map((run) => run.longTaskMs.toFixed(0)).join(', ')}`;
+}
+
+async function main() {
+  for (const list of LISTS) {
+    ensureWebBuild(list.webDir, (dir) =>
+      buildServedWeb(dir, { EXPO_PUBLIC_BENCH_LIST: list.kind }),
     );
-    console.log(row(`"Owned", ${NOTES} notes`, list));
-    console.log(row(`plain list, ${NOTES} rows`, plain));
-    const ratio = list.longTaskMs / Math.max(plain.longTaskMs, 1);
+  }
+  // A back end and an account each: a note's picture addresses name the server it was saved on.
+  const data = await Promise.all(LISTS.map(() => benchData('bench-web')));
+  const servers = await Promise.all(
+    LISTS.map((list, index) => serveBench(data[index], list.webDir, list.port)),
+  );
+  const browser = await launchBrowser();
+  try {
+    const plan = { count: NOTES, owned: () => true, wished: WISHED };
+    const accounts = await Promise.all(servers.map((server) => seedCollection(server.url, plan)));
+    // One list after the other, each on its own page, the plain list beside each run.
+    const variants: Variant[] = [];
+    const plain: ScrollFigures[] = [];
+    for (const [index, list] of LISTS.entries()) {
+      const page = await openPhonePage(browser, servers[index].url, accounts[index].storage);
+      await showWholeOwnedList(page);
+      const client = await page.context().newCDPSession(page);
+      const variant: Variant = {
+        ...list,
+        page,
+        client,
+        scrolls: [],
+        fromStore: [],
+        fromMemory: [],
+      };
+      variants.push(variant);
+      const rowHeight = await page.evaluate<number>(
+        `document.querySelector('[data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
+      );
+      for (let round = 0; round < SCROLLS; round++) {
+        await cpuSlowDown(client, SLOWDOWN);
+        const figures = await profiled(client, `collection-scroll-${list.kind}-${round}`, () =>
+          scrollThrough(page, OWNED),
+        );
+        variant.scrolls.push(figures);
+        console.log(`${list.name}, run ${round + 1}: ${JSON.stringify(figures)}`);
+        await addPlainList(page, NOTES / 2, rowHeight);
+        plain.push(await scrollThrough(page, '#plain-list'));
+        console.log(`plain list, run ${plain.length}: ${JSON.stringify(plain.at(-1))}`);
+        await cpuSlowDown(client, 1);
+        await page.evaluate(`document.getElementById('plain-list').remove()`);
+      }
+      await timeFirstPages(variant, wishedIdsOf(accounts[index]));
+      await page.context().close();
+    }
+
     console.log(
-      `long-task time ratio (Owned / plain): ${ratio.toFixed(2)}` +
-        (plain.longTaskMs < 1 ? ' (plain list had no long tasks; divided by 1 ms)' : ''),
+      `Scrolling "Owned" top to bottom at ${SLOWDOWN}x CPU slow-down, ${STEP_PX} px per frame, ${SCROLLS} runs each, medians:`,
     );
-    const median = (values: number[]) => quantile(values, 0.5);
+    console.log(
+      `${'list'.padEnd(30)} ${'frames'.padStart(6)} ${'over 16.7 ms'.padStart(12)} ${'long tasks'.padStart(11)} ${'long-task ms'.padStart(13)} ${'time s'.padStart(7)}   long-task ms of each run`,
+    );
+    for (const variant of variants) {
+      console.log(scrollRow(`${variant.name}, ${NOTES} notes`, variant.scrolls));
+    }
+    console.log(scrollRow(`plain list, ${NOTES} rows`, plain));
+    const plainMs = total(plain, 'longTaskMs');
+    for (const variant of variants) {
+      const ratio = total(variant.scrolls, 'longTaskMs') / Math.max(plainMs, 1);
+      console.log(
+        `long-task time ratio (${variant.name} / plain, all runs): ${ratio.toFixed(2)}` +
+          (plainMs < 1 ? ' (the plain list had no long tasks; divided by 1 ms)' : ''),
+      );
+    }
     console.log(`\nFirst page of the wish list painted, ${ROUNDS} rounds, medians:`);
-    console.log(
-      `from the stored page: ${median(fromStore).toFixed(1)} ms  (${fromStore.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(
-      `from memory:          ${median(fromMemory).toFixed(1)} ms  (${fromMemory.map((ms) => ms.toFixed(0)).join(', ')})`,
-    );
-    console.log(`ratio (store / memory): ${(median(fromStore) / median(fromMemory)).toFixed(2)}`);
+    for (const { name, fromStore, fromMemory } of variants) {
+      const line = (values: number[]) =>
+        `${median(values).toFixed(1)} ms  (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
+      console.log(`${name}: from the stored page ${line(fromStore)}`);
+      console.log(`${name}: from memory          ${line(fromMemory)}`);
+      console.log(
+        `${name}: ratio (store / memory) ${(median(fromStore) / median(fromMemory)).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser.close();
-    await app.close();
-    db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(servers.map((server) => server.close()));
+    for (const each of data) each.dispose();
   }
 }
 

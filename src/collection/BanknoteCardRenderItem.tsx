@@ -31,6 +31,7 @@ type Props = {
 };
 
 function Picture({ uri, tall }: { uri: unknown; tall: boolean }) {
+  // Only the upper picture shows a spinner while it loads; the lower one shows its ground.
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const usable = typeof uri === 'string' && uri !== '' && !failed;
@@ -54,7 +55,9 @@ function Picture({ uri, tall }: { uri: unknown; tall: boolean }) {
         onLoadEnd={() => setLoaded(true)}
         onError={() => setFailed(true)}
       />
-      {!loaded && <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.brandGreen} />}
+      {tall && !loaded && (
+        <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.brandGreen} />
+      )}
     </View>
   );
 }
@@ -114,7 +117,10 @@ export const BanknoteCardRenderItem = memo(Card);
 
 const styles = StyleSheet.create({
   // Half the row each, so a card alone on its row keeps to the left column.
-  cell: { flexBasis: '50%', maxWidth: '50%', padding: 6, height: CARD_HEIGHT },
+  cell:
+    process.env.EXPO_PUBLIC_BENCH_LIST === 'flash'
+      ? { width: '100%', padding: 6, height: CARD_HEIGHT }
+      : { flexBasis: '50%', maxWidth: '50%', padding: 6, height: CARD_HEIGHT },
   card: {
     flex: 1,
     backgroundColor: colors.white,
