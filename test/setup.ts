@@ -1,6 +1,5 @@
 // The official mocks, once for every app test.
 import 'react-native-gesture-handler/jestSetup';
-import '@shopify/flash-list/jestSetup';
 
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';

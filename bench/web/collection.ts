@@ -1,9 +1,12 @@
 // The collection list on the web build under a 4x CPU slow-down: scrolling "Owned" with 1,000
 // notes against the same scroll of a plain list of 1,000 static rows, and the first page of a
-// category painted from the stored page against the same cards drawn from memory. The list is
-// built twice, on FlatList and on FlashList, and both are measured side by side in one run.
+// category painted from the stored page against the same cards drawn from memory.
 //
-//   npx tsx bench/web/collection.ts            (builds the web apps into .tmp/ once)
+// The list is a tuned FlatList: measured beside FlashList 2.3.3 in one run (commit 45a147a of
+// this bench), FlashList had fewer slow frames but more long-task time, and it drew nothing of
+// a short list shown after the long one had been scrolled to its end.
+//
+//   npx tsx bench/web/collection.ts            (builds the web app into .tmp/bench-web-served once)
 //   BENCH_REBUILD=1 npx tsx bench/web/collection.ts
 //   BENCH_PROFILE=.tmp npx tsx bench/web/collection.ts    (also writes CPU profiles there)
 import path from 'node:path';
@@ -11,7 +14,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../../e2e/harness';
-import { seedCollection, type SeededAccount } from '../../e2e/seedCollection';
+import { seedCollection } from '../../e2e/seedCollection';
 import { buildServedWeb } from '../../scripts/lib';
 import { runBench } from '../server/measure';
 import {
@@ -28,14 +31,8 @@ import {
 const NOTES = 1000;
 const WISHED = 12;
 const PORT = Number(process.env.BENCH_PORT ?? 5090);
-const LISTS = [
-  { name: 'FlatList', kind: 'flat' },
-  { name: 'FlashList', kind: 'flash' },
-].map((list, index) => ({
-  ...list,
-  webDir: path.join(__dirname, '..', '..', '.tmp', `bench-web-${list.kind}`),
-  port: PORT + index,
-}));
+// The build the server serves itself, shared with the catalogue bench.
+const WEB_DIR = path.join(__dirname, '..', '..', '.tmp', 'bench-web-served');
 const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 3);
 const SLOWDOWN = 4;
 const STEP_PX = 120;
@@ -115,14 +112,6 @@ function addPlainList(page: Page, rows: number, rowHeight: number) {
   })()`);
 }
 
-type Variant = (typeof LISTS)[number] & {
-  page: Page;
-  client: CDPSession;
-  scrolls: ScrollFigures[];
-  fromStore: number[];
-  fromMemory: number[];
-};
-
 const OWNED = '[data-testid="collection-list-1"]';
 
 /** The Owned list shown with all its pages loaded (they follow the first one). */
@@ -139,8 +128,9 @@ async function showWholeOwnedList(page: Page) {
 }
 
 /** The wish list's first page, from the stored page and from memory, `ROUNDS` times. */
-async function timeFirstPages(variant: Variant, wishedIds: string[]) {
-  const { page, client } = variant;
+async function timeFirstPages(page: Page, client: CDPSession, wishedIds: string[]) {
+  const fromStore: number[] = [];
+  const fromMemory: number[] = [];
   // The wish list's first page once from the server, so it is stored; then the back end
   // is out of reach and the category shows only what the store holds.
   await page.getByTestId('category-3').click();
@@ -148,17 +138,17 @@ async function timeFirstPages(variant: Variant, wishedIds: string[]) {
   await page.route('**/core/**', (route) => route.abort());
   await cpuSlowDown(client, SLOWDOWN);
   const cards = wishedIds.map((id) => `[data-testid="note-card-${id}"]`).join(',');
-  await profiled(client, `collection-first-page-${variant.kind}`, async () => {
+  await profiled(client, 'collection-first-page', async () => {
     for (let round = 0; round < ROUNDS; round++) {
       await page.getByTestId('category-1').click();
       await page.locator(OWNED).waitFor();
-      variant.fromStore.push(
+      fromStore.push(
         await timeToPaint(page, cards, 'pointerdown', () => page.getByTestId('category-3').click()),
       );
       // Narrowed to nothing, then the search cleared: the same cards drawn from memory.
       await page.getByTestId('search-input').fill('no such note');
       await page.locator('[data-testid^="note-card-"]').first().waitFor({ state: 'detached' });
-      variant.fromMemory.push(
+      fromMemory.push(
         await timeToPaint(page, cards, 'pointerdown', () =>
           page.getByTestId('search-clear').click(),
         ),
@@ -166,103 +156,76 @@ async function timeFirstPages(variant: Variant, wishedIds: string[]) {
     }
   });
   await cpuSlowDown(client, 1);
+  return { fromStore, fromMemory };
 }
 
-const wishedIdsOf = (account: SeededAccount) =>
-  account.notes.filter((note) => note.wishlisted).map((note) => note.specimenId);
-
-const total = (runs: ScrollFigures[], key: keyof ScrollFigures) =>
-  runs.reduce((sum, run) => sum + run[key], 0);
+const total = (runs: ScrollFigures[]) => runs.reduce((sum, run) => sum + run.longTaskMs, 0);
 
 /** One line of the scroll table: the medians of the runs' figures. */
 function scrollRow(name: string, runs: ScrollFigures[]) {
   const mid = (key: keyof ScrollFigures) => median(runs.map((run) => run[key]));
-  return `${name.padEnd(30)} ${String(mid('frames')).padStart(6)} ${String(mid('slowFrames')).padStart(12)} ${String(mid('longTasks')).padStart(11)} ${mid('longTaskMs').toFixed(0).padStart(13)} ${(mid('ms') / 1000).toFixed(1).padStart(7)}   ${runs.map((run) => run.longTaskMs.toFixed(0)).join(', ')}`;
+  return `${name.padEnd(28)} ${String(mid('frames')).padStart(6)} ${String(mid('slowFrames')).padStart(12)} ${String(mid('longTasks')).padStart(11)} ${mid('longTaskMs').toFixed(0).padStart(13)} ${(mid('ms') / 1000).toFixed(1).padStart(7)}   ${runs.map((run) => run.longTaskMs.toFixed(0)).join(', ')}`;
 }
 
 async function main() {
-  for (const list of LISTS) {
-    ensureWebBuild(list.webDir, (dir) =>
-      buildServedWeb(dir, { EXPO_PUBLIC_BENCH_LIST: list.kind }),
-    );
-  }
-  // A back end and an account each: a note's picture addresses name the server it was saved on.
-  const data = await Promise.all(LISTS.map(() => benchData('bench-web')));
-  const servers = await Promise.all(
-    LISTS.map((list, index) => serveBench(data[index], list.webDir, list.port)),
-  );
+  ensureWebBuild(WEB_DIR, buildServedWeb);
+  const data = await benchData('bench-web');
+  const server = await serveBench(data, WEB_DIR, PORT);
   const browser = await launchBrowser();
   try {
-    const plan = { count: NOTES, owned: () => true, wished: WISHED };
-    const accounts = await Promise.all(servers.map((server) => seedCollection(server.url, plan)));
-    // One list after the other, each on its own page, the plain list beside each run.
-    const variants: Variant[] = [];
+    const account = await seedCollection(server.url, {
+      count: NOTES,
+      owned: () => true,
+      wished: WISHED,
+    });
+    const page = await openPhonePage(browser, server.url, account.storage);
+    await showWholeOwnedList(page);
+    const client = await page.context().newCDPSession(page);
+    const rowHeight = await page.evaluate<number>(
+      `document.querySelector('[data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
+    );
+
+    // The two lists take turns, so a busy spell of the machine weighs on both alike.
+    const owned: ScrollFigures[] = [];
     const plain: ScrollFigures[] = [];
-    for (const [index, list] of LISTS.entries()) {
-      const page = await openPhonePage(browser, servers[index].url, accounts[index].storage);
-      await showWholeOwnedList(page);
-      const client = await page.context().newCDPSession(page);
-      const variant: Variant = {
-        ...list,
-        page,
-        client,
-        scrolls: [],
-        fromStore: [],
-        fromMemory: [],
-      };
-      variants.push(variant);
-      const rowHeight = await page.evaluate<number>(
-        `document.querySelector('[data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
+    for (let round = 0; round < SCROLLS; round++) {
+      await cpuSlowDown(client, SLOWDOWN);
+      owned.push(
+        await profiled(client, `collection-scroll-${round}`, () => scrollThrough(page, OWNED)),
       );
-      for (let round = 0; round < SCROLLS; round++) {
-        await cpuSlowDown(client, SLOWDOWN);
-        const figures = await profiled(client, `collection-scroll-${list.kind}-${round}`, () =>
-          scrollThrough(page, OWNED),
-        );
-        variant.scrolls.push(figures);
-        console.log(`${list.name}, run ${round + 1}: ${JSON.stringify(figures)}`);
-        await addPlainList(page, NOTES / 2, rowHeight);
-        plain.push(await scrollThrough(page, '#plain-list'));
-        console.log(`plain list, run ${plain.length}: ${JSON.stringify(plain.at(-1))}`);
-        await cpuSlowDown(client, 1);
-        await page.evaluate(`document.getElementById('plain-list').remove()`);
-      }
-      await timeFirstPages(variant, wishedIdsOf(accounts[index]));
-      await page.context().close();
+      await addPlainList(page, NOTES / 2, rowHeight);
+      plain.push(await scrollThrough(page, '#plain-list'));
+      await cpuSlowDown(client, 1);
+      await page.evaluate(`document.getElementById('plain-list').remove()`);
     }
+    const wishedIds = account.notes
+      .filter((note) => note.wishlisted)
+      .map((note) => note.specimenId);
+    const { fromStore, fromMemory } = await timeFirstPages(page, client, wishedIds);
 
     console.log(
-      `Scrolling "Owned" top to bottom at ${SLOWDOWN}x CPU slow-down, ${STEP_PX} px per frame, ${SCROLLS} runs each, medians:`,
+      `Scrolling top to bottom at ${SLOWDOWN}x CPU slow-down, ${STEP_PX} px per frame, ${SCROLLS} runs, medians:`,
     );
     console.log(
-      `${'list'.padEnd(30)} ${'frames'.padStart(6)} ${'over 16.7 ms'.padStart(12)} ${'long tasks'.padStart(11)} ${'long-task ms'.padStart(13)} ${'time s'.padStart(7)}   long-task ms of each run`,
+      `${'list'.padEnd(28)} ${'frames'.padStart(6)} ${'over 16.7 ms'.padStart(12)} ${'long tasks'.padStart(11)} ${'long-task ms'.padStart(13)} ${'time s'.padStart(7)}   long-task ms of each run`,
     );
-    for (const variant of variants) {
-      console.log(scrollRow(`${variant.name}, ${NOTES} notes`, variant.scrolls));
-    }
+    console.log(scrollRow(`"Owned", ${NOTES} notes`, owned));
     console.log(scrollRow(`plain list, ${NOTES} rows`, plain));
-    const plainMs = total(plain, 'longTaskMs');
-    for (const variant of variants) {
-      const ratio = total(variant.scrolls, 'longTaskMs') / Math.max(plainMs, 1);
-      console.log(
-        `long-task time ratio (${variant.name} / plain, all runs): ${ratio.toFixed(2)}` +
-          (plainMs < 1 ? ' (the plain list had no long tasks; divided by 1 ms)' : ''),
-      );
-    }
+    const ratio = total(owned) / Math.max(total(plain), 1);
+    console.log(
+      `long-task time ratio (Owned / plain, all runs): ${ratio.toFixed(2)}` +
+        (total(plain) < 1 ? ' (the plain list had no long tasks; divided by 1 ms)' : ''),
+    );
+    const line = (values: number[]) =>
+      `${median(values).toFixed(1)} ms  (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
     console.log(`\nFirst page of the wish list painted, ${ROUNDS} rounds, medians:`);
-    for (const { name, fromStore, fromMemory } of variants) {
-      const line = (values: number[]) =>
-        `${median(values).toFixed(1)} ms  (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
-      console.log(`${name}: from the stored page ${line(fromStore)}`);
-      console.log(`${name}: from memory          ${line(fromMemory)}`);
-      console.log(
-        `${name}: ratio (store / memory) ${(median(fromStore) / median(fromMemory)).toFixed(2)}`,
-      );
-    }
+    console.log(`from the stored page: ${line(fromStore)}`);
+    console.log(`from memory:          ${line(fromMemory)}`);
+    console.log(`ratio (store / memory): ${(median(fromStore) / median(fromMemory)).toFixed(2)}`);
   } finally {
     await browser.close();
-    await Promise.all(servers.map((server) => server.close()));
-    for (const each of data) each.dispose();
+    await server.close();
+    data.dispose();
   }
 }
 

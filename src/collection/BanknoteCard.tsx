@@ -1,5 +1,4 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { type ReactElement, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -109,71 +108,43 @@ export function BanknoteCard({
 
   return (
     <View style={styles.fill}>
-      {process.env.EXPO_PUBLIC_BENCH_LIST === 'flash' ? (
-        <FlashList
-          data={DATA}
-          numColumns={2}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => (
-            <BanknoteCardRenderItem
-              item={item}
-              option={option}
-              busy={busyId !== undefined && busyId === (item.specimenId ?? item.archetypeId)}
-              onOpen={onOpen}
-              onHeart={onHeart}
-            />
-          )}
-          extraData={busyId}
-          ListHeaderComponent={header ?? null}
-          ListEmptyComponent={loading ? null : <NodataFound />}
-          ListFooterComponent={
-            loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
-          }
-          onEndReached={() => handleLoadMore()}
-          onEndReachedThreshold={0.2}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID={testID}
-        />
-      ) : (
-        <FlatList
-          data={DATA}
-          numColumns={2}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => (
-            <BanknoteCardRenderItem
-              item={item}
-              option={option}
-              busy={busyId !== undefined && busyId === (item.specimenId ?? item.archetypeId)}
-              onOpen={onOpen}
-              onHeart={onHeart}
-            />
-          )}
-          extraData={busyId}
-          ListHeaderComponent={
-            header ? (
-              <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-                {header}
-              </View>
-            ) : null
-          }
-          getItemLayout={getItemLayout}
-          ListEmptyComponent={loading ? null : <NodataFound />}
-          ListFooterComponent={
-            loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
-          }
-          onEndReached={() => handleLoadMore()}
-          onEndReachedThreshold={0.2}
-          // Two rows a batch, soon after each other: a batch stays well inside one frame.
-          initialNumToRender={6}
-          maxToRenderPerBatch={2}
-          windowSize={5}
-          updateCellsBatchingPeriod={16}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID={testID}
-        />
-      )}
+      <FlatList
+        data={DATA}
+        numColumns={2}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <BanknoteCardRenderItem
+            item={item}
+            option={option}
+            busy={busyId !== undefined && busyId === (item.specimenId ?? item.archetypeId)}
+            onOpen={onOpen}
+            onHeart={onHeart}
+          />
+        )}
+        extraData={busyId}
+        ListHeaderComponent={
+          header ? (
+            <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
+              {header}
+            </View>
+          ) : null
+        }
+        getItemLayout={getItemLayout}
+        ListEmptyComponent={loading ? null : <NodataFound />}
+        ListFooterComponent={
+          loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
+        }
+        onEndReached={() => handleLoadMore()}
+        onEndReachedThreshold={0.2}
+        // Two rows a batch, soon after each other: a batch stays well inside one frame.
+        initialNumToRender={6}
+        maxToRenderPerBatch={2}
+        windowSize={5}
+        updateCellsBatchingPeriod={16}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      />
       <WishlistRemoveConfirmation
         visible={removalVisible}
         onClose={() => setRemovalVisible(false)}

@@ -117,10 +117,7 @@ export const BanknoteCardRenderItem = memo(Card);
 
 const styles = StyleSheet.create({
   // Half the row each, so a card alone on its row keeps to the left column.
-  cell:
-    process.env.EXPO_PUBLIC_BENCH_LIST === 'flash'
-      ? { width: '100%', padding: 6, height: CARD_HEIGHT }
-      : { flexBasis: '50%', maxWidth: '50%', padding: 6, height: CARD_HEIGHT },
+  cell: { flexBasis: '50%', maxWidth: '50%', padding: 6, height: CARD_HEIGHT },
   card: {
     flex: 1,
     backgroundColor: colors.white,
