@@ -36,19 +36,24 @@ const counter = () => page.getByTestId('counter-value').textContent();
 let shownList = 1;
 
 /**
- * The names of every card the shown list holds. The list draws only the rows near the screen,
- * so it is scrolled from top to bottom, gathering what each stretch draws.
+ * The names of every card the shown list holds (with `marked`, only the cards holding it). The
+ * list draws only the rows near the screen, so it is scrolled from top to bottom, gathering
+ * what each stretch draws.
  */
-async function listNames(): Promise<string[]> {
+async function listNames(marked?: string): Promise<string[]> {
   const list = page.getByTestId(`collection-list-${shownList}`);
   await list.evaluate((element) => element.scrollTo(0, 0));
   const seen = new Map<string, string>();
   for (let turn = 0; turn < 60; turn++) {
-    const found = await cards().evaluateAll((elements) =>
-      elements.map((element) => [
-        element.getAttribute('data-testid') ?? '',
-        element.querySelector('[data-testid="card-name"]')?.textContent ?? '',
-      ]),
+    const found = await cards().evaluateAll(
+      (elements, inner) =>
+        elements
+          .filter((element) => !inner || element.querySelector(inner))
+          .map((element) => [
+            element.getAttribute('data-testid') ?? '',
+            element.querySelector('[data-testid="card-name"]')?.textContent ?? '',
+          ]),
+      marked,
     );
     for (const [id, name] of found) seen.set(id, name);
     const moved = await list.evaluate((element) => {
@@ -135,7 +140,11 @@ it('shows the three categories with the right notes and the server’s counters'
   await showCategory(2);
   await expectList(identified(), 'identified cards');
   expect(await counter()).toBe(String(server.identifiedSpecimens));
-  expect(await page.getByTestId('owned-badge').count()).toBe(owned().length);
+  await until(
+    () => listNames('[data-testid="owned-badge"]'),
+    (badged) => badged.join('|') === namesOf(owned()).join('|'),
+    'cards badged "Owned"',
+  );
   await shot('identified');
 
   await showCategory(3);
@@ -179,6 +188,48 @@ it('filters by year and issuer, and "Clear all" shows every note again', async (
   );
   await page.getByTestId('filter-backdrop').click({ position: { x: 200, y: 40 } });
   await page.getByTestId('filter-plain').waitFor();
+});
+
+it('finds nothing for a year whose notes were deleted elsewhere, and "Clear all" shows every note again', async () => {
+  await showCategory(1);
+  await expectList(owned(), 'owned cards');
+  const year = owned()[owned().length - 1].year;
+  await page.getByTestId('filter-open').click();
+  await pickOptions('year', [year]);
+  // Another phone deletes every note of that year meanwhile: the server knows the year no more.
+  for (const note of account.notes.filter((held) => held.year === year)) {
+    await account.call('DELETE', `/core/specimen/delete/${note.specimenId}`);
+    forget(note);
+  }
+  await page.getByText('Show Banknotes').click();
+  await page.getByTestId('filter-modal').waitFor({ state: 'detached' });
+  await page.getByTestId('filtered-empty').waitFor();
+  await page.getByText('No banknotes match these filters').waitFor();
+  expect(await cards().count()).toBe(0);
+  await shot('filter-gone');
+
+  // The sheet still shows the year ticked, so it can be seen and unticked.
+  await page.getByTestId('filter-open').click();
+  await page.getByTestId('filter-category-year').click();
+  await page.getByTestId('filter-option-search').fill(year);
+  expect(await page.getByTestId(`filter-option-${year}`).textContent()).toBe(`${year}✓`);
+  expect(await page.getByTestId('filter-count-year').textContent()).toBe('1');
+  await page.getByTestId('filter-option-search').fill('');
+  await page.getByTestId('filter-backdrop').click({ position: { x: 200, y: 40 } });
+  await page.getByTestId('filter-modal').waitFor({ state: 'detached' });
+
+  await page.getByTestId('empty-clear-all').click();
+  await expectList(owned(), 'every owned note after clearing');
+  await page.getByTestId('filter-plain').waitFor();
+  // Cleared with the filter, the year is gone from the sheet too.
+  await page.getByTestId('filter-open').click();
+  await page.getByTestId('filter-category-year').click();
+  await page.getByTestId('filter-option-search').fill(year);
+  await page.getByTestId(`filter-option-${year}`).waitFor({ state: 'detached' });
+  expect(await page.getByTestId('filter-count-year').count()).toBe(0);
+  await page.getByTestId('filter-option-search').fill('');
+  await page.getByTestId('filter-backdrop').click({ position: { x: 200, y: 40 } });
+  await page.getByTestId('filter-modal').waitFor({ state: 'detached' });
 });
 
 it('narrows the wish list by a word of a name, letter case ignored', async () => {

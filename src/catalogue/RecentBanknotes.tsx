@@ -1,6 +1,6 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -10,9 +10,7 @@ import {
   type Selection,
 } from '@/collection/cardList';
 import type { AppParamList } from '@/components/appRoutes';
-import { SvgComponent as BackArrow } from '@/components/pictures/BackArrow';
-import { SettingsOutline } from '@/components/pictures/symbols';
-import { colors, widenedBy } from '@/components/theme';
+import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
 
 import { asQuery, cleanFilters, type FilterRecord } from './cardListFilters';
 import { CardListSearch, useCardListSearch } from './CardListSearch';
@@ -48,27 +46,11 @@ export function RecentBanknotes() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="world-banknotes">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={widenedBy(20)}
-          onPress={() => navigation.canGoBack() && navigation.goBack()}
-          testID="header-back"
-        >
-          <BackArrow width={32} height={32} stroke={colors.text} />
-        </Pressable>
-        <Text style={styles.title}>World Banknotes</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          hitSlop={widenedBy(20)}
-          onPress={() => navigation.navigate('Settings')}
-          testID="open-settings"
-        >
-          <SettingsOutline size={28} color={colors.text} />
-        </Pressable>
-      </View>
+      <NavigationHeaderWithFilter
+        text="World Banknotes"
+        handleBackNav={() => navigation.canGoBack() && navigation.goBack()}
+        onSettings={() => navigation.navigate('Settings')}
+      />
       <BanknoteCard
         DATA={pages.filteredData1}
         option={GLOBAL_COLLECTION}
@@ -97,14 +79,5 @@ export function RecentBanknotes() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8F5EE' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    backgroundColor: colors.white,
-  },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: 'bold', color: colors.text },
   search: { paddingHorizontal: 6, paddingTop: 14, paddingBottom: 6 },
 });

@@ -1,11 +1,11 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { type ReactElement, useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Specimen } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
 import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
-import { LoadingIndicator, NodataFound } from '@/components';
+import { buttonStyles, colors, LoadingIndicator, NodataFound } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import { showToast } from '@/components/toastHost';
 
@@ -31,6 +31,11 @@ type Props = {
   updateWishlistItem?: (id: string, changes: Partial<Specimen>) => void;
   /** After an entry has left the wish list: the owner reloads its list as it is filtered. */
   onWishlistRemoved?: (id: string) => void;
+  /**
+   * A filter is in force: an empty list says so and offers to clear it, as the values it asks
+   * for may no longer be in the collection (their notes deleted here or on another phone).
+   */
+  onClearFilter?: () => void;
   testID?: string;
 };
 
@@ -47,6 +52,7 @@ export function BanknoteCard({
   header,
   updateWishlistItem,
   onWishlistRemoved,
+  onClearFilter,
   testID = 'banknote-list',
 }: Props) {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
@@ -106,6 +112,12 @@ export function BanknoteCard({
     showToast('success', REMOVED_FROM_WISHLIST);
   };
 
+  const empty = loading ? null : onClearFilter ? (
+    <FilteredEmpty onClearFilter={onClearFilter} />
+  ) : (
+    <NodataFound />
+  );
+
   return (
     <View style={styles.fill}>
       <FlatList
@@ -130,7 +142,7 @@ export function BanknoteCard({
           ) : null
         }
         getItemLayout={getItemLayout}
-        ListEmptyComponent={loading ? null : <NodataFound />}
+        ListEmptyComponent={empty}
         ListFooterComponent={
           loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
         }
@@ -155,7 +167,29 @@ export function BanknoteCard({
   );
 }
 
+export const NO_MATCHES = 'No banknotes match these filters';
+
+function FilteredEmpty({ onClearFilter }: { onClearFilter: () => void }) {
+  return (
+    <View style={styles.empty} testID="filtered-empty">
+      <NodataFound />
+      <Text style={styles.emptyText}>{NO_MATCHES}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onClearFilter}
+        style={[buttonStyles.button, styles.emptyButton]}
+        testID="empty-clear-all"
+      >
+        <Text style={buttonStyles.text}>Clear all</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  empty: { alignItems: 'center', paddingBottom: 24 },
+  emptyText: { marginTop: 12, fontSize: 16, fontWeight: '600', color: colors.text },
+  emptyButton: { marginTop: 16, paddingHorizontal: 32, alignSelf: 'center' },
   fill: { flex: 1 },
   content: { paddingHorizontal: 10, paddingBottom: 24 },
   more: { paddingVertical: 16 },

@@ -14,6 +14,8 @@ const BASE = 'http://api.test';
 type Sent = { path: string; method: string; body: unknown };
 let sent: Sent[];
 let held: Map<string, () => void>;
+/** Issuers whose notes were deleted on another phone: the back end knows them no more. */
+let gone: Set<string>;
 
 const wished = [
   {
@@ -31,6 +33,7 @@ const wished = [
 function backEnd() {
   sent = [];
   held = new Map();
+  gone = new Set();
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const path = url.slice(BASE.length);
     const body = init.body ? JSON.parse(init.body as string) : undefined;
@@ -38,7 +41,9 @@ function backEnd() {
     if (held.has(path)) await new Promise<void>((resolve) => held.set(path, resolve));
     if (path.startsWith('/core/specimen/fetchAll')) {
       const list = body?.isWishlisted
-        ? wished.filter((note) => !body.issuer || body.issuer.includes(note.issuer))
+        ? wished.filter(
+            (note) => !gone.has(note.issuer) && (!body.issuer || body.issuer.includes(note.issuer)),
+          )
         : [];
       return fakeResponse({ status: 200, json: { data: list, pagination: { totalPages: 1 } } });
     }
@@ -51,7 +56,12 @@ function backEnd() {
     if (path === '/core/specimen/filteritems') {
       return fakeResponse({
         status: 200,
-        json: { data: { issuer: ['France', 'United Kingdom'], year: [2017] } },
+        json: {
+          data: {
+            issuer: ['France', 'United Kingdom'].filter((issuer) => !gone.has(issuer)),
+            year: [2017],
+          },
+        },
       });
     }
     return fakeResponse({ status: 200, json: { data: { isWishlisted: false } } });
@@ -70,6 +80,18 @@ beforeEach(async () => {
   getFilterItemCollection.setState({ result: undefined });
 });
 
+/** The wish list shown, its filter options arrived, and its filter sheet opened. */
+async function openWishlistSheet() {
+  renderInStack(
+    'Collection',
+    { Collection },
+    { params: { optionSelect: { id: 3, value: 'WishlistCollection' } } },
+  );
+  await screen.findByText('20 Francs');
+  await waitFor(() => expect(getFilterItemCollection.getState().result).toBeDefined());
+  fireEvent.press(screen.getByTestId('filter-open'));
+}
+
 describe('Collection', () => {
   it('picks the category a navigation names by its number, whatever its text', async () => {
     renderInStack(
@@ -85,14 +107,7 @@ describe('Collection', () => {
   });
 
   it('keeps the wish list filtered after a removal, and names the notes typed in its search', async () => {
-    renderInStack(
-      'Collection',
-      { Collection },
-      { params: { optionSelect: { id: 3, value: 'WishlistCollection' } } },
-    );
-    await screen.findByText('20 Francs');
-    await waitFor(() => expect(getFilterItemCollection.getState().result).toBeDefined());
-    fireEvent.press(screen.getByTestId('filter-open'));
+    await openWishlistSheet();
     fireEvent.press(screen.getByTestId('filter-option-United Kingdom'));
     fireEvent.press(screen.getByTestId('filter-show'));
     await settle();
@@ -125,6 +140,27 @@ describe('Collection', () => {
     expect(screen.getByText('10 Pounds')).toBeTruthy();
     fireEvent.press(screen.getByTestId('search-clear'));
     await screen.findByText('5 Pounds');
+  });
+
+  it('says a filter found nothing when its value is gone, and clears it from the empty list', async () => {
+    await openWishlistSheet();
+    fireEvent.press(screen.getByTestId('filter-option-France'));
+    gone.add('France');
+    fireEvent.press(screen.getByTestId('filter-show'));
+    await screen.findByText('No banknotes match these filters');
+    // The options are asked afresh; the ticked value they no longer offer stays in sight.
+    await waitFor(() =>
+      expect(getFilterItemCollection.getState().result?.data?.issuer).toEqual(['United Kingdom']),
+    );
+    fireEvent.press(screen.getByTestId('filter-open'));
+    expect(screen.getByTestId('filter-option-France').props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByTestId('filter-backdrop'));
+
+    fireEvent.press(screen.getByTestId('empty-clear-all'));
+    await screen.findByText('5 Pounds');
+    expect(pageRequests().at(-1)!.body).toEqual({ isWishlisted: [true] });
+    expect(screen.getByTestId('filter-plain')).toBeTruthy();
+    expect(screen.queryByTestId('filter-option-France')).toBeNull();
   });
 
   it('reloads the category already shown when a navigation names it again', async () => {

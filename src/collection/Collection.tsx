@@ -7,9 +7,8 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, commonStyles } from '@/components';
+import { colors, commonStyles, NavigationHeaderWithFilter } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
-import { SettingsOutline } from '@/components/pictures/symbols';
 
 import { BanknoteCard } from './BanknoteCard';
 import { BanknoteCollectionCard } from './BanknoteCollectionCard';
@@ -27,16 +26,10 @@ export function Collection() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="collection-screen">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        onPress={() => navigation.navigate('Settings')}
-        style={styles.header}
-        testID="open-settings"
-      >
-        <Text style={styles.title}>Collection</Text>
-        <SettingsOutline size={28} color={colors.text} />
-      </Pressable>
+      <NavigationHeaderWithFilter
+        text="Collection"
+        onSettings={() => navigation.navigate('Settings')}
+      />
       <View style={styles.tabs} accessibilityRole="tablist">
         {COLLECTION_TABS.map((tab) => {
           const chosen = tab.id === screen.selected;
@@ -62,6 +55,7 @@ export function Collection() {
         hasMore={pages.hasMore}
         updateWishlistItem={screen.selected === 3 ? pages.updateItemInCollection : undefined}
         onWishlistRemoved={screen.reloadShown}
+        onClearFilter={screen.isFilterApplied ? screen.clearFilter : undefined}
         header={
           <BanknoteCollectionCard
             option={option}
@@ -83,15 +77,6 @@ export function Collection() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8F5EE' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    backgroundColor: colors.white,
-  },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   tabs: { ...commonStyles.stickyTabRow, paddingHorizontal: 12 },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 12 },
   tabChosen: { borderBottomWidth: 3, borderBottomColor: colors.brandGreen },

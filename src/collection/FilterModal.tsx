@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterKey } from '@contract';
 import { colors, NoFilterItemFound } from '@/components';
@@ -13,6 +14,7 @@ import {
   isSelected,
   lockedOptions,
   matchingOptions,
+  optionsWithSelected,
   type Selection,
   selectionCounts,
   toggleOption,
@@ -70,9 +72,14 @@ export function FilterModal({
   comingFrom = 'Private Collection',
 }: FilterModalProps) {
   const own = useFilterSheetState();
+  const insets = useSafeAreaInsets();
   const { search, setSearch, category, setCategory, selection, setSelection } = sheet ?? own;
   const options = useOptions(comingFrom, category);
-  const shown = useMemo(() => matchingOptions(options, search), [options, search]);
+  const ticked = selection[category];
+  const shown = useMemo(
+    () => matchingOptions(optionsWithSelected(options, ticked ?? []), search),
+    [options, ticked, search],
+  );
   const counts = selectionCounts(selection);
   const locked = lockedOptions(defaultFilters, category);
 
@@ -138,6 +145,8 @@ export function FilterModal({
               />
               <FlatList
                 style={styles.optionList}
+                // The last row ends clear of the footer, so the end of the list reads as its end.
+                ListFooterComponent={<View style={styles.optionEnd} />}
                 data={shown}
                 keyExtractor={(option) => option}
                 // Option lists of several hundred values open at once: a few rows first.
@@ -157,7 +166,7 @@ export function FilterModal({
               />
             </View>
           </View>
-          <View style={styles.footer}>
+          <View style={[styles.footer, { paddingBottom: FOOTER_PADDING + insets.bottom }]}>
             <Pressable
               accessibilityRole="button"
               onPress={clearAll}
@@ -207,6 +216,8 @@ function OptionRow({ option, checked, locked, onToggle }: RowProps) {
     </Pressable>
   );
 }
+
+const FOOTER_PADDING = 16;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
@@ -262,6 +273,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   options: { flex: 1, minHeight: 0, paddingHorizontal: 14, paddingTop: 10 },
   optionList: { flex: 1 },
+  optionEnd: { height: 24 },
   search: {
     height: 40,
     flexShrink: 0,
@@ -298,7 +310,8 @@ const styles = StyleSheet.create({
   footer: {
     flexDirection: 'row',
     gap: 12,
-    padding: 16,
+    padding: FOOTER_PADDING,
+    backgroundColor: colors.white,
     borderTopWidth: 1,
     borderColor: colors.hairline,
   },

@@ -72,6 +72,16 @@ export function matchingOptions(options: readonly string[], search: string): str
   return options.filter((option) => option.toLowerCase().includes(wanted));
 }
 
+/**
+ * The offered options, then the selected ones no longer offered (every note of that value
+ * deleted meanwhile, on this phone or another), so a tick stays in sight and can be undone.
+ */
+export function optionsWithSelected(options: readonly string[], selected: readonly string[]) {
+  const offered = new Set(options);
+  const gone = selected.filter((option) => !offered.has(option));
+  return gone.length > 0 ? [...options, ...gone] : options;
+}
+
 /** Whether an option text is selected in a list, comparing as texts. */
 export const isSelected = (selection: Selection, key: FilterKey, option: unknown): boolean => {
   const text = optionText(option);

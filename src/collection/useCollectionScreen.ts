@@ -7,7 +7,7 @@ import { useStoredUserId } from '@/accounts/storedUser';
 import { categoryIdOf, handleOptionForAPI } from './collectionOption';
 import { useFilterSheetState } from './FilterModal';
 import { buildFilterQuery, hasOptions } from './filterQuery';
-import type { Selection } from './filterSelection';
+import { clearedSelection, type Selection } from './filterSelection';
 import { useBanknoteStats } from './useBanknoteStats';
 import { useCollectionChanges } from './useCollectionChanges';
 import { getFilterItemCollection } from './useFilterItemCollection';
@@ -101,6 +101,20 @@ export function useCollectionScreen(optionSelect: unknown) {
     applyFilters(handleOptionForAPI(selected));
   };
 
+  /** "Clear all" from outside the sheet: the sheet's ticks go with the filter. */
+  const clearFilter = () => {
+    clearAll();
+    sheets[selected].setSelection(clearedSelection({}));
+  };
+
+  // A filter that finds nothing may name values whose notes are gone: the sheet is offered the
+  // collection's options afresh.
+  const emptyUnderFilter =
+    applied[selected] !== undefined && !pages.loading && pages.filteredData.length === 0;
+  useEffect(() => {
+    if (emptyUnderFilter) void getFilterItemCollection.getState().getFilterItemData();
+  }, [emptyUnderFilter]);
+
   const deferredSearch = useDeferredValue(search);
   const rows =
     selected === 3 && deferredSearch.trim()
@@ -119,6 +133,7 @@ export function useCollectionScreen(optionSelect: unknown) {
     isFilterApplied: applied[selected] !== undefined,
     apply,
     clearAll,
+    clearFilter,
     search,
     setSearch,
     /** After a wish-list removal: the wish list again, as it is filtered. */

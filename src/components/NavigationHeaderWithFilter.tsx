@@ -1,22 +1,47 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SvgComponent as BackArrow } from './pictures/BackArrow';
+import { SettingsOutline } from './pictures/symbols';
 import { colors, widenedBy } from './theme';
 
 type Props = {
-  handleBackNav: () => void;
+  /** The back arrow at the left; without it the screen is the first of its tab. */
+  handleBackNav?: () => void;
   text?: string;
+  /** The settings control at the right. */
+  onSettings?: () => void;
   backgroundColor?: string;
   testID?: string;
 };
 
-/** A header row: the back arrow at the left and the title over the screen's centre. */
+/**
+ * A screen's header row. With a way back: the back arrow at the left, the title over the
+ * screen's centre and the settings control, when given, at the right. Without one (the first
+ * screen of a tab): the title large at the left, and the whole row opens the settings.
+ */
 export function NavigationHeaderWithFilter({
   handleBackNav,
   text,
+  onSettings,
   backgroundColor = colors.white,
   testID = 'header-back',
 }: Props) {
+  const settings = onSettings && <SettingsOutline size={28} color={colors.text} />;
+  if (!handleBackNav) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Settings"
+        disabled={!onSettings}
+        onPress={onSettings}
+        style={[styles.row, styles.firstRow, { backgroundColor }]}
+        testID="open-settings"
+      >
+        <Text style={styles.firstTitle}>{text ?? ''}</Text>
+        {settings}
+      </Pressable>
+    );
+  }
   return (
     <View style={[styles.row, { backgroundColor }]}>
       <Pressable
@@ -28,22 +53,36 @@ export function NavigationHeaderWithFilter({
       >
         <BackArrow width={32} height={32} stroke={colors.text} />
       </Pressable>
-      {/* The right margin balances the arrow, so the title stands over the screen's centre. */}
-      <Text style={styles.title} numberOfLines={1}>
+      {/* Without a control at the right, the margin balances the arrow, so the title stands over
+          the screen's centre. */}
+      <Text style={[styles.title, !onSettings && styles.balanced]} numberOfLines={1}>
         {text ?? ''}
       </Text>
+      {onSettings && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={widenedBy(20)}
+          onPress={onSettings}
+          testID="open-settings"
+        >
+          {settings}
+        </Pressable>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10 },
+  firstRow: { justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
+  firstTitle: { fontSize: 22, fontWeight: 'bold', color: colors.text },
   title: {
     flex: 1,
-    marginRight: '8%',
     textAlign: 'center',
     fontSize: 16,
     fontWeight: 'bold',
     color: colors.text,
   },
+  balanced: { marginRight: '8%' },
 });
