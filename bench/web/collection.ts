@@ -2,7 +2,7 @@
 // notes against the same scroll of a plain list of 1,000 static rows, and the first page of a
 // category painted from the stored page against the same cards drawn from memory.
 //
-// The list is a tuned FlatList: measured beside FlashList 2.3.3 in one run (commit 45a147a of
+// The list is a tuned FlatList: measured beside FlashList 2.3.3 in one run (commit fdf0b47 of
 // this bench), FlashList had fewer slow frames but more long-task time, and it drew nothing of
 // a short list shown after the long one had been scrolled to its end.
 //
