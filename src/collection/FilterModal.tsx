@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterKey } from '@contract';
 import { colors, NoFilterItemFound } from '@/components';
+import { ListContextReset } from '@/components/ListContextReset';
 
 import { GLOBAL_COLLECTION } from './collectionOption';
 import { FILTER_CATEGORIES } from './filterQuery';
@@ -101,91 +102,93 @@ export function FilterModal({
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Close filter"
-          testID="filter-backdrop"
-        />
-        <View style={styles.sheet} testID="filter-modal">
-          <View style={styles.grabBar} />
-          <Text style={styles.title}>Filter</Text>
-          <View style={styles.columns}>
-            <View style={styles.categories}>
-              {FILTER_CATEGORIES.map(({ key, label }) => (
-                <Pressable
-                  key={key}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: key === category }}
-                  onPress={() => pickCategory(key)}
-                  style={[styles.category, key === category && styles.categoryChosen]}
-                  testID={`filter-category-${key}`}
-                >
-                  <Text style={[styles.categoryText, key === category && styles.chosenText]}>
-                    {label}
-                  </Text>
-                  {counts[key] !== undefined && (
-                    <View style={styles.badge} testID={`filter-count-${key}`}>
-                      <Text style={styles.badgeText}>{counts[key]}</Text>
-                    </View>
+      <ListContextReset>
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onClose}
+            accessibilityLabel="Close filter"
+            testID="filter-backdrop"
+          />
+          <View style={styles.sheet} testID="filter-modal">
+            <View style={styles.grabBar} />
+            <Text style={styles.title}>Filter</Text>
+            <View style={styles.columns}>
+              <View style={styles.categories}>
+                {FILTER_CATEGORIES.map(({ key, label }) => (
+                  <Pressable
+                    key={key}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: key === category }}
+                    onPress={() => pickCategory(key)}
+                    style={[styles.category, key === category && styles.categoryChosen]}
+                    testID={`filter-category-${key}`}
+                  >
+                    <Text style={[styles.categoryText, key === category && styles.chosenText]}>
+                      {label}
+                    </Text>
+                    {counts[key] !== undefined && (
+                      <View style={styles.badge} testID={`filter-count-${key}`}>
+                        <Text style={styles.badgeText}>{counts[key]}</Text>
+                      </View>
+                    )}
+                  </Pressable>
+                ))}
+              </View>
+              <View style={styles.options}>
+                <TextInput
+                  value={search}
+                  onChangeText={setSearch}
+                  placeholder="Search"
+                  placeholderTextColor={colors.secondaryText}
+                  style={styles.search}
+                  accessibilityLabel="Search options"
+                  testID="filter-option-search"
+                />
+                <FlatList
+                  style={styles.optionList}
+                  // The last row ends clear of the footer, so the end of the list reads as its end.
+                  ListFooterComponent={<View style={styles.optionEnd} />}
+                  data={shown}
+                  keyExtractor={(option) => option}
+                  // Option lists of several hundred values open at once: a few rows first.
+                  initialNumToRender={12}
+                  maxToRenderPerBatch={20}
+                  windowSize={5}
+                  keyboardShouldPersistTaps="handled"
+                  ListEmptyComponent={<NoFilterItemFound txt="No options" />}
+                  renderItem={({ item }) => (
+                    <OptionRow
+                      option={item}
+                      checked={isSelected(selection, category, item)}
+                      locked={locked.includes(item)}
+                      onToggle={toggle}
+                    />
                   )}
-                </Pressable>
-              ))}
+                />
+              </View>
             </View>
-            <View style={styles.options}>
-              <TextInput
-                value={search}
-                onChangeText={setSearch}
-                placeholder="Search"
-                placeholderTextColor={colors.secondaryText}
-                style={styles.search}
-                accessibilityLabel="Search options"
-                testID="filter-option-search"
-              />
-              <FlatList
-                style={styles.optionList}
-                // The last row ends clear of the footer, so the end of the list reads as its end.
-                ListFooterComponent={<View style={styles.optionEnd} />}
-                data={shown}
-                keyExtractor={(option) => option}
-                // Option lists of several hundred values open at once: a few rows first.
-                initialNumToRender={12}
-                maxToRenderPerBatch={20}
-                windowSize={5}
-                keyboardShouldPersistTaps="handled"
-                ListEmptyComponent={<NoFilterItemFound txt="No options" />}
-                renderItem={({ item }) => (
-                  <OptionRow
-                    option={item}
-                    checked={isSelected(selection, category, item)}
-                    locked={locked.includes(item)}
-                    onToggle={toggle}
-                  />
-                )}
-              />
+            <View style={[styles.footer, { paddingBottom: FOOTER_PADDING + insets.bottom }]}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={clearAll}
+                style={styles.clear}
+                testID="filter-clear-all"
+              >
+                <Text style={styles.clearText}>Clear all</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => onApplyFilters(selection, anySelected(selection))}
+                style={styles.apply}
+                testID="filter-show"
+              >
+                <Text style={styles.applyText}>Show Banknotes</Text>
+              </Pressable>
             </View>
-          </View>
-          <View style={[styles.footer, { paddingBottom: FOOTER_PADDING + insets.bottom }]}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={clearAll}
-              style={styles.clear}
-              testID="filter-clear-all"
-            >
-              <Text style={styles.clearText}>Clear all</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => onApplyFilters(selection, anySelected(selection))}
-              style={styles.apply}
-              testID="filter-show"
-            >
-              <Text style={styles.applyText}>Show Banknotes</Text>
-            </Pressable>
           </View>
         </View>
-      </View>
+      </ListContextReset>
     </Modal>
   );
 }
