@@ -209,6 +209,26 @@ describe('initLoadFromCacheOnly', () => {
     expect(ids(cache.getState().filteredData)).toEqual(ids(notes(0, 20)));
   });
 
+  it('makes a load more that came while an unchanged stored page settled, once it settles', async () => {
+    const key = JSON.stringify(OWNED);
+    const back = fakeBackEnd({ [key]: [page(notes(0, 10), 2), page(notes(10, 10), 2)] });
+    await store(0, OWNED, page(notes(0, 10), 2));
+    back.hold(OWNED);
+    const cache = paginatedMyCollectionFilter();
+
+    const loading = cache.getState().initLoadFromCacheOnly(OWNED);
+    while (cache.getState().filteredData.length === 0) await settle();
+    // The stored page is drawn and the list asks for more while page 0 is still out; the same
+    // rows come back, so the list never asks again by itself.
+    cache.getState().handleLoadMore();
+    back.release();
+    await loading;
+    while (cache.getState().loading) await settle();
+
+    expect(back.sent.map((request) => request.pageNo)).toEqual([0, 1]);
+    expect(ids(cache.getState().filteredData)).toEqual(ids(notes(0, 20)));
+  });
+
   it('stops the eager load at a page that fails, so load more can fill it later', async () => {
     const key = JSON.stringify(OWNED);
     const pages = { [key]: [page(notes(0, 10), 3)] };

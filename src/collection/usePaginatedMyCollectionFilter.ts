@@ -68,6 +68,9 @@ export function isStorablePage(pageNo: number, filter: FilterQuery | undefined):
 export function paginatedMyCollectionFilter(): StoreApi<CollectionPageState> {
   let run = 0;
   let eagerRun: number | undefined;
+  // A list asks for more once per content length: a request refused while the first page
+  // settles or the eager load runs would never come again, so it is kept and made afterwards.
+  let moreWanted = false;
 
   return createStore<CollectionPageState>()((set, get) => {
     const current = (mine: number) => mine === run;
@@ -133,8 +136,14 @@ export function paginatedMyCollectionFilter(): StoreApi<CollectionPageState> {
       } catch (failure) {
         debugLog.warn('loading the further collection pages failed', messageOf(failure));
       } finally {
-        if (eagerRun === mine) eagerRun = undefined;
+        releaseLoadMore(mine);
       }
+    }
+
+    function releaseLoadMore(mine: number) {
+      if (eagerRun !== mine) return;
+      eagerRun = undefined;
+      if (moreWanted && current(mine)) get().handleLoadMore();
     }
 
     return {
@@ -152,7 +161,8 @@ export function paginatedMyCollectionFilter(): StoreApi<CollectionPageState> {
 
       handleLoadMore() {
         const { loading, hasMore, pageNo, filters } = get();
-        if (loading || !hasMore || eagerRun === run) return;
+        moreWanted = eagerRun === run;
+        if (loading || !hasMore || moreWanted) return;
         void fetchPage(run, pageNo + 1, filters, false);
       },
 
@@ -178,6 +188,7 @@ export function paginatedMyCollectionFilter(): StoreApi<CollectionPageState> {
         // Load more waits until the first page is settled: an empty or short list asks for
         // more at once, and its page 1 would land twice, or before page 0.
         eagerRun = mine;
+        moreWanted = false;
         let handedOver = false;
         const key = pageKey(0, filter);
         // A load still running for the previous category ends with its run.
@@ -185,7 +196,7 @@ export function paginatedMyCollectionFilter(): StoreApi<CollectionPageState> {
         try {
           await firstPage();
         } finally {
-          if (!handedOver && eagerRun === mine) eagerRun = undefined;
+          if (!handedOver) releaseLoadMore(mine);
         }
 
         async function firstPage() {
