@@ -15,10 +15,8 @@ import { randomFrom } from '../../server/src/catalogue/random';
 import { prepareCatalogueSeed } from '../../server/src/catalogue/referenceSeed';
 import { CatalogueIdentifier } from '../../server/src/identify/catalogueIdentifier';
 import { DescriptorIndex } from '../../server/src/identify/descriptorIndex';
-import { decodeDescriptor } from '../../server/src/identify/descriptors';
 import { normaliseUpload } from '../../server/src/identify/images';
 import {
-  OUTLINE_SHORTLIST,
   OUTLINED_SHORTLIST,
   PhotoIdentifier,
   SHORTLIST,
@@ -232,7 +230,7 @@ export async function photoBench(): Promise<void> {
         `  ${`${framing} single photos`.padEnd(34)}${pct(single, all.length).padStart(22)}${String(singleWrong).padStart(7)}${String(all.length - single - singleWrong).padStart(9)}`,
       );
       console.log(
-        `    note outlined in ${pct(found, all.length)}; right entry in the shortlist (by visual words the top ${OUTLINED_SHORTLIST} of an outlined note, with the top ${OUTLINE_SHORTLIST} by its descriptor, and the top ${SHORTLIST} of a photo searched whole): ${pct(inShortlist, all.length)}; within its first ${depths.map((k, d) => `${k}: ${pct(within[d], all.length)}`).join(', ')}`,
+        `    note outlined in ${pct(found, all.length)}; right entry in the shortlist (by visual words: the top ${OUTLINED_SHORTLIST} of an outlined note, the top ${SHORTLIST} of a photo searched whole): ${pct(inShortlist, all.length)}; within its first ${depths.map((k, d) => `${k}: ${pct(within[d], all.length)}`).join(', ')}`,
       );
     }
     for (const [label, identifier] of [
@@ -272,7 +270,7 @@ export async function photoBench(): Promise<void> {
       );
     };
     console.log('\n  cost of one pair, beside a plain sharp re-encode of the same two photos:');
-    await timing(photos, `seed (${references.index.size} pictures)`);
+    await timing(photos, `seed (${references.words.size} pictures)`);
 
     // Memory over many identifications, THREADS at a time, with the seed's references loaded
     // throughout: the window opens after a warm-up, so it shows growth, not start-up.
@@ -301,28 +299,23 @@ export async function photoBench(): Promise<void> {
 
     started = performance.now();
     const synthetic = syntheticDescriptors(syntheticCatalogue(SYNTHETIC));
-    const large = new DescriptorIndex();
-    // The seeded pictures' own shortlist descriptors and words, read back from their files,
-    // then the synthetic ones.
+    // The seeded pictures' own words, from the keypoints read back from their files, then the
+    // synthetic ones.
     const seededWords: WordPicture[] = [];
     for (const name of (await readdir(features)).filter((n) => n.endsWith('.bin'))) {
       const stored = decodeFeatures(await readFile(path.join(features, name)));
       if (!stored) continue;
       const archetypeId = name.replace(/-\d+\.bin$/, '');
-      large.add(archetypeId, stored.descriptor);
       const words = references.vocabulary.wordsOf(stored.keypoints.descriptors, INDEXED_KEYPOINTS);
       seededWords.push({ archetypeId, words: () => words });
     }
-    for (const { archetypeId, descriptor } of synthetic)
-      large.add(archetypeId, decodeDescriptor(descriptor));
     const largeSet: ReferenceSet = {
-      index: large,
       vocabulary: references.vocabulary,
       words: new WordIndex([...seededWords, ...syntheticWords(synthetic, seededWords)]),
       keypoints: (id) => (records.has(id) ? references.keypoints(id) : randomKeypoints(id)),
     };
     console.log(
-      `  (${large.size.toLocaleString('en')} pictures indexed in ${ms(performance.now() - started)})`,
+      `  (${largeSet.words.size.toLocaleString('en')} pictures indexed in ${ms(performance.now() - started)})`,
     );
     const largeIdentifier = new PhotoIdentifier(pool, async () => largeSet, lookup);
     await timing(largeIdentifier, `+${SYNTHETIC.toLocaleString('en')} synthetic entries`);
@@ -335,7 +328,7 @@ export async function photoBench(): Promise<void> {
       else if (outcome.ok) largeWrong++;
     }
     console.log(
-      `  at ${large.size.toLocaleString('en')} pictures: ${pct(largeRight, largePairs.length)} pairs named right (every third of both sets), ${largeWrong} wrong; RSS ${rssNow()}`,
+      `  at ${largeSet.words.size.toLocaleString('en')} pictures: ${pct(largeRight, largePairs.length)} pairs named right (every third of both sets), ${largeWrong} wrong; RSS ${rssNow()}`,
     );
   } finally {
     await pool.close();

@@ -6,10 +6,13 @@ import { type CV, type Keep, type Mat } from './opencv';
  * Evens out the light the same way for photos and reference pictures, so that both land on
  * the same colours: a brightness ramp across the note is divided out (a plane fitted to the
  * luminance), the channels are balanced to a grey mean, and the luminance is equalised, which
- * undoes any brightness, contrast or gamma. Gives the RGB picture and its luminance, as Mats
- * that `keep` frees.
+ * undoes any brightness, contrast or gamma. Gives the luminance and, unless `colour` is false,
+ * the RGB picture, as Mats that `keep` frees. A photo needs only the luminance, for its
+ * keypoints; the colours cost about as much again.
  */
-export function evenLight(cv: CV, flat: Mat, keep: Keep): { rgb: Mat; grey: Mat } {
+export function evenLight(cv: CV, flat: Mat, keep: Keep, colour: false): { grey: Mat };
+export function evenLight(cv: CV, flat: Mat, keep: Keep, colour?: true): { rgb: Mat; grey: Mat };
+export function evenLight(cv: CV, flat: Mat, keep: Keep, colour = true): { rgb?: Mat; grey: Mat } {
   const { cols: width, rows: height } = flat;
   const pixels = width * height;
   const luma = keep(new cv.Mat());
@@ -60,6 +63,7 @@ export function evenLight(cv: CV, flat: Mat, keep: Keep): { rgb: Mat; grey: Mat 
   cv.LUT(rounded, curve, equalised);
   const grey = keep(new cv.Mat());
   equalised.convertTo(grey, cv.CV_8U);
+  if (!colour) return { grey };
   // Every channel follows its pixel's luminance to the equalised level.
   const ones = keep(new cv.Mat(height, width, cv.CV_32FC1, new cv.Scalar(1)));
   cv.max(level, ones, level);

@@ -19,11 +19,6 @@ export const PHOTO_SIDE = 800;
 export const SHORTLIST = 20;
 export const OUTLINED_SHORTLIST = 10;
 /**
- * Entries the descriptor of the whole straightened note adds: it catches the odd note whose
- * words are few, when its outline was found.
- */
-export const OUTLINE_SHORTLIST = 5;
-/**
  * Inliers the winning entry needs in at least one photo. Chance fits against other notes and
  * against tables, coins and cards stay near a dozen; a photo of the note itself gives a
  * hundred and more.
@@ -43,28 +38,24 @@ export type PhotoMatch = {
 export type PhotoVerdict = {
   best?: PhotoMatch;
   runnerUp?: PhotoMatch;
-  /** The shortlist of each photo: by visual words, nearest first, then the outline's additions. */
+  /** The shortlist of each photo, by visual words, nearest first. */
   shortlists: Match[][];
   /** The entry named, when the check is passed. */
   named?: string;
 };
 
-/** The entries worth checking by keypoints: those of the most words, and the nearest notes. */
+/** The entries worth checking by keypoints: those that share the most of the photo's words. */
 export function shortlistOf(set: ReferenceSet, photo: NoteFeatures): Match[] {
-  const byWords = set.words.nearestK(
+  return set.words.nearestK(
     set.vocabulary.wordsOf(photo.keypoints.descriptors),
     photo.quad ? OUTLINED_SHORTLIST : SHORTLIST,
   );
-  const named = new Set(byWords.map((m) => m.archetypeId));
-  const byOutline = photo.quad ? set.index.nearestK([photo.descriptor], OUTLINE_SHORTLIST) : [];
-  return [...byWords, ...byOutline.filter((m) => !named.has(m.archetypeId))];
 }
 
 /**
  * Names the catalogue note in one or two photos: the vision workers find the note and
- * straighten it, visual words (and for an outlined note its global descriptor) shortlist the
- * nearest entries, and keypoints matched
- * against both pictures of each shortlisted entry decide. Anything short of a clear winner is
+ * straighten it, visual words shortlist the nearest entries, and keypoints matched against
+ * both pictures of each shortlisted entry decide. Anything short of a clear winner is
  * the usual refusal, so a note outside the catalogue is never named.
  */
 export class PhotoIdentifier implements BanknoteIdentifier {
@@ -78,17 +69,36 @@ export class PhotoIdentifier implements BanknoteIdentifier {
 
   /** The workers' view of each photo, or nothing when one cannot be decoded. */
   async describe(images: readonly IdentifyImage[]): Promise<NoteFeatures[] | undefined> {
+    const described = await this.described(images, () => undefined);
+    return described?.map(({ photo }) => photo);
+  }
+
+  /**
+   * Each photo described and passed to `shortlist` as soon as it is: the words of the photo
+   * described first are looked up while the workers still describe the other.
+   */
+  private async described<S extends Match[] | undefined>(
+    images: readonly IdentifyImage[],
+    shortlist: (photo: NoteFeatures) => S,
+  ): Promise<{ photo: NoteFeatures; shortlist: S }[] | undefined> {
     try {
-      const pictures = await Promise.all(images.map((image) => rgbOf(image.bytes, PHOTO_SIDE)));
-      return await Promise.all(pictures.map((picture) => this.pool.describe(picture)));
+      return await Promise.all(
+        images.map(async (image) => {
+          const photo = await this.pool.describe(await rgbOf(image.bytes, PHOTO_SIDE));
+          return { photo, shortlist: shortlist(photo) };
+        }),
+      );
     } catch {
       return undefined;
     }
   }
 
-  async verdict(photos: readonly NoteFeatures[]): Promise<PhotoVerdict> {
+  async verdict(
+    photos: readonly NoteFeatures[],
+    known?: readonly Match[][],
+  ): Promise<PhotoVerdict> {
     const set = await this.references();
-    const shortlists = photos.map((photo) => shortlistOf(set, photo));
+    const shortlists = known ? [...known] : photos.map((photo) => shortlistOf(set, photo));
     const ids = [...new Set(shortlists.flat().map((m) => m.archetypeId))];
     const pictures = ids.map((id) => set.keypoints(id));
     // Every photo against every shortlisted entry: the back may shortlist what the front missed.
@@ -120,9 +130,13 @@ export class PhotoIdentifier implements BanknoteIdentifier {
   async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
     if (images.length === 0)
       return refusal('unusable_image', 'Send at least one picture of the note.');
-    const photos = await this.describe(images);
-    if (!photos) return refusal('unusable_image');
-    const { named } = await this.verdict(photos);
+    const set = await this.references();
+    const described = await this.described(images, (photo) => shortlistOf(set, photo));
+    if (!described) return refusal('unusable_image');
+    const { named } = await this.verdict(
+      described.map(({ photo }) => photo),
+      described.map(({ shortlist }) => shortlist),
+    );
     if (!named) return refusal('not_recognised');
     const record = await this.lookup(named);
     // An entry removed since the features were loaded is no match at all.

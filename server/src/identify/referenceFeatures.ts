@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { DescriptorIndex } from './descriptorIndex';
 import { decodeDescriptor, encodeDescriptor, type ImageDescriptor } from './descriptors';
 import { hashKeys, type KeyedKeypoints } from './keypointMatch';
 import { mapLimited } from './mapLimited';
@@ -67,11 +66,11 @@ export async function rgbOf(bytes: Buffer, longSide: number): Promise<RgbPicture
 export type CataloguePictures = { archetypeId: string; files: string[] };
 
 /**
- * What the identifier compares photos with: the two shortlist indexes (visual words, and the
- * descriptor of the whole note) and each entry's keypoints.
+ * What the identifier compares photos with: the shortlist index of visual words and each
+ * entry's keypoints. The stored features also carry each picture's descriptor of the whole
+ * note, which the photos no longer need: the words alone shortlist as well.
  */
 export type ReferenceSet = {
-  index: DescriptorIndex;
   vocabulary: Vocabulary;
   words: WordIndex;
   /** Keypoints of an entry's pictures, front first; none for an entry without pictures. */
@@ -164,13 +163,18 @@ export async function loadReferenceSet(
     if (stored) return { ...picture, features: stored };
     try {
       const bytes = await readFile(path.join(pictureFolder, path.basename(picture.file)));
-      const features = await pool.describe(await rgbOf(bytes, CANONICAL_SIDE), true);
+      const { descriptor, keypoints } = await pool.describe(
+        await rgbOf(bytes, CANONICAL_SIDE),
+        true,
+      );
+      if (!descriptor) throw new Error('A reference picture is described whole');
+      const features: ReferenceFeatures = { descriptor, keypoints };
       // Written aside and renamed, so a crash never leaves half a file that looks whole.
       const partial = `${target}.${process.pid}.partial`;
       await writeFile(partial, encodeFeatures(features));
       await rename(partial, target);
       computed++;
-      return { ...picture, features: features as ReferenceFeatures };
+      return { ...picture, features };
     } catch {
       return undefined;
     }
@@ -181,11 +185,9 @@ export async function loadReferenceSet(
     present.map((picture) => picture.features.keypoints),
     pool,
   );
-  const index = new DescriptorIndex();
   const byEntry = new Map<string, KeyedKeypoints[]>();
   const pictureWords: WordPicture[] = [];
   for (const picture of present) {
-    index.add(picture.archetypeId, picture.features.descriptor);
     const list = byEntry.get(picture.archetypeId) ?? [];
     const { keypoints } = picture.features;
     list.push({
@@ -199,7 +201,6 @@ export async function loadReferenceSet(
   }
   return {
     set: {
-      index,
       vocabulary,
       words: new WordIndex(pictureWords),
       keypoints: (archetypeId) => byEntry.get(archetypeId) ?? [],

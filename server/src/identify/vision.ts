@@ -1,6 +1,6 @@
 // What the vision workers do with one picture: find the note in a photo, straighten it to the
-// size the catalogue's pictures are compared at, even out the light, and describe it twice:
-// globally for the shortlist and by local keypoints for the proof.
+// size the catalogue's pictures are compared at, even out the light, and describe it by local
+// keypoints, whose visual words give the shortlist and whose matches give the proof.
 import { COLOUR_SIDE, describePixels, HASH_SIDE, type QueryDescriptor } from './descriptors';
 import { evenLight } from './lightLevel';
 import { type CV, type Keep, type Mat, withMats } from './opencv';
@@ -16,7 +16,8 @@ export type RgbPicture = { rgb: Uint8Array; width: number; height: number };
 export type Keypoints = { xy: Float32Array; descriptors: Uint8Array };
 
 export type NoteFeatures = {
-  descriptor: QueryDescriptor;
+  /** The whole note's descriptor, kept with a reference picture's features. */
+  descriptor?: QueryDescriptor;
   keypoints: Keypoints;
   /** Where the note was found; absent when the whole picture was taken as the note. */
   quad?: Quad;
@@ -473,21 +474,30 @@ function keypointsOf(cv: CV, image: Mat, most = KEYPOINTS): Keypoints {
 }
 
 /**
- * Both descriptions of a picture. A photo is searched for the note first; a reference picture
- * (`isReference`) is the note already. The picture goes into OpenCV's heap once, and every
- * step works on it there.
+ * What the identifier needs of a picture. A photo is searched for the note first and described
+ * by keypoints only: its shortlist comes from their visual words. A reference picture
+ * (`isReference`) is the note already, and also gets the descriptor of the whole note that its
+ * stored features carry. The picture goes into OpenCV's heap once, and every step works on it
+ * there.
  */
 export function describeNote(cv: CV, picture: RgbPicture, isReference = false): NoteFeatures {
   return withMats((keep) => {
     const source = keep(matOf(cv, picture));
     const quad = isReference ? undefined : findInMat(cv, source);
-    const even = evenLight(cv, straighten(cv, source, keep, quad), keep);
+    if (!isReference) {
+      const { grey } = quad
+        ? evenLight(cv, straighten(cv, source, keep, quad), keep, false)
+        : evenLight(cv, source, keep, false);
+      return quad
+        ? { keypoints: keypointsOf(cv, grey), quad }
+        : { keypoints: keypointsOf(cv, grey, WIDE_KEYPOINTS) };
+    }
+    const even = evenLight(cv, straighten(cv, source, keep), keep);
+    const keypoints = keypointsOf(cv, even.grey);
     const descriptor = describePixels(
       resized(cv, even.grey, HASH_SIDE),
       resized(cv, even.rgb, COLOUR_SIDE),
     );
-    if (quad || isReference) return { descriptor, keypoints: keypointsOf(cv, even.grey), quad };
-    const whole = evenLight(cv, source, keep);
-    return { descriptor, keypoints: keypointsOf(cv, whole.grey, WIDE_KEYPOINTS) };
+    return { descriptor, keypoints };
   });
 }
