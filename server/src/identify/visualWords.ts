@@ -249,32 +249,36 @@ export class WordIndex {
   nearestK(query: Words, k: number): Match[] {
     const scores = new Float32Array(this.size);
     const { words, signatures } = query;
-    const { starts, pictures, idf } = this;
+    const { starts, pictures, idf, entryOf, invNorm } = this;
     const stored = this.signatures;
     for (let i = 0; i < words.length; i++) {
       const weight = idf[words[i]];
       if (weight === 0) continue;
       const signature = signatures[i];
-      for (let at = starts[words[i]]; at < starts[words[i] + 1]; at++) {
+      const end = starts[words[i] + 1];
+      for (let at = starts[words[i]]; at < end; at++) {
         if (popcount(signature ^ stored[at]) <= SIGNATURE_SLACK) scores[pictures[at]] += weight;
       }
     }
     const best = new Float32Array(this.ids.length);
     for (let p = 0; p < scores.length; p++) {
-      const score = scores[p] * this.invNorm[p];
-      if (score > best[this.entryOf[p]]) best[this.entryOf[p]] = score;
+      const score = scores[p] * invNorm[p];
+      const entry = entryOf[p];
+      if (score > best[entry]) best[entry] = score;
     }
-    // The distance is one over the score: smaller is nearer, as in the other index.
-    const top: Match[] = [];
-    best.forEach((score, entry) => {
-      if (score <= 0) return;
-      const distance = 1 / score;
-      if (top.length === k && distance >= top[k - 1].distance) return;
+    // The distance is one over the score: smaller is nearer, as in the other index. The k best
+    // scores are kept in order, and an entry below the k-th is passed over at once.
+    const top: number[] = [];
+    let floor = 0;
+    for (let entry = 0; entry < best.length; entry++) {
+      const score = best[entry];
+      if (score <= floor) continue;
       let at = top.length;
-      while (at > 0 && top[at - 1].distance > distance) at--;
-      top.splice(at, 0, { archetypeId: this.ids[entry], distance });
+      while (at > 0 && best[top[at - 1]] < score) at--;
+      top.splice(at, 0, entry);
       if (top.length > k) top.pop();
-    });
-    return top;
+      if (top.length === k) floor = best[top[k - 1]];
+    }
+    return top.map((entry) => ({ archetypeId: this.ids[entry], distance: 1 / best[entry] }));
   }
 }
