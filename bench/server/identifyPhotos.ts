@@ -18,6 +18,7 @@ import { DescriptorIndex } from '../../server/src/identify/descriptorIndex';
 import { normaliseUpload } from '../../server/src/identify/images';
 import {
   OUTLINED_SHORTLIST,
+  PHOTO_SIDE,
   PhotoIdentifier,
   SHORTLIST,
 } from '../../server/src/identify/photoIdentifier';
@@ -27,13 +28,19 @@ import {
   loadReferenceSet,
   type ReferenceSet,
 } from '../../server/src/identify/referenceFeatures';
-import { DESCRIPTOR_BYTES, KEYPOINTS, type Keypoints } from '../../server/src/identify/vision';
+import {
+  DESCRIPTOR_BYTES,
+  KEYPOINTS,
+  type Keypoints,
+  type Quad,
+} from '../../server/src/identify/vision';
 import { VisionPool } from '../../server/src/identify/visionPool';
 import {
   INDEXED_KEYPOINTS,
   WordIndex,
   type WordPicture,
 } from '../../server/src/identify/visualWords';
+import type { Photograph } from '../../server/src/testing/photographs';
 import type { PhotoRequest } from '../../server/src/testing/photographsInWorker';
 import { photographsInProcess } from '../../server/src/testing/photographsInWorker';
 import { interleave, quantile, runBench } from './measure';
@@ -61,13 +68,23 @@ async function asUpload(bytes: Buffer): Promise<IdentifyImage> {
 
 const rssNow = () => mb(process.memoryUsage().rss);
 
+/** How far the outline found lies from the note's true corners, as a share of its top side. */
+function outlineMiss(found: Quad, photo: Photograph): number {
+  const scale = Math.min(1, PHOTO_SIDE / Math.max(photo.width, photo.height));
+  const corners = photo.corners!.map(([x, y]) => [x * scale, y * scale]);
+  const side = Math.hypot(corners[1][0] - corners[0][0], corners[1][1] - corners[0][1]);
+  return (
+    Math.max(...found.map(([x, y], i) => Math.hypot(x - corners[i][0], y - corners[i][1]))) / side
+  );
+}
+
 /** Draws the photos in THREADS child processes at once. */
-async function draw(requests: PhotoRequest[]): Promise<Buffer[]> {
+async function draw(requests: PhotoRequest[]): Promise<Photograph[]> {
   const chunks = Array.from({ length: THREADS }, (_, k) =>
     requests.filter((_, i) => i % THREADS === k),
   );
   const drawn = await Promise.all(chunks.map((chunk) => photographsInProcess(chunk)));
-  return requests.map((_, i) => drawn[i % THREADS][Math.floor(i / THREADS)].bytes);
+  return requests.map((_, i) => drawn[i % THREADS][Math.floor(i / THREADS)]);
 }
 
 /**
@@ -171,7 +188,9 @@ export async function photoBench(): Promise<void> {
     );
     for (let i = 0; i < NO_NOTE_TABLES; i++) requests.push({ kind: 'table', seed: 50_000 + i });
     for (let i = 0; i < NO_NOTE_COINS; i++) requests.push({ kind: 'coin', seed: 60_000 + i });
-    const drawn = await Promise.all((await draw(requests)).map(asUpload));
+    const photographs = await draw(requests);
+    const drawn = await Promise.all(photographs.map((photo) => asUpload(photo.bytes)));
+    const cornersOf = new Map(photographs.map((photo, i) => [drawn[i], photo]));
     console.log(
       `  ${drawn.length} photos drawn and uploaded in ${ms(performance.now() - started)}; RSS ${rssNow()}`,
     );
@@ -209,20 +228,33 @@ export async function photoBench(): Promise<void> {
       let single = 0;
       let singleWrong = 0;
       let found = 0;
+      let close = 0;
+      let far = 0;
       const depths = [1, 3, 5, 10, SHORTLIST];
       const within = depths.map(() => 0);
       let inShortlist = 0;
+      let inAnyShortlist = 0;
+      let searchedWhole = 0;
       const all = pairs.flatMap((pair) => pair.images.map((image) => ({ pair, image })));
       for (const { pair, image } of all) {
-        const described = await photos.describe([image]);
-        if (!described) continue;
-        if (described[0].quad) found++;
-        const verdict = await photos.verdict(described);
+        const examined = await photos.examine([image]);
+        if (!examined) continue;
+        const { photos: described, verdict } = examined;
+        const { quad } = described[0];
+        if (quad) {
+          found++;
+          const miss = outlineMiss(quad, cornersOf.get(image)!);
+          if (miss < 0.02) close++;
+          if (miss > 0.05) far++;
+        }
+        if (verdict.searchedWhole) searchedWhole++;
         const rank = verdict.shortlists[0].findIndex((m) => m.archetypeId === pair.archetypeId);
         depths.forEach((k, d) => {
           if (rank >= 0 && rank < k) within[d]++;
         });
         if (rank >= 0) inShortlist++;
+        if (verdict.shortlists.some((list) => list.some((m) => m.archetypeId === pair.archetypeId)))
+          inAnyShortlist++;
         if (verdict.named === pair.archetypeId) single++;
         else if (verdict.named) singleWrong++;
       }
@@ -230,7 +262,7 @@ export async function photoBench(): Promise<void> {
         `  ${`${framing} single photos`.padEnd(34)}${pct(single, all.length).padStart(22)}${String(singleWrong).padStart(7)}${String(all.length - single - singleWrong).padStart(9)}`,
       );
       console.log(
-        `    note outlined in ${pct(found, all.length)}; right entry in the shortlist (by visual words: the top ${OUTLINED_SHORTLIST} of an outlined note, the top ${SHORTLIST} of a photo searched whole): ${pct(inShortlist, all.length)}; within its first ${depths.map((k, d) => `${k}: ${pct(within[d], all.length)}`).join(', ')}`,
+        `    note outlined in ${pct(found, all.length)} (within 2 % of its side in ${close}, off by more than 5 % in ${far}), searched whole as well after a weak verdict in ${pct(searchedWhole, all.length)}; right entry in the shortlist (by visual words: the top ${OUTLINED_SHORTLIST} of an outlined note, the top ${SHORTLIST} of a photo searched whole): ${pct(inShortlist, all.length)} of the first look, ${pct(inAnyShortlist, all.length)} of every look checked by keypoints; within its first ${depths.map((k, d) => `${k}: ${pct(within[d], all.length)}`).join(', ')}`,
       );
     }
     for (const [label, identifier] of [

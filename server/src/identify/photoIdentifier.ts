@@ -3,7 +3,7 @@ import type { Match } from './descriptorIndex';
 import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from './port';
 import { refusal, specimenFromArchetype } from './port';
 import { type ReferenceSet, rgbOf } from './referenceFeatures';
-import type { NoteFeatures } from './vision';
+import type { NoteFeatures, RgbPicture, View } from './vision';
 import type { VisionPool } from './visionPool';
 
 /**
@@ -26,6 +26,14 @@ export const OUTLINED_SHORTLIST = 10;
 export const MIN_INLIERS = 25;
 /** The winner's inliers must be this many times the runner-up's. */
 export const MARGIN = 2;
+/**
+ * A winner found through an outline with fewer inliers than this in every photo is not taken on
+ * that alone: an outline drawn along a line printed inside the note straightens only a part of
+ * it, and a part of one note can match a part of another by chance. The whole photos are
+ * searched too, and the verdict weighs both views. A photo of the note, well outlined, gives a
+ * hundred and more.
+ */
+export const SURE_INLIERS = 60;
 
 export type PhotoMatch = {
   archetypeId: string;
@@ -42,7 +50,12 @@ export type PhotoVerdict = {
   shortlists: Match[][];
   /** The entry named, when the check is passed. */
   named?: string;
+  /** Whether photos with an outline were searched whole as well. */
+  searchedWhole: boolean;
 };
+
+/** A photo as the workers saw it, its pixels kept for a second look. */
+type Described = { picture: RgbPicture; photo: NoteFeatures; shortlist: Match[] };
 
 /** The entries worth checking by keypoints: those that share the most of the photo's words. */
 export function shortlistOf(set: ReferenceSet, photo: NoteFeatures): Match[] {
@@ -55,8 +68,9 @@ export function shortlistOf(set: ReferenceSet, photo: NoteFeatures): Match[] {
 /**
  * Names the catalogue note in one or two photos: the vision workers find the note and
  * straighten it, visual words shortlist the nearest entries, and keypoints matched against
- * both pictures of each shortlisted entry decide. Anything short of a clear winner is
- * the usual refusal, so a note outside the catalogue is never named.
+ * both pictures of each shortlisted entry decide; an outlined photo whose winner is weak is
+ * searched whole as well. Anything short of a clear winner is the usual refusal, so a note
+ * outside the catalogue is never named.
  */
 export class PhotoIdentifier implements BanknoteIdentifier {
   readonly kind = 'catalogue' as const;
@@ -67,25 +81,48 @@ export class PhotoIdentifier implements BanknoteIdentifier {
     private readonly lookup: CatalogueLookup,
   ) {}
 
-  /** The workers' view of each photo, or nothing when one cannot be decoded. */
-  async describe(images: readonly IdentifyImage[]): Promise<NoteFeatures[] | undefined> {
-    const described = await this.described(images, () => undefined);
-    return described?.map(({ photo }) => photo);
+  /**
+   * The workers' view of each photo and the verdict on them; nothing when a photo cannot be
+   * decoded. A weak or missing winner among outlined photos has them searched whole as well.
+   */
+  async examine(
+    images: readonly IdentifyImage[],
+  ): Promise<{ photos: NoteFeatures[]; verdict: PhotoVerdict } | undefined> {
+    const set = await this.references();
+    const described = await this.described(images, 'photo', set);
+    if (!described) return undefined;
+    const photos = described.map(({ photo }) => photo);
+    const first = await this.verdict(set, described);
+    const sure = first.named !== undefined && first.best!.strongest >= SURE_INLIERS;
+    const outlined = described.filter(({ photo }) => photo.quad);
+    if (sure || outlined.length === 0) return { photos, verdict: first };
+    const whole = await this.described(
+      outlined.map(({ picture }) => picture),
+      'whole',
+      set,
+    );
+    if (!whole) return { photos, verdict: first };
+    return {
+      photos,
+      verdict: { ...(await this.verdict(set, [...described, ...whole])), searchedWhole: true },
+    };
   }
 
   /**
-   * Each photo described and passed to `shortlist` as soon as it is: the words of the photo
+   * Each photo decoded, described and shortlisted as soon as it is: the words of the photo
    * described first are looked up while the workers still describe the other.
    */
-  private async described<S extends Match[] | undefined>(
-    images: readonly IdentifyImage[],
-    shortlist: (photo: NoteFeatures) => S,
-  ): Promise<{ photo: NoteFeatures; shortlist: S }[] | undefined> {
+  private async described(
+    items: readonly (IdentifyImage | RgbPicture)[],
+    view: View,
+    set: ReferenceSet,
+  ): Promise<Described[] | undefined> {
     try {
       return await Promise.all(
-        images.map(async (image) => {
-          const photo = await this.pool.describe(await rgbOf(image.bytes, PHOTO_SIDE));
-          return { photo, shortlist: shortlist(photo) };
+        items.map(async (item) => {
+          const picture = 'rgb' in item ? item : await rgbOf(item.bytes, PHOTO_SIDE);
+          const photo = await this.pool.describe(picture, view);
+          return { picture, photo, shortlist: shortlistOf(set, photo) };
         }),
       );
     } catch {
@@ -93,19 +130,17 @@ export class PhotoIdentifier implements BanknoteIdentifier {
     }
   }
 
-  async verdict(
-    photos: readonly NoteFeatures[],
-    known?: readonly Match[][],
-  ): Promise<PhotoVerdict> {
-    const set = await this.references();
-    const shortlists = known ? [...known] : photos.map((photo) => shortlistOf(set, photo));
+  private async verdict(set: ReferenceSet, described: readonly Described[]): Promise<PhotoVerdict> {
+    const shortlists = described.map(({ shortlist }) => shortlist);
     const ids = [...new Set(shortlists.flat().map((m) => m.archetypeId))];
     const pictures = ids.map((id) => set.keypoints(id));
     // Every photo against every shortlisted entry: the back may shortlist what the front missed.
     // Each photo's share of the workers checks its part of the pictures side by side.
-    const shares = Math.max(1, Math.floor(this.pool.size / photos.length));
+    const shares = Math.max(1, Math.floor(this.pool.size / described.length));
     const inliers = await Promise.all(
-      photos.map((photo) => this.pool.verify(photo.keypoints, pictures.flat(), MARGIN, shares)),
+      described.map(({ photo }) =>
+        this.pool.verify(photo.keypoints, pictures.flat(), MARGIN, shares),
+      ),
     );
     const matches: PhotoMatch[] = ids.map((archetypeId, e) => {
       const first = pictures.slice(0, e).reduce((n, list) => n + list.length, 0);
@@ -124,19 +159,21 @@ export class PhotoIdentifier implements BanknoteIdentifier {
       best !== undefined &&
       best.strongest >= MIN_INLIERS &&
       best.inliers >= MARGIN * (runnerUp?.inliers ?? 0);
-    return { best, runnerUp, shortlists, named: clear ? best.archetypeId : undefined };
+    return {
+      best,
+      runnerUp,
+      shortlists,
+      named: clear ? best.archetypeId : undefined,
+      searchedWhole: false,
+    };
   }
 
   async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
     if (images.length === 0)
       return refusal('unusable_image', 'Send at least one picture of the note.');
-    const set = await this.references();
-    const described = await this.described(images, (photo) => shortlistOf(set, photo));
-    if (!described) return refusal('unusable_image');
-    const { named } = await this.verdict(
-      described.map(({ photo }) => photo),
-      described.map(({ shortlist }) => shortlist),
-    );
+    const examined = await this.examine(images);
+    if (!examined) return refusal('unusable_image');
+    const { named } = examined.verdict;
     if (!named) return refusal('not_recognised');
     const record = await this.lookup(named);
     // An entry removed since the features were loaded is no match at all.

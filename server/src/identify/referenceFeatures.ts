@@ -165,7 +165,7 @@ export async function loadReferenceSet(
       const bytes = await readFile(path.join(pictureFolder, path.basename(picture.file)));
       const { descriptor, keypoints } = await pool.describe(
         await rgbOf(bytes, CANONICAL_SIDE),
-        true,
+        'reference',
       );
       if (!descriptor) throw new Error('A reference picture is described whole');
       const features: ReferenceFeatures = { descriptor, keypoints };

@@ -190,6 +190,13 @@ type Line = { angle: number; offset: number; length: number };
 const MIN_LINE_SHARE = 0.12;
 /** Lines of the longest this many are paired into outlines. */
 const LINES_TRIED = 18;
+/**
+ * Gradient thresholds of the edges searched for straight lines: stricter than the outline
+ * search's, so that wood grain and print, which the line search would otherwise spend most of
+ * its time voting for, mostly drop out while a note's border against the table stays.
+ */
+const LINE_EDGE_LOW = 60;
+const LINE_EDGE_HIGH = 180;
 
 function lineThrough(x1: number, y1: number, x2: number, y2: number): Line {
   let angle = Math.atan2(x2 - x1, -(y2 - y1));
@@ -235,12 +242,14 @@ function meet(p: Line, r: Line): Point | undefined {
  * among near-parallel lines; of the outlines that lie on edges, the one whose sides most
  * surely divide two surfaces wins, the larger of two about as sure.
  */
-function fromLines(cv: CV, thin: Mat, edges: Mat, grey: Mat, minArea: number): Candidate[] {
+function fromLines(cv: CV, edges: Mat, grey: Mat, minArea: number): Candidate[] {
   return withMats((keep) => {
-    const { cols, rows } = thin;
+    const { cols, rows } = grey;
     const short = Math.min(cols, rows);
+    const strong = keep(new cv.Mat());
+    cv.Canny(grey, strong, LINE_EDGE_LOW, LINE_EDGE_HIGH);
     const segments = keep(new cv.Mat());
-    cv.HoughLinesP(thin, segments, 1, Math.PI / 180, 40, MIN_LINE_SHARE * short, 6);
+    cv.HoughLinesP(strong, segments, 1, Math.PI / 180, 40, MIN_LINE_SHARE * short, 6);
     const ends = segments.data32S as Int32Array;
     // Pieces of one edge, broken by a gap or a crossing line, are merged into one line.
     const lines: Line[] = [];
@@ -367,7 +376,6 @@ function findInMat(cv: CV, source: Mat): Quad | undefined {
     cv.GaussianBlur(grey, grey, new cv.Size(5, 5), 0);
     const edges = keep(new cv.Mat());
     cv.Canny(grey, edges, 30, 90);
-    const thin = keep(edges.clone());
     const kernel = keep(cv.Mat.ones(3, 3, cv.CV_8U));
     cv.dilate(edges, edges, kernel);
     const contours = keep(new cv.MatVector());
@@ -401,7 +409,7 @@ function findInMat(cv: CV, source: Mat): Quad | undefined {
       }
     }
     // A closed outline is taken first, the largest; straight lines only when there is none.
-    if (candidates.length === 0) candidates.push(...fromLines(cv, thin, edges, grey, minArea));
+    if (candidates.length === 0) candidates.push(...fromLines(cv, edges, grey, minArea));
     const best = strongest(candidates);
     if (!best) return undefined;
     return pushOutward(grey, best.quad).map(([x, y]) => [x / scale, y / scale]) as Quad;
@@ -474,17 +482,23 @@ function keypointsOf(cv: CV, image: Mat, most = KEYPOINTS): Keypoints {
 }
 
 /**
- * What the identifier needs of a picture. A photo is searched for the note first and described
- * by keypoints only: its shortlist comes from their visual words. A reference picture
- * (`isReference`) is the note already, and also gets the descriptor of the whole note that its
- * stored features carry. The picture goes into OpenCV's heap once, and every step works on it
- * there.
+ * How a picture is looked at: a photo is searched for the note first; a whole photo is searched
+ * as it is, for when the outline found in it led nowhere; a reference picture is the note
+ * already.
  */
-export function describeNote(cv: CV, picture: RgbPicture, isReference = false): NoteFeatures {
+export type View = 'photo' | 'whole' | 'reference';
+
+/**
+ * What the identifier needs of a picture. A photo is described by keypoints only: its shortlist
+ * comes from their visual words. A reference picture also gets the descriptor of the whole note
+ * that its stored features carry. The picture goes into OpenCV's heap once, and every step
+ * works on it there.
+ */
+export function describeNote(cv: CV, picture: RgbPicture, view: View = 'photo'): NoteFeatures {
   return withMats((keep) => {
     const source = keep(matOf(cv, picture));
-    const quad = isReference ? undefined : findInMat(cv, source);
-    if (!isReference) {
+    const quad = view === 'photo' ? findInMat(cv, source) : undefined;
+    if (view !== 'reference') {
       const { grey } = quad
         ? evenLight(cv, straighten(cv, source, keep, quad), keep, false)
         : evenLight(cv, source, keep, false);

@@ -2,11 +2,11 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { KeyedKeypoints } from './keypointMatch';
-import type { Keypoints, NoteFeatures, RgbPicture } from './vision';
+import type { Keypoints, NoteFeatures, RgbPicture, View } from './vision';
 import { Vocabulary } from './visualWords';
 
 export type VisionRequest =
-  | { id: number; kind: 'describe'; picture: RgbPicture; isReference: boolean }
+  | { id: number; kind: 'describe'; picture: RgbPicture; view: View }
   | { id: number; kind: 'verify'; photo: Keypoints; pictures: KeyedKeypoints[]; margin: number }
   | { id: number; kind: 'learn'; descriptors: Uint8Array };
 
@@ -42,9 +42,9 @@ export class VisionPool {
 
   constructor(readonly size = DEFAULT_VISION_WORKERS) {}
 
-  describe(picture: RgbPicture, isReference = false): Promise<NoteFeatures> {
+  describe(picture: RgbPicture, view: View = 'photo'): Promise<NoteFeatures> {
     // Copied, not transferred: a Buffer's memory may be shared with other Buffers.
-    return this.run({ id: 0, kind: 'describe', picture, isReference }, []).then(
+    return this.run({ id: 0, kind: 'describe', picture, view }, []).then(
       (reply) => (reply as { features: NoteFeatures }).features,
     );
   }

@@ -15,7 +15,7 @@ port.on('message', (request: VisionRequest) => {
     try {
       const { cv } = await loadOpenCv();
       if (request.kind === 'describe') {
-        const features = describeNote(cv, request.picture, request.isReference);
+        const features = describeNote(cv, request.picture, request.view);
         const reply: VisionReply = { id: request.id, ok: true, features };
         const { xy, descriptors } = features.keypoints;
         port.postMessage(reply, [xy.buffer as ArrayBuffer, descriptors.buffer as ArrayBuffer]);
