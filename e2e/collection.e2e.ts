@@ -319,6 +319,13 @@ it('deletes a note, back on its list without it and with the counter one lower',
   await card(note).click();
   await page.getByTestId('detail-edit').click();
   await page.getByTestId('edit-delete').click();
+  // A tap on the sheet beside its buttons leaves it open; one on the dimmed screen closes it.
+  await page.getByTestId('delete-confirm').click({ position: { x: 30, y: 30 } });
+  await page.waitForTimeout(400);
+  expect(await page.getByText('Delete Banknote?').isVisible()).toBe(true);
+  await page.getByTestId('delete-confirm-outside').click({ position: { x: 200, y: 40 } });
+  await page.getByText('Delete Banknote?').waitFor({ state: 'detached' });
+  await page.getByTestId('edit-delete').click();
   await page.getByText('Delete Banknote?').waitFor();
   await page.waitForTimeout(400); // the sheet slides up
   await shot('delete');

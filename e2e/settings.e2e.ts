@@ -40,7 +40,7 @@ async function dialogAfter(page: Page, action: () => Promise<void>): Promise<str
 /** The app in a fresh page; a phone-sized one when screenshots are asked for. */
 async function openPhone(storage: Record<string, string>): Promise<Page> {
   const page = await openApp(journey.browser, journey.app.url, storage);
-  if (process.env.E2E_SHOTS) await page.setViewportSize({ width: 390, height: 844 });
+  if (process.env.E2E_SHOTS) await page.setViewportSize({ width: 412, height: 915 });
   return page;
 }
 
@@ -125,6 +125,12 @@ it('the settings show the user, open both legal pages, and "LogOut" → "Yes" re
     'Velmora Privacy Policy',
   );
 
+  // A tap on the dimmed screen, or on the dialog beside its buttons, closes it signed in.
+  for (const beside of ['logout-outside', 'logout']) {
+    await page.getByText('LogOut').click();
+    await page.getByTestId(beside).click({ position: { x: 30, y: 30 } });
+    await page.getByText('Logout?').waitFor({ state: 'detached' });
+  }
   await page.getByText('LogOut').click();
   await page.getByText('Are you sure want to logout from the Velmora').waitFor();
   if (process.env.E2E_SHOTS) await page.waitForTimeout(600); // the dialog's slide

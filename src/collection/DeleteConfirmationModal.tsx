@@ -1,4 +1,6 @@
-import { ConfirmationSheet } from './ConfirmationSheet';
+import { ConfirmationSheet } from '@/components';
+
+import { ConfirmArt } from './pictures/symbols';
 
 type Props = {
   visible: boolean;
@@ -15,6 +17,7 @@ export function DeleteConfirmationModal({ visible, onClose, onYes, yesDisabled, 
     <ConfirmationSheet
       visible={visible}
       onClose={onClose}
+      picture={<ConfirmArt />}
       title="Delete Banknote?"
       text="Are you sure want to delete this banknote from your collections?"
       onYes={onYes}

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
-import { ConfirmationSheet } from './ConfirmationSheet';
+import { ConfirmationSheet } from '@/components';
+
+import { ConfirmArt } from './pictures/symbols';
 import { useWishlist } from './useWishlist';
 
 type Props = {
@@ -27,6 +29,7 @@ export function WishlistRemoveConfirmation({ visible, onClose, id, onRemoved }: 
     <ConfirmationSheet
       visible={visible}
       onClose={onClose}
+      picture={<ConfirmArt />}
       title="Remove Banknote?"
       text="Are you sure want to remove this banknote from your wishlist?"
       onYes={remove}

@@ -3,6 +3,7 @@ export { BackNavigationHandle } from './BackNavigationHandle';
 export { BackNavigationText } from './BackNavigationText';
 export { ButtonComponent, buttonStyles } from './ButtonComponent';
 export { CameraWrapper } from './CameraWrapper';
+export { ConfirmationSheet } from './ConfirmationSheet';
 export { HorizantalLineTxt, HorizontalLine } from './HorizontalLine';
 export { LoadingIndicator } from './LoadingIndicator';
 export { ErrorToast, SuccessToast, TOAST_CLOSE_MS } from './MessageToast';

@@ -237,7 +237,8 @@ describe('log-out dialog', () => {
 
   it.each([
     ['"No"', () => fireEvent.press(screen.getByText('No'))],
-    ['a tap beside the buttons', () => fireEvent.press(screen.getByTestId('logout-dialog'))],
+    ['a tap on the dialog beside the buttons', () => fireEvent.press(screen.getByTestId('logout'))],
+    ['a tap on the dimmed screen', () => fireEvent.press(screen.getByTestId('logout-outside'))],
     ['the back action', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
   ])('%s closes it without signing out', async (_, close) => {
     const signOut = jest.fn(async () => {});
