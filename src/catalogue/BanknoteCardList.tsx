@@ -8,9 +8,10 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { Archetype, FilterQuery } from '@contract';
+import type { FilterQuery } from '@contract';
 import {
   BanknoteCard,
+  type CardPages,
   GLOBAL_COLLECTION,
   handleOptionForAPI,
   handleOptionSelect,
@@ -29,18 +30,17 @@ import {
 } from './cardListFilters';
 import { CardListSearch, useCardListSearch } from './CardListSearch';
 import type { CardListParams, CatalogueParamList } from './routes';
-import { usePaginatedRandomGlobalCollection } from './usePaginatedRandomGlobalCollection';
+import {
+  cataloguePagesForCards,
+  usePaginatedRandomGlobalCollection,
+} from './usePaginatedRandomGlobalCollection';
 
 /** What the list needs of its page source, whichever kind it is. */
 type Pages = {
-  rows: readonly Archetype[];
-  loading: boolean;
-  hasMore: boolean;
-  loadMore: () => void;
+  cards: CardPages;
   apply: (filter: FilterQuery, search?: string) => void;
   /** The private collection's pages take no search text: typing changes nothing there. */
   searchable: boolean;
-  update: (id: string, changes: Partial<Archetype>) => void;
 };
 
 type FilterState = { selected: FilterRecord; applied: FilterRecord };
@@ -48,26 +48,20 @@ const NO_FILTER: FilterState = { selected: {}, applied: {} };
 
 function useCataloguePages(): Pages {
   const pages = usePaginatedRandomGlobalCollection();
-  return {
-    rows: pages.filteredData1,
-    loading: pages.loading1,
-    hasMore: pages.hasMore,
-    loadMore: pages.handleLoadMore1,
-    apply: pages.applyFilters1,
-    update: pages.updateItemInCollection,
-    searchable: true,
-  };
+  return { cards: cataloguePagesForCards(pages), apply: pages.applyFilters1, searchable: true };
 }
 
 function usePrivatePages(): Pages {
   const pages = usePaginatedMyCollectionFilter();
   return {
-    rows: pages.filteredData as Archetype[],
-    loading: pages.loading,
-    hasMore: pages.hasMore,
-    loadMore: pages.handleLoadMore,
+    cards: {
+      DATA: pages.filteredData,
+      loading: pages.loading,
+      hasMore: pages.hasMore,
+      handleLoadMore: pages.handleLoadMore,
+      updateWishlistItem: pages.updateItemInCollection,
+    },
     apply: pages.applyFilters,
-    update: pages.updateItemInCollection,
     searchable: false,
   };
 }
@@ -123,12 +117,8 @@ function CardList({ params, pages }: { params: CardListParams; pages: Pages }) {
         handleBackNav={() => navigation.canGoBack() && navigation.goBack()}
       />
       <BanknoteCard
-        DATA={pages.rows}
+        {...pages.cards}
         option={option}
-        loading={pages.loading}
-        hasMore={pages.hasMore}
-        handleLoadMore={pages.loadMore}
-        updateWishlistItem={pages.update}
         header={
           <View style={styles.search}>
             <CardListSearch

@@ -14,7 +14,10 @@ import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFil
 
 import { asQuery, cleanFilters, type FilterRecord } from './cardListFilters';
 import { CardListSearch, useCardListSearch } from './CardListSearch';
-import { usePaginatedRandomGlobalCollection } from './usePaginatedRandomGlobalCollection';
+import {
+  cataloguePagesForCards,
+  usePaginatedRandomGlobalCollection,
+} from './usePaginatedRandomGlobalCollection';
 
 /**
  * "World Banknotes": the whole catalogue from a random page on, narrowed by a search text and
@@ -52,12 +55,8 @@ export function RecentBanknotes() {
         onSettings={() => navigation.navigate('Settings')}
       />
       <BanknoteCard
-        DATA={pages.filteredData1}
+        {...cataloguePagesForCards(pages)}
         option={GLOBAL_COLLECTION}
-        loading={pages.loading1}
-        hasMore={pages.hasMore}
-        handleLoadMore={pages.handleLoadMore1}
-        updateWishlistItem={pages.updateItemInCollection}
         header={
           <View>
             <CollectionShapeCard option={GLOBAL_COLLECTION} />

@@ -4,6 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Archetype, FilterQuery } from '@contract';
 import { messageOf } from '@/api/resourceStore';
+import type { CardPages } from '@/collection/cardList';
 import { debugLog } from '@/platform/debugLog';
 
 import { type CataloguePageAnswer, useGetGlobalCollection } from './useGetGlobalCollection';
@@ -216,4 +217,15 @@ export function usePaginatedRandomGlobalCollection(random?: RandomSource): Catal
     return () => source.getState().dispose();
   }, [source]);
   return useStore(source);
+}
+
+/** The catalogue's pages as the card list takes them. */
+export function cataloguePagesForCards(pages: CataloguePageState): CardPages {
+  return {
+    DATA: pages.filteredData1,
+    loading: pages.loading1,
+    hasMore: pages.hasMore,
+    handleLoadMore: pages.handleLoadMore1,
+    updateWishlistItem: pages.updateItemInCollection,
+  };
 }

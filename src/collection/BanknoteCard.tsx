@@ -39,6 +39,12 @@ type Props = {
   testID?: string;
 };
 
+/** What a list hands over from its page source, under the card list's own names. */
+export type CardPages = Pick<
+  Props,
+  'DATA' | 'loading' | 'hasMore' | 'handleLoadMore' | 'updateWishlistItem'
+>;
+
 const keyOf = (entry: CardEntry, index: number) =>
   entry.specimenId ?? entry.archetypeId ?? entry._id ?? `row-${index}`;
 
