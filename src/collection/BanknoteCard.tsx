@@ -1,6 +1,14 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { type ReactElement, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import type { Specimen } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
@@ -45,6 +53,9 @@ export type CardPages = Pick<
   'DATA' | 'loading' | 'hasMore' | 'handleLoadMore' | 'updateWishlistItem'
 >;
 
+/** Share of the list's visible height from its end within which it asks for more. */
+const END_THRESHOLD = 0.2;
+
 const keyOf = (entry: CardEntry, index: number) =>
   entry.specimenId ?? entry.archetypeId ?? entry._id ?? `row-${index}`;
 
@@ -75,6 +86,29 @@ export function BanknoteCard({
       index,
     }),
     [headerHeight],
+  );
+
+  // The list's own end callback comes once per content length, and only from a scroll, layout or
+  // size event that finds its last row already drawn. Rows are drawn in batches, so a list
+  // scrolled to its end before they were drawn rested there without asking, and at its end a
+  // wheel or a swipe makes no further scroll event. The position is kept here, and a list at
+  // its end asks on every scroll there; its page source ignores a request while one runs.
+  const position = useRef({ offset: 0, visible: 0, content: 0 });
+  const askIfAtEnd = useCallback(() => {
+    const { offset, visible, content } = position.current;
+    if (loading || !hasMore || visible === 0) return;
+    if (content - visible - offset <= END_THRESHOLD * visible) handleLoadMore();
+  }, [loading, hasMore, handleLoadMore]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      position.current = {
+        offset: nativeEvent.contentOffset.y,
+        visible: nativeEvent.layoutMeasurement.height,
+        content: nativeEvent.contentSize.height,
+      };
+      askIfAtEnd();
+    },
+    [askIfAtEnd],
   );
 
   const onOpen = useCallback(
@@ -153,7 +187,8 @@ export function BanknoteCard({
           loading && hasMore ? <LoadingIndicator style={styles.more} testID="list-more" /> : null
         }
         onEndReached={() => handleLoadMore()}
-        onEndReachedThreshold={0.2}
+        onEndReachedThreshold={END_THRESHOLD}
+        onScroll={onScroll}
         // Two rows a batch, soon after each other: a batch stays well inside one frame.
         initialNumToRender={6}
         maxToRenderPerBatch={2}

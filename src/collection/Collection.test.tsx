@@ -211,3 +211,40 @@ describe('the wish-list heart', () => {
     expect(screen.getAllByTestId('heart-outline')[1].props.accessibilityState.busy).toBe(true);
   });
 });
+
+describe('asking for more at the end of the list', () => {
+  // Twelve rows, six drawn at first: the list's own end callback waits for its last row.
+  const entries = Array.from({ length: 24 }, (_, i) => ({ archetypeId: `a${i}`, name: `N${i}` }));
+  const scrolledTo = (offset: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      layoutMeasurement: { width: 412, height: 800 },
+      contentSize: { width: 412, height: 3000 },
+    },
+  });
+
+  it.each([
+    ['at its end, rows not yet drawn', 1, 2200, false, true],
+    ['within a fifth of a screen of its end', 1, 2050, false, true],
+    ['further up', 0, 1500, false, true],
+    ['at its end while a page loads', 0, 2200, true, true],
+    ['at its end with nothing more to load', 0, 2200, false, false],
+  ])('a list scrolled %s asks %i time(s)', (_where, asks, offset, loading, hasMore) => {
+    const handleLoadMore = jest.fn();
+    function List() {
+      return (
+        <BanknoteCard
+          DATA={entries}
+          option="global_collection"
+          handleLoadMore={handleLoadMore}
+          loading={loading}
+          hasMore={hasMore}
+          testID="cards"
+        />
+      );
+    }
+    renderInStack('List', { List });
+    fireEvent.scroll(screen.getByTestId('cards'), scrolledTo(offset));
+    expect(handleLoadMore).toHaveBeenCalledTimes(asks);
+  });
+});
