@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openApp, type RunningApp } from './harness';
 
@@ -49,3 +49,16 @@ export const shot = async (page: Page, name: string) => {
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
 };
+
+/**
+ * Scrolls a card list towards its end by a wheel turn over its last card. The list recycles the
+ * cards outside its window, so the last one may leave the page while it is being scrolled to;
+ * the wheel scrolls on regardless.
+ */
+export async function wheelPastLast(page: Page, cards: Locator, pixels: number) {
+  await cards
+    .last()
+    .scrollIntoViewIfNeeded({ timeout: 2000 })
+    .catch(() => undefined);
+  await page.mouse.wheel(0, pixels);
+}

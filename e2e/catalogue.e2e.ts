@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, type Session, shot, signUpThroughApi } from './backend';
+import { openSignedIn, type Session, shot, signUpThroughApi, wheelPastLast } from './backend';
 import { startJourney } from './harness';
 
 // The global catalogue against the real back end and its seeded entries: the random first
@@ -82,8 +82,7 @@ it('shows every entry once a lap, wraps after the last page, and starts over at 
   const cards = cardsIn(page, 'world-banknotes-list');
   // The page count, then the whole lap, then the drawn page once more.
   for (let turn = 0; turn < pages * 4 && answers.length < pages + 2; turn++) {
-    await cards.last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
+    await wheelPastLast(page, cards, 4000);
     await page.waitForTimeout(150);
   }
   expect(answers.length).toBeGreaterThanOrEqual(pages + 2);

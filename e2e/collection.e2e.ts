@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ROUTES } from '../contract';
+import { wheelPastLast } from './backend';
 import { openApp, startJourney } from './harness';
 import { seedCollection, type SeededAccount, type SeededNote } from './seedCollection';
 
@@ -99,8 +100,7 @@ async function showCategory(id: 1 | 2 | 3) {
 /** Scrolls the shown list to its end until it holds `count` cards. */
 async function scrollUntil(count: number) {
   for (let turn = 0; turn < 30 && (await cards().count()) < count; turn++) {
-    await cards().last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 3000);
+    await wheelPastLast(page, cards(), 3000);
     await page.waitForTimeout(200);
   }
   await expectCards(count, 'cards after scrolling');

@@ -92,13 +92,17 @@ export function BanknoteCard({
   // size event that finds its last row already drawn. Rows are drawn in batches, so a list
   // scrolled to its end before they were drawn rested there without asking, and at its end a
   // wheel or a swipe makes no further scroll event. The position is kept here, and a list at
-  // its end asks on every scroll there; its page source ignores a request while one runs.
+  // its end asks on every scroll there, and when rows it did not hold at its last ask leave
+  // it still at its end; its page source ignores a request while one runs.
   const position = useRef({ offset: 0, visible: 0, content: 0 });
+  const rowsAsked = useRef(-1);
   const askIfAtEnd = useCallback(() => {
     const { offset, visible, content } = position.current;
     if (loading || !hasMore || visible === 0) return;
-    if (content - visible - offset <= END_THRESHOLD * visible) handleLoadMore();
-  }, [loading, hasMore, handleLoadMore]);
+    if (content - visible - offset > END_THRESHOLD * visible) return;
+    rowsAsked.current = DATA.length;
+    handleLoadMore();
+  }, [loading, hasMore, handleLoadMore, DATA.length]);
   const onScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       position.current = {
@@ -109,6 +113,15 @@ export function BanknoteCard({
       askIfAtEnd();
     },
     [askIfAtEnd],
+  );
+  // Only for new rows: a failed page's spinner going away changes the size too, and asking
+  // then would ask again at once, and again, while the phone is offline.
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      position.current.content = height;
+      if (DATA.length !== rowsAsked.current) askIfAtEnd();
+    },
+    [askIfAtEnd, DATA.length],
   );
 
   const onOpen = useCallback(
@@ -189,6 +202,7 @@ export function BanknoteCard({
         onEndReached={() => handleLoadMore()}
         onEndReachedThreshold={END_THRESHOLD}
         onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         // Two rows a batch, soon after each other: a batch stays well inside one frame.
         initialNumToRender={6}
         maxToRenderPerBatch={2}

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { fakeResponse } from '@test/fakeFetch';
@@ -246,5 +247,38 @@ describe('asking for more at the end of the list', () => {
     renderInStack('List', { List });
     fireEvent.scroll(screen.getByTestId('cards'), scrolledTo(offset));
     expect(handleLoadMore).toHaveBeenCalledTimes(asks);
+  });
+
+  it('asks again when new rows leave it at its end, not when only its size changes', async () => {
+    // So many rows that the list's own callback, which waits for its last row, stays out of it.
+    const many = Array.from({ length: 200 }, (_, i) => ({ archetypeId: `m${i}`, name: `M${i}` }));
+    const handleLoadMore = jest.fn();
+    let setRows: (rows: typeof many) => void = () => {};
+    function List() {
+      const [rows, set] = useState(many);
+      setRows = set;
+      return (
+        <BanknoteCard
+          DATA={rows}
+          option="global_collection"
+          handleLoadMore={handleLoadMore}
+          loading={false}
+          hasMore
+          testID="cards"
+        />
+      );
+    }
+    renderInStack('List', { List });
+    const list = () => screen.getByTestId('cards');
+    const sized = (height: number) => fireEvent(list(), 'contentSizeChange', 412, height);
+    fireEvent.scroll(list(), scrolledTo(2200));
+    expect(handleLoadMore).toHaveBeenCalledTimes(1);
+    // A failed page's spinner coming and going: the same rows, the size changing.
+    sized(3060);
+    sized(3000);
+    expect(handleLoadMore).toHaveBeenCalledTimes(1);
+    act(() => setRows([...many, { archetypeId: 'b1', name: 'More' }]));
+    sized(3000);
+    expect(handleLoadMore).toHaveBeenCalledTimes(2);
   });
 });
