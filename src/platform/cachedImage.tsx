@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 
 import type { CachedImageComponent, CachedImageProps } from './contracts';
 
-// expo-image keeps pictures in its memory and disk caches on phones and uses the browser's
-// cache on the web, so one file serves all.
+// On phones expo-image keeps pictures in its memory and disk caches; the web build draws them
+// with its own sibling file.
 export const CachedImage = (({
   uri,
   style,
