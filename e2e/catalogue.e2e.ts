@@ -98,7 +98,7 @@ it('shows every entry once a lap, wraps after the last page, and starts over at 
   // Back at its first page, the list starts with that page again, and only once.
   const again = answers[pages + 1].rows.map((row) => `note-card-${row.archetypeId}`);
   const shown = await cards.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid));
-  expect(shown.slice(0, 6)).toEqual(again);
+  expect(shown.slice(0, again.length)).toEqual(again);
   expect(new Set(shown).size).toBe(shown.length);
 });
 

@@ -22,6 +22,8 @@ beforeEach(() => {
   getFilterItemCollection.setState({ result: YEARS });
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
 async function show(name: 'BanknoteCardList' | 'RecentBanknotes', params?: object) {
@@ -98,6 +100,22 @@ describe('the catalogue card list of a year', () => {
     await type('');
     expect(last()).toEqual({ filter: { year: ['2017'] }, search: null });
     expect(screen.getByTestId('filter-applied')).toBeTruthy();
+  });
+
+  it('"World Banknotes" drawn at its last page goes on at the first when scrolled to its end', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.99);
+    await show('RecentBanknotes');
+    // 40 entries, six a page: the page count, then the last page.
+    expect(catalogue.pages()).toEqual([0, 6]);
+    const list = screen.getByTestId('world-banknotes-list');
+    const atEnd = {
+      contentOffset: { x: 0, y: 400 },
+      layoutMeasurement: { width: 412, height: 800 },
+      contentSize: { width: 412, height: 1200 },
+    };
+    fireEvent.scroll(list, { nativeEvent: atEnd });
+    await settle();
+    expect(catalogue.pages()).toEqual([0, 6, 0]);
   });
 });
 

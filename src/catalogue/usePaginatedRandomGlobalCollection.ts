@@ -224,7 +224,9 @@ export function cataloguePagesForCards(pages: CataloguePageState): CardPages {
   return {
     DATA: pages.filteredData1,
     loading: pages.loading1,
-    hasMore: pages.hasMore,
+    // The catalogue goes on at its first page after its last, so its list always has more; a
+    // run that matched nothing ignores the asks itself.
+    hasMore: true,
     handleLoadMore: pages.handleLoadMore1,
     updateWishlistItem: pages.updateItemInCollection,
   };

@@ -2,6 +2,7 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { type ReactElement, useCallback, useRef, useState } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -98,7 +99,8 @@ export function BanknoteCard({
   const rowsAsked = useRef(-1);
   const askIfAtEnd = useCallback(() => {
     const { offset, visible, content } = position.current;
-    if (loading || !hasMore || visible === 0) return;
+    // An empty list's first page is its owner's to load.
+    if (loading || !hasMore || visible === 0 || DATA.length === 0) return;
     if (content - visible - offset > END_THRESHOLD * visible) return;
     rowsAsked.current = DATA.length;
     handleLoadMore();
@@ -114,6 +116,10 @@ export function BanknoteCard({
     },
     [askIfAtEnd],
   );
+  // A list shorter than its screen makes no scroll event at all: its height comes from here.
+  const onLayout = useCallback(({ nativeEvent }: LayoutChangeEvent) => {
+    position.current.visible = nativeEvent.layout.height;
+  }, []);
   // Only for new rows: a failed page's spinner going away changes the size too, and asking
   // then would ask again at once, and again, while the phone is offline.
   const onContentSizeChange = useCallback(
@@ -203,6 +209,7 @@ export function BanknoteCard({
         onEndReachedThreshold={END_THRESHOLD}
         onScroll={onScroll}
         onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         // Two rows a batch, soon after each other: a batch stays well inside one frame.
         initialNumToRender={6}
         maxToRenderPerBatch={2}

@@ -8,6 +8,7 @@ import { fakeResponse } from '@test/fakeFetch';
 import { renderInStack } from '@test/renderInStack';
 
 import { BanknoteCard } from './BanknoteCard';
+import type { CardEntry } from './BanknoteCardRenderItem';
 import { Collection } from './Collection';
 import { getFilterItemCollection } from './useFilterItemCollection';
 
@@ -223,19 +224,16 @@ describe('asking for more at the end of the list', () => {
       contentSize: { width: 412, height: 3000 },
     },
   });
-
-  it.each([
-    ['at its end, rows not yet drawn', 1, 2200, false, true],
-    ['within a fifth of a screen of its end', 1, 2050, false, true],
-    ['further up', 0, 1500, false, true],
-    ['at its end while a page loads', 0, 2200, true, true],
-    ['at its end with nothing more to load', 0, 2200, false, false],
-  ])('a list scrolled %s asks %i time(s)', (_where, asks, offset, loading, hasMore) => {
+  /** The card list over `rows` (a state, so a test may hand it more); returns its load-more. */
+  function showCards(rows: CardEntry[], loading = false, hasMore = true) {
     const handleLoadMore = jest.fn();
+    const more = { setRows: (_rows: CardEntry[]) => {} };
     function List() {
+      const [data, setData] = useState(rows);
+      more.setRows = setData;
       return (
         <BanknoteCard
-          DATA={entries}
+          DATA={data}
           option="global_collection"
           handleLoadMore={handleLoadMore}
           loading={loading}
@@ -245,31 +243,34 @@ describe('asking for more at the end of the list', () => {
       );
     }
     renderInStack('List', { List });
-    fireEvent.scroll(screen.getByTestId('cards'), scrolledTo(offset));
+    return { handleLoadMore, more, list: () => screen.getByTestId('cards') };
+  }
+
+  it.each([
+    ['at its end, rows not yet drawn', 1, 2200, false, true],
+    ['within a fifth of a screen of its end', 1, 2050, false, true],
+    ['further up', 0, 1500, false, true],
+    ['at its end while a page loads', 0, 2200, true, true],
+    ['at its end with nothing more to load', 0, 2200, false, false],
+  ])('a list scrolled %s asks %i time(s)', (_where, asks, offset, loading, hasMore) => {
+    const { handleLoadMore, list } = showCards(entries, loading, hasMore);
+    fireEvent.scroll(list(), scrolledTo(offset));
     expect(handleLoadMore).toHaveBeenCalledTimes(asks);
+  });
+
+  it('a list shorter than its screen asks when its rows come, without a scroll', () => {
+    const { handleLoadMore, list } = showCards(entries);
+    fireEvent(list(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
+    });
+    fireEvent(list(), 'contentSizeChange', 412, 600);
+    expect(handleLoadMore).toHaveBeenCalledTimes(1);
   });
 
   it('asks again when new rows leave it at its end, not when only its size changes', async () => {
     // So many rows that the list's own callback, which waits for its last row, stays out of it.
     const many = Array.from({ length: 200 }, (_, i) => ({ archetypeId: `m${i}`, name: `M${i}` }));
-    const handleLoadMore = jest.fn();
-    let setRows: (rows: typeof many) => void = () => {};
-    function List() {
-      const [rows, set] = useState(many);
-      setRows = set;
-      return (
-        <BanknoteCard
-          DATA={rows}
-          option="global_collection"
-          handleLoadMore={handleLoadMore}
-          loading={false}
-          hasMore
-          testID="cards"
-        />
-      );
-    }
-    renderInStack('List', { List });
-    const list = () => screen.getByTestId('cards');
+    const { handleLoadMore, more, list } = showCards(many);
     const sized = (height: number) => fireEvent(list(), 'contentSizeChange', 412, height);
     fireEvent.scroll(list(), scrolledTo(2200));
     expect(handleLoadMore).toHaveBeenCalledTimes(1);
@@ -277,7 +278,7 @@ describe('asking for more at the end of the list', () => {
     sized(3060);
     sized(3000);
     expect(handleLoadMore).toHaveBeenCalledTimes(1);
-    act(() => setRows([...many, { archetypeId: 'b1', name: 'More' }]));
+    act(() => more.setRows([...many, { archetypeId: 'b1', name: 'More' }]));
     sized(3000);
     expect(handleLoadMore).toHaveBeenCalledTimes(2);
   });
