@@ -102,20 +102,23 @@ describe('the catalogue card list of a year', () => {
     expect(screen.getByTestId('filter-applied')).toBeTruthy();
   });
 
-  it('"World Banknotes" drawn at its last page goes on at the first when scrolled to its end', async () => {
+  // Six entries a page; the page count comes first.
+  it.each([
+    ['drawn at its last page goes on at the first', 40, [0, 6], [0, 6, 0]],
+    ['of one page asks no more', 5, [0, 0], [0, 0]],
+  ])('"World Banknotes" %s when scrolled to its end', async (_what, count, opened, after) => {
+    catalogue = installFakeCatalogue(BASE, catalogueEntries(count));
     jest.spyOn(Math, 'random').mockReturnValue(0.99);
     await show('RecentBanknotes');
-    // 40 entries, six a page: the page count, then the last page.
-    expect(catalogue.pages()).toEqual([0, 6]);
-    const list = screen.getByTestId('world-banknotes-list');
+    expect(catalogue.pages()).toEqual(opened);
     const atEnd = {
       contentOffset: { x: 0, y: 400 },
       layoutMeasurement: { width: 412, height: 800 },
       contentSize: { width: 412, height: 1200 },
     };
-    fireEvent.scroll(list, { nativeEvent: atEnd });
+    fireEvent.scroll(screen.getByTestId('world-banknotes-list'), { nativeEvent: atEnd });
     await settle();
-    expect(catalogue.pages()).toEqual([0, 6, 0]);
+    expect(catalogue.pages()).toEqual(after);
   });
 });
 

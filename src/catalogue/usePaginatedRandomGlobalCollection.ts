@@ -224,9 +224,9 @@ export function cataloguePagesForCards(pages: CataloguePageState): CardPages {
   return {
     DATA: pages.filteredData1,
     loading: pages.loading1,
-    // The catalogue goes on at its first page after its last, so its list always has more; a
-    // run that matched nothing ignores the asks itself.
-    hasMore: true,
+    // The catalogue goes on at its first page after its last, so its list has more unless all
+    // of it is one page; a run that matched nothing ignores the asks itself.
+    hasMore: pages.totalPages !== 1,
     handleLoadMore: pages.handleLoadMore1,
     updateWishlistItem: pages.updateItemInCollection,
   };
