@@ -2,7 +2,6 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -14,7 +13,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
-import { buttonStyles, colors, NavigationHeaderWithFilter, widenedBy } from '@/components';
+import { ButtonComponent, colors, NavigationHeaderWithFilter, widenedBy } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import {
   BankNoteCarousel,
@@ -172,20 +171,13 @@ export function EditBanknoteCollection() {
         </ScrollView>
       </KeyboardAvoidingView>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !noteId || busy, busy: saving }}
+        <ButtonComponent
+          txt="Save"
+          onSubmit={save}
           disabled={!noteId || busy}
-          onPress={save}
-          style={[buttonStyles.button, (!noteId || busy) && styles.disabled]}
+          busy={saving}
           testID="edit-save"
-        >
-          {saving ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <Text style={buttonStyles.text}>Save</Text>
-          )}
-        </Pressable>
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}
@@ -224,7 +216,6 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.hairline,
   },
-  disabled: { opacity: 0.5 },
   cancel: { alignItems: 'center', paddingVertical: 12 },
   cancelText: { fontSize: 16, fontWeight: '600', color: colors.brandGreen },
 });

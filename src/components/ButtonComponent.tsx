@@ -1,21 +1,53 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors } from './theme';
 
-type Props = { onSubmit: () => void; txt: string; testID?: string; disabled?: boolean };
+type Props = {
+  onSubmit: () => void;
+  txt: string;
+  testID?: string;
+  disabled?: boolean;
+  /** Its request runs: a spinner stands in for the text, and the button takes no press. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
 
 /** The primary button; other views use `buttonStyles` for buttons of the same look. */
-export function ButtonComponent({ onSubmit, txt, testID = 'primary-button', disabled }: Props) {
+export function ButtonComponent({
+  onSubmit,
+  txt,
+  testID = 'primary-button',
+  disabled,
+  busy = false,
+  style,
+}: Props) {
+  const off = !!disabled || busy;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
       onPress={() => onSubmit()}
-      style={({ pressed }) => [buttonStyles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        buttonStyles.button,
+        style,
+        pressed && styles.pressed,
+        off && styles.off,
+      ]}
       testID={testID}
     >
-      <Text style={buttonStyles.text}>{txt}</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.white} />
+      ) : (
+        <Text style={buttonStyles.text}>{txt}</Text>
+      )}
     </Pressable>
   );
 }
@@ -32,4 +64,5 @@ export const buttonStyles = StyleSheet.create({
   text: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });
 
-const styles = StyleSheet.create({ pressed: { opacity: 0.8 } });
+// A button that takes no press looks it.
+const styles = StyleSheet.create({ pressed: { opacity: 0.8 }, off: { opacity: 0.5 } });

@@ -1,16 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buttonStyles } from './ButtonComponent';
+import { ButtonComponent } from './ButtonComponent';
 import { colors } from './theme';
 
 type Props = {
@@ -60,26 +51,19 @@ export function ConfirmationSheet({
     }).start();
   }, [visible, offset]);
 
-  const disabled = yesDisabled || busy;
   const content = (
     <>
       {picture}
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled, busy }}
-        disabled={disabled}
-        onPress={onYes}
-        style={[buttonStyles.button, styles.yes, disabled && styles.disabled]}
+      <ButtonComponent
+        txt="Yes"
+        onSubmit={onYes}
+        disabled={yesDisabled}
+        busy={busy}
+        style={styles.yes}
         testID={`${testID}-yes`}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={colors.white} />
-        ) : (
-          <Text style={buttonStyles.text}>Yes</Text>
-        )}
-      </Pressable>
+      />
       <Pressable
         accessibilityRole="button"
         onPress={onClose}
@@ -132,7 +116,6 @@ const styles = StyleSheet.create({
     lineHeight: 21,
   },
   yes: { alignSelf: 'stretch', marginHorizontal: 0, marginTop: 24 },
-  disabled: { opacity: 0.5 },
   no: { marginTop: 8, paddingVertical: 14, alignSelf: 'stretch', alignItems: 'center' },
   noText: { fontSize: 16, fontWeight: 'bold', color: colors.brandGreen },
 });

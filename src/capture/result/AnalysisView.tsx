@@ -81,7 +81,7 @@ export function AnalysisView({ result, form, callAddToMyCollectionAPI, load }: P
         <ButtonComponent
           txt="Add to my collection"
           onSubmit={callAddToMyCollectionAPI}
-          disabled={load}
+          busy={load}
           testID="add-to-collection"
         />
       </View>

@@ -134,7 +134,8 @@ it('saves once however often the button is pressed, refreshes the first page and
   fireEvent.changeText(screen.getByTestId('purchase-price'), '12.50');
   fireEvent.press(screen.getByText('Everything was good!'));
   fireEvent.press(screen.getByText('Add to my collection'));
-  fireEvent.press(screen.getByText('Add to my collection'));
+  // While the first runs the button spins in place of its text, and takes no press.
+  fireEvent.press(screen.getByTestId('add-to-collection'));
 
   expect(await screen.findByText('Banknote added to private collection.')).toBeTruthy();
   const probe = await screen.findByTestId('probe-BottomTabNavigation');
