@@ -48,6 +48,11 @@ export type CollectionValue = {
   undated: { count: number; estimated: number };
 };
 
+/**
+ * The largest note the back end saves, as JSON: one with long texts and many picture addresses
+ * stays far below it, and an imported note above it would never fit a batch either.
+ */
+export const NOTE_MAX_BYTES = 256 * 1024;
 /** One import batch; the app keeps each under IMPORT_BATCH_BYTES of JSON. */
 export const IMPORT_BATCH_BYTES = 1024 * 1024;
 export const IMPORT_BATCH_MAX_NOTES = 10_000;

@@ -1,5 +1,6 @@
 // What the app and the reference back end agree on: records, request rules and the route table.
 export * from './accountRules';
+export * from './bodyRules';
 export * from './collectionValue';
 export * from './copyFields';
 export * from './grades';
@@ -8,5 +9,5 @@ export * from './optionText';
 export * from './prices';
 export * from './pushMessages';
 export * from './records';
-export * from './routes';
+export * from './routeTable';
 export * from './value';

@@ -1,7 +1,9 @@
 // Every call the app makes to the back end and the notification service, written once: method,
-// path and which service answers. The stores build their requests from it; routes.ts adds each
-// body's rules for the server. No rule is imported here, so the web page can load this table
-// at start without the validator the rules are written in.
+// path and which service answers. The app's stores build their requests from it and the server
+// registers its handlers from it, both by the route's name: a grep for `ROUTES.noteAdd` finds
+// the call and its handler (the path itself is written here alone). The rules of the bodies are
+// in bodyRules.ts, under the same names; none is imported here, so the web page can load this
+// table at start without the validator the rules are written in.
 import type { HttpMethod } from './records';
 
 /**
@@ -10,7 +12,7 @@ import type { HttpMethod } from './records';
  */
 export const NOTIFY_PATH = '/notify';
 
-export type RouteWithoutRules = {
+export type Route = {
   readonly method: HttpMethod;
   /** `:name` marks a path parameter. */
   readonly path: string;
@@ -78,7 +80,7 @@ export const ROUTES = {
   pushSend: { method: 'POST', path: '/push/send', service: 'notify' },
   health: { method: 'GET', path: '/health' },
   notifyHealth: { method: 'GET', path: '/health', service: 'notify' },
-} as const satisfies Record<string, RouteWithoutRules>;
+} as const satisfies Record<string, Route>;
 
 export type RouteName = keyof typeof ROUTES;
 
@@ -87,7 +89,7 @@ export type RouteName = keyof typeof ROUTES;
  * reach another path. A missing parameter is a programming fault and throws.
  */
 export function routePath(
-  route: RouteWithoutRules,
+  route: Route,
   params: Record<string, string | number> = {},
 ): string {
   return route.path.replace(/:([A-Za-z]+)/g, (_match, name: string) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { z } from 'zod';
 
 import {
+  BODY_RULES,
   NOTIFY_PATH,
   type Route as TableRoute,
   type RouteName,
@@ -58,8 +59,11 @@ const FIELDS: Partial<Record<RouteName, string[]>> = {
 };
 const MULTIPART: readonly RouteName[] = ['identify'];
 
-const fieldsOf = (route: TableRoute) =>
-  route.body instanceof z.ZodObject ? Object.keys(route.body.shape) : [];
+const RULES: Partial<Record<RouteName, z.ZodType>> = BODY_RULES;
+const fieldsOf = (name: RouteName) => {
+  const rule = RULES[name];
+  return rule instanceof z.ZodObject ? Object.keys(rule.shape) : [];
+};
 
 // Every route of the route table, with the fields its body may carry. The coverage test fails
 // when the server serves a route the table lacks or the table names one it does not serve, so
@@ -70,7 +74,7 @@ const ROUTES: Route[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => 
     name,
     method: route.method,
     url: route.path,
-    fields: FIELDS[name] ?? fieldsOf(route),
+    fields: FIELDS[name] ?? fieldsOf(name),
     ...(route.service === 'notify' ? { service: 'notify' } : {}),
     ...(MULTIPART.includes(name) ? { multipart: true } : {}),
   };

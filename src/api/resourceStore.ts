@@ -1,5 +1,5 @@
 import type { AnswerBody, ErrorRecord, HttpMethod } from '@contract';
-import { routePath, type RouteWithoutRules } from '@contract/routeTable';
+import { type Route, routePath } from '@contract/routeTable';
 
 import { fetchUtilityFunc, type RequestService } from './fetchUtilityFunc';
 
@@ -54,7 +54,7 @@ export type RouteRequest = Pick<ResourceCall<never>, 'method' | 'path' | 'servic
  * in and the query (without its "?") after it, and the service that answers.
  */
 export function routeCall(
-  route: RouteWithoutRules,
+  route: Route,
   params?: Record<string, string | number>,
   query?: string,
 ): RouteRequest {

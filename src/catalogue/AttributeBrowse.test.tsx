@@ -7,7 +7,8 @@ import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemC
 import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
 
 import { AttributeBrowse } from './AttributeBrowse';
-import { BROWSE_KINDS, type BrowseRoute } from './browseKinds';
+import { BROWSE_KINDS } from './browseKinds';
+import type { BrowseRoute } from './routes';
 
 const Stack = createNativeStackNavigator();
 

@@ -7,14 +7,15 @@ import {
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { GLOBAL_COLLECTION } from '@/collection/cardList';
 import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
 import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
 import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
 import { colors } from '@/components/theme';
 
-import { BROWSE_KINDS, type BrowseRoute, GLOBAL_COLLECTION } from './browseKinds';
+import { BROWSE_KINDS } from './browseKinds';
 import { FilterableList } from './FilterableList';
-import type { CatalogueParamList } from './routes';
+import type { BrowseRoute, CatalogueParamList } from './routes';
 
 // A list the store does not hold (still loading, failed, or of another shape) offers nothing.
 function textsOf(list: unknown): string[] {

@@ -1,11 +1,6 @@
 import type { FilterKey } from '@contract';
 
-import type { CatalogueParamList } from './routes';
-
-/** The category value that marks the global catalogue rather than a part of the collection. */
-export const GLOBAL_COLLECTION = 'global_collection';
-
-export type BrowseRoute = Exclude<keyof CatalogueParamList, 'BanknoteCardList'>;
+import type { BrowseRoute } from './routes';
 
 /** What sets one attribute browse screen apart from the others. */
 export type BrowseKind = {

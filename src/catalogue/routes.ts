@@ -17,3 +17,6 @@ export type CatalogueParamList = {
   Rarity: AttributeBrowseParams | undefined;
   Ruler: AttributeBrowseParams | undefined;
 };
+
+/** The attribute browse screens: every catalogue route but the card list. */
+export type BrowseRoute = Exclude<keyof CatalogueParamList, 'BanknoteCardList'>;

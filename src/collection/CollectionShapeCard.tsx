@@ -2,15 +2,13 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CatalogueParamList } from '@/catalogue/routes';
+import type { BrowseRoute, CatalogueParamList } from '@/catalogue/routes';
 import { useGlobalBanknoteStats } from '@/catalogue/useGlobalBanknoteStats';
 import { colors, shadowStyle } from '@/components';
 
 import { GLOBAL_COLLECTION, IDENTIFIED, OWNED } from './collectionOption';
 import { AttributeArt, type AttributeKind } from './pictures/attributeArt';
 import { useBanknoteStats } from './useBanknoteStats';
-
-type BrowseRoute = Exclude<keyof CatalogueParamList, 'BanknoteCardList'>;
 
 const TILES: readonly { kind: AttributeKind; route: BrowseRoute }[] = [
   { kind: 'Issuer', route: 'Issuer' },

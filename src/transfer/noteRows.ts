@@ -2,7 +2,11 @@
 // sent (its answer names the notes it skipped and why), so this screen's chunk loads without
 // the validator; here only what the file itself gets wrong is caught.
 import type { Specimen } from '@contract';
-import { IMPORT_BATCH_BYTES, IMPORT_BATCH_MAX_NOTES } from '@contract/collectionValue';
+import {
+  IMPORT_BATCH_BYTES,
+  IMPORT_BATCH_MAX_NOTES,
+  NOTE_MAX_BYTES,
+} from '@contract/collectionValue';
 import { GRADE_CODES } from '@contract/grades';
 import { priceOf } from '@contract/prices';
 
@@ -67,9 +71,6 @@ export type SkippedRow = { line: number; reason: string };
 export type ReadNote = { line: number; note: Specimen };
 export type ReadFile = { notes: ReadNote[]; skipped: SkippedRow[]; ignoredColumns: string[] };
 
-/** The largest note the back end saves; a larger one would never fit a batch either. */
-export const NOTE_MAX_BYTES = 256 * 1024;
-
 /** The UTF-8 length of a text, which is what the body limits count. */
 export function byteLengthOf(text: string): number {
   let bytes = 0;
@@ -91,7 +92,7 @@ function checked(line: number, record: unknown): ReadNote | SkippedRow {
     return { line, reason: 'A note must be an object' };
   }
   if (byteLengthOf(JSON.stringify(record)) > NOTE_MAX_BYTES) {
-    return { line, reason: 'The note is larger than 256 KB' };
+    return { line, reason: `The note is larger than ${NOTE_MAX_BYTES / 1024} KB` };
   }
   return { line, note: record as Specimen };
 }

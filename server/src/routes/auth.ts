@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { ROUTES, type UserRecord } from '../../../contract';
+import { BODY_RULES, ROUTES, type UserRecord } from '../../../contract';
 import { sendVerificationMail } from '../accounts/emailVerification';
 import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
@@ -79,7 +79,7 @@ const signup: RoutePlugin = (app, context) => {
     ROUTES.signup,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(ROUTES.signup.body, request.body);
+      const body = parseBody(BODY_RULES.signup, request.body);
       if (users.byEmail(body.email)) throw new Refusal(409, EMAIL_TAKEN);
       const passwordHash = await passwords.hash(body.password);
 
@@ -121,7 +121,7 @@ const login: RoutePlugin = (app, context) => {
     ROUTES.login,
     { config: context.perMinute(20), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(ROUTES.login.body, request.body);
+      const body = parseBody(BODY_RULES.login, request.body);
       const account = normaliseEmail(body.handle);
       const pair = `${account} ${request.ip}`;
       // Refusals first, from what is counted already: no hashing for a request refused anyway.
@@ -160,7 +160,7 @@ const guestLogin: RoutePlugin = (app, context) => {
     ROUTES.guestLogin,
     { config: context.perMinute(10), bodyLimit: 1024 },
     async (request, reply) => {
-      parseBody(ROUTES.guestLogin.body, request.body);
+      parseBody(BODY_RULES.guestLogin, request.body);
       const guestClaim = randomToken();
       const row = context.users.createGuest(digest(guestClaim));
       const token = openSession(context, request, reply, row);

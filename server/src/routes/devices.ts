@@ -1,4 +1,4 @@
-import { ROUTES } from '../../../contract';
+import { BODY_RULES, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
@@ -31,7 +31,7 @@ export const deviceRoutes: RoutePlugin = (app, context) => {
       ROUTES.device,
       { config: context.perMinute(30), bodyLimit: 8192 },
       async (request, reply) => {
-        const device = parseBody(ROUTES.device.body, request.body);
+        const device = parseBody(BODY_RULES.device, request.body);
         if (device.userId !== signedInUserId(request)) throw new Refusal(403, NOT_YOUR_ACCOUNT);
         const { registeredAt, updatedAt } = context.devices.register(device);
         // The push token stays on the server: the app keeps its own copy. One status for a new

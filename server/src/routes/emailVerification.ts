@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { ROUTES } from '../../../contract';
+import { BODY_RULES, ROUTES } from '../../../contract';
 import { confirmEmail, sendVerificationMail } from '../accounts/emailVerification';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
@@ -23,7 +23,7 @@ export const emailVerificationRoutes: RoutePlugin = (app, context) => {
     ROUTES.resendVerificationMail,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(ROUTES.resendVerificationMail.body, request.body);
+      const body = parseBody(BODY_RULES.resendVerificationMail, request.body);
       const row = context.users.byEmail((body.email ?? body.handle) as string);
       if (row) sendVerificationMail(context, row);
       return answer(reply, 200, { message: VERIFICATION_SENT }, { message: VERIFICATION_SENT });

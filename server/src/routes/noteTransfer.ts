@@ -1,4 +1,4 @@
-import { IMPORT_BATCH_BYTES, ROUTES } from '../../../contract';
+import { BODY_RULES, IMPORT_BATCH_BYTES, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
@@ -45,7 +45,7 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
       limits(240, IMPORT_BATCH_BYTES),
       async (request, reply) => {
         const id = idParam(request.params);
-        const batch = parseBody(ROUTES.noteImportBatch.body, request.body);
+        const batch = parseBody(BODY_RULES.noteImportBatch, request.body);
         return answer(reply, 200, transfer.add(signedInUserId(request), id, batch));
       },
     );

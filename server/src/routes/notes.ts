@@ -1,4 +1,4 @@
-import { type PrivatePagination, ROUTES } from '../../../contract';
+import { BODY_RULES, NOTE_MAX_BYTES, type PrivatePagination, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
@@ -8,8 +8,6 @@ import { parseFilter } from '../listing/filters';
 import { idParam } from '../listing/ids';
 import { parsePageQuery, totalPagesOf } from '../listing/pageQuery';
 
-/** A note with long texts and many picture addresses stays far below this. */
-export const NOTE_BODY_LIMIT = 256 * 1024;
 /** Far more than the options any person ticks; the filter's text keys cached counts. */
 export const FILTER_BODY_LIMIT = 16 * 1024;
 export const PRIVATE_PAGE_SIZE = 10;
@@ -23,8 +21,8 @@ export const noteRoutes: RoutePlugin = (app, context) => {
   });
 
   return guardedScope(app, [context.requireUser], (scope) => {
-    serve(scope, ROUTES.noteAdd, limits(120, NOTE_BODY_LIMIT), async (request, reply) => {
-      const note = parseBody(ROUTES.noteAdd.body, request.body);
+    serve(scope, ROUTES.noteAdd, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
+      const note = parseBody(BODY_RULES.noteAdd, request.body);
       return answer(reply, 201, notes.add(signedInUserId(request), note));
     });
 
@@ -50,9 +48,9 @@ export const noteRoutes: RoutePlugin = (app, context) => {
       answer(reply, 200, notes.get(signedInUserId(request), idParam(request.params))),
     );
 
-    serve(scope, ROUTES.noteUpdate, limits(120, NOTE_BODY_LIMIT), async (request, reply) => {
+    serve(scope, ROUTES.noteUpdate, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
       const id = idParam(request.params);
-      const changes = parseBody(ROUTES.noteUpdate.body, request.body);
+      const changes = parseBody(BODY_RULES.noteUpdate, request.body);
       return answer(reply, 200, notes.update(signedInUserId(request), id, changes));
     });
 

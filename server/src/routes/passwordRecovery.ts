@@ -1,4 +1,4 @@
-import { ROUTES } from '../../../contract';
+import { BODY_RULES, ROUTES } from '../../../contract';
 import { normaliseEmail } from '../accounts/users';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
@@ -29,7 +29,7 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     ROUTES.forgotPassword,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
-      const { handle } = parseBody(ROUTES.forgotPassword.body, request.body);
+      const { handle } = parseBody(BODY_RULES.forgotPassword, request.body);
       const address = normaliseEmail(handle);
       const row = users.byEmail(address);
       // One commit either way: a second one for known addresses alone would show in the timing.
@@ -52,7 +52,7 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     ROUTES.resetPassword,
     { config: context.perMinute(20), bodyLimit: 8192 },
     async (request, reply) => {
-      const body = parseBody(ROUTES.resetPassword.body, request.body);
+      const body = parseBody(BODY_RULES.resetPassword, request.body);
       const address = normaliseEmail(body.email);
       // Counted by address whether or not it has an account, so the cap tells nothing either.
       if (attempts.countSince('reset-code-wrong', address, DAY_MS) >= WRONG_CODES_PER_DAY) {

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import { ROUTES } from '../../../contract';
+import { BODY_RULES, ROUTES } from '../../../contract';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
@@ -35,7 +35,7 @@ export const pushSendRoutes: RoutePlugin = (app, context) => {
       ROUTES.pushSend,
       { config: context.perMinute(60), bodyLimit: 8192 },
       async (request, reply) => {
-        const { email, ...message } = parseBody(ROUTES.pushSend.body, request.body);
+        const { email, ...message } = parseBody(BODY_RULES.pushSend, request.body);
         const report = await context.push.sendToAccount(email, message);
         if (!report) throw new Refusal(404, UNKNOWN_ACCOUNT);
         // Receipts come later; the server drops the phones they name gone on its own.
