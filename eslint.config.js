@@ -27,6 +27,20 @@ module.exports = defineConfig([
   },
   importDirection,
   {
+    // A deferred transaction that writes after reading cannot wait for another process's lock.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['server/src/db/locks.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Use writeTransaction (server/src/db/locks.ts): it takes the write lock at BEGIN.',
+        },
+      ],
+    },
+  },
+  {
     // The barrel brings every rule and zod with it. A module of two lazy chunks is loaded at the
     // web page's start (see the README), so app code takes values from the contract's own files.
     files: ['src/**/*.{ts,tsx}'],

@@ -4,6 +4,7 @@
 // Run: npx tsx bench/server/pushSend.ts [phones]
 import { performance } from 'node:perf_hooks';
 
+import { writeTransaction } from '../../server/src/db/locks';
 import { createExpoDelivery } from '../../server/src/notifications/expoDelivery';
 import { startFakeExpoPush } from '../../server/src/testing/fakeExpoPush';
 import { pushToken } from '../../server/src/testing/pushFixtures';
@@ -19,7 +20,7 @@ async function sendOnce(kind: 'outbox' | 'expo', fakeUrl: string) {
   return withBenchApp({ pushDelivery: delivery }, async (app) => {
     const owner = await benchOwner(app);
     const { db, devices, push } = app.velmora;
-    db.transaction(() => {
+    writeTransaction(db, () => {
       for (let n = 0; n < PHONES; n += 1) {
         devices.register({
           userId: owner.user._id,

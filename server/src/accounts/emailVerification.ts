@@ -1,6 +1,7 @@
 import { ROUTES } from '../../../contract';
 import { digest, randomToken } from '../auth/keys';
 import type { AppContext } from '../context';
+import { writeTransaction } from '../db/locks';
 import { verificationMail } from '../mail/messages';
 import type { UserRow } from './users';
 
@@ -35,20 +36,18 @@ export function confirmEmail(
   token: string,
 ): boolean {
   const { db, now, users } = context;
-  return db
-    .transaction(() => {
-      const hash = digest(token);
-      const row = db
-        .prepare(
-          'SELECT user_id, email_norm, expires_at, used_at FROM verification_tokens WHERE hash = ?',
-        )
-        .get(hash) as TokenRow | undefined;
-      if (!row || row.used_at !== null || row.expires_at <= now()) return false;
-      const user = users.byId(row.user_id);
-      if (!user || user.email_norm !== row.email_norm) return false;
-      db.prepare('UPDATE verification_tokens SET used_at = ? WHERE hash = ?').run(now(), hash);
-      users.markEmailVerified(user.id);
-      return true;
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    const hash = digest(token);
+    const row = db
+      .prepare(
+        'SELECT user_id, email_norm, expires_at, used_at FROM verification_tokens WHERE hash = ?',
+      )
+      .get(hash) as TokenRow | undefined;
+    if (!row || row.used_at !== null || row.expires_at <= now()) return false;
+    const user = users.byId(row.user_id);
+    if (!user || user.email_norm !== row.email_norm) return false;
+    db.prepare('UPDATE verification_tokens SET used_at = ? WHERE hash = ?').run(now(), hash);
+    users.markEmailVerified(user.id);
+    return true;
+  })();
 }

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 import { digest, randomId, randomToken } from './keys';
 
 export const REFRESH_FAMILY_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -74,23 +75,26 @@ export function createRefreshSessions(
   const successorOf = (value: string) =>
     createHmac('sha256', successorKey).update(value).digest('base64url');
 
-  const rotate = db.transaction((value: string): RefreshGrant | { refused: RefreshRefusal } => {
-    const hash = digest(value);
-    const row = findToken.get(hash) as TokenRow | undefined;
-    if (!row) return { refused: 'unknown' };
-    if (row.revoked_at !== null || row.retired_at !== null) return { refused: 'revoked' };
-    if (row.expires_at <= now()) return { refused: 'expired' };
-    if (row.rotated_at !== null && now() - row.rotated_at > REFRESH_GRACE_MS) {
-      // An old value coming back after the window means two holders: end the whole family.
-      revokeFamily.run(now(), 'reuse', row.family_id);
-      return { refused: 'reused' };
-    }
-    if (row.rotated_at === null) markRotated.run(now(), hash);
-    const successor = successorOf(value);
-    // Present already when this value was rotated before, inside the window.
-    insertSuccessor.run(digest(successor), row.family_id, now());
-    return { userId: row.user_id, value: successor, expiresAt: row.expires_at };
-  });
+  const rotate = writeTransaction(
+    db,
+    (value: string): RefreshGrant | { refused: RefreshRefusal } => {
+      const hash = digest(value);
+      const row = findToken.get(hash) as TokenRow | undefined;
+      if (!row) return { refused: 'unknown' };
+      if (row.revoked_at !== null || row.retired_at !== null) return { refused: 'revoked' };
+      if (row.expires_at <= now()) return { refused: 'expired' };
+      if (row.rotated_at !== null && now() - row.rotated_at > REFRESH_GRACE_MS) {
+        // An old value coming back after the window means two holders: end the whole family.
+        revokeFamily.run(now(), 'reuse', row.family_id);
+        return { refused: 'reused' };
+      }
+      if (row.rotated_at === null) markRotated.run(now(), hash);
+      const successor = successorOf(value);
+      // Present already when this value was rotated before, inside the window.
+      insertSuccessor.run(digest(successor), row.family_id, now());
+      return { userId: row.user_id, value: successor, expiresAt: row.expires_at };
+    },
+  );
 
   return {
     start(userId) {
@@ -99,7 +103,7 @@ export function createRefreshSessions(
       insertFamily.run(familyId, userId, now(), expiresAt);
       return issueIn(familyId, userId, expiresAt);
     },
-    rotate: (value) => rotate.immediate(value),
+    rotate: (value) => rotate(value),
     revokeFamilyOf(value, reason) {
       const row = findToken.get(digest(value)) as TokenRow | undefined;
       if (row) revokeFamily.run(now(), reason, row.family_id);

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 import { keyedDigest } from './keys';
 
 export const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -33,14 +34,14 @@ export function createResetCodes(db: Db, key: Buffer, now: () => number): ResetC
 
   const hashOf = (userId: string, code: string) => keyedDigest(key, `${userId}:${code}`);
 
-  const issue = db.transaction((userId: string) => {
+  const issue = writeTransaction(db, (userId: string) => {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     retireOpen.run(now(), userId);
     insert.run(userId, hashOf(userId, code), now(), now() + RESET_CODE_TTL_MS);
     return code;
   });
 
-  const consume = db.transaction((userId: string, code: string) => {
+  const consume = writeTransaction(db, (userId: string, code: string) => {
     const row = findLive.get(userId, now(), RESET_CODE_MAX_TRIES) as CodeRow | undefined;
     if (!row) return false;
     const given = Buffer.from(hashOf(userId, code), 'hex');
@@ -54,7 +55,7 @@ export function createResetCodes(db: Db, key: Buffer, now: () => number): ResetC
   });
 
   return {
-    issue: (userId) => issue.immediate(userId),
-    consume: (userId, code) => consume.immediate(userId, code),
+    issue: (userId) => issue(userId),
+    consume: (userId, code) => consume(userId, code),
   };
 }

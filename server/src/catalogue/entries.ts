@@ -5,7 +5,8 @@ import {
   routePath,
   ROUTES,
 } from '../../../contract';
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
 import type { CatalogueRecord } from '../identify/port';
 import {
@@ -159,7 +160,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
     insert(entries: readonly NewEntry[]): number {
       const createdAt = new Date(now()).toISOString();
       let added = 0;
-      db.transaction(() => {
+      writeTransaction(db, () => {
         for (const { record, pictureFiles, descriptors } of entries) {
           const { archetypeId, imageUrls: _urls, _id: _ignored, ...described } = record;
           if (exists.get(archetypeId)) continue;

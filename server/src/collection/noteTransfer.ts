@@ -9,7 +9,8 @@ import {
   type ImportStaged,
 } from '../../../contract';
 import { randomId } from '../auth/keys';
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
 import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
 import { ALREADY_WISHLISTED, type Notes } from './notes';
@@ -93,7 +94,7 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
     /** One import at a time per owner: starting one drops the owner's unfinished ones. */
     start(ownerId: string): ImportStaged {
       const importId = randomId();
-      db.transaction(() => {
+      writeTransaction(db, () => {
         dropStale.run(ownerId, now() - IMPORT_TTL_MS);
         open.run(importId, ownerId, now());
       })();
@@ -101,7 +102,7 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
     },
 
     add(ownerId: string, importId: string, batch: ImportBatch): ImportStaged {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const row = openImport(ownerId, importId);
         const { notes: valid, skipped } = checkedNotes(batch.notes);
         const total = row.notes + valid.length;
@@ -119,7 +120,7 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
 
     /** Writes every staged note or, when one cannot be written, none; the import is closed. */
     commit(ownerId: string, importId: string): ImportCommitted {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const row = openImport(ownerId, importId);
         if (row.notes === 0) throw new Refusal(400, IMPORT_EMPTY);
         let added = 0;

@@ -1,7 +1,8 @@
 import type { FilterItems, PrivateCounters, Specimen } from '../../../contract';
 import { randomId } from '../auth/keys';
 import { isUniqueViolation } from '../db/constraints';
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
 import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
 import { optionLists } from '../listing/optionLists';
@@ -236,7 +237,7 @@ export function createNotes(db: Db, now: () => number) {
 
     /** The fields given replace the stored ones; everything else stays as it was. */
     update(ownerId: string, id: string, changes: Specimen): Specimen {
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const row = rowOf(ownerId, id);
         if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
         const merged = { ...JSON.parse(row.record), ...changes };
@@ -262,7 +263,7 @@ export function createNotes(db: Db, now: () => number) {
     /** Many notes of one owner in one transaction, oldest first (benchmark notes). */
     addMany(ownerId: string, records: readonly NoteRecord[]): number {
       const at = stamp();
-      db.transaction(() => {
+      writeTransaction(db, () => {
         for (const body of records) {
           const record = withoutServerFields(body);
           const values = { ...columnsOf(record), id: randomId(), owner_id: ownerId, at };

@@ -1,6 +1,7 @@
 import type { Specimen } from '../../../contract';
 import type { Catalogue } from '../catalogue/entries';
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
 import { specimenFromArchetype } from '../identify/port';
 import { inNoCategory, noteOf, type NoteRow } from './noteRecords';
@@ -42,7 +43,7 @@ export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
 
   return {
     add(ownerId: string, id: string): WishlistAdded {
-      return db.transaction((): WishlistAdded => {
+      return writeTransaction(db, (): WishlistAdded => {
         const own = notes.row(ownerId, id);
         if (own) {
           if (own.is_wishlisted === 1) return { status: 200, note: noteOf(own) };
@@ -65,7 +66,7 @@ export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
 
     /** Taking off what is not on the list succeeds too: the outcome the caller wants holds. */
     remove(ownerId: string, id: string): WishlistRemoved {
-      return db.transaction((): WishlistRemoved => {
+      return writeTransaction(db, (): WishlistRemoved => {
         const own = notes.row(ownerId, id);
         const row = own ?? notes.wishlisted(ownerId, id);
         if (row && row.is_wishlisted === 1) return takeOff(ownerId, row);

@@ -7,7 +7,7 @@ import { REPO } from '../testing/serverProcess';
 import { openDatabase } from './database';
 
 const PROCESSES = 3;
-// Longer than a statement's usual wait for a lock (5 s), as seeding a new catalogue can be.
+// Far longer than a write waits for a lock while serving, as seeding a new catalogue can be.
 const HELD_MS = 5500;
 
 function openIn(dataDir: string): Promise<{ code: number | null; output: string }> {

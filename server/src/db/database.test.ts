@@ -2,7 +2,7 @@ import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from './database';
+import { BUSY_TIMEOUT_MS, openDatabase } from './database';
 import type { Migration } from './migrate';
 import { accounts } from './migrations/001-accounts';
 
@@ -22,7 +22,7 @@ it('opens in WAL mode with a busy timeout and full sync', () => {
   const db = openDatabase(dir);
   expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
   expect(db.pragma('synchronous', { simple: true })).toBe(2);
-  expect(db.pragma('busy_timeout', { simple: true })).toBe(5000);
+  expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
   expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   db.close();
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { ensureDataDir, privateFile } from './dataDir';
+import { isBusy } from './locks';
 import { migrate, type Migration } from './migrate';
 import { MIGRATIONS } from './migrations';
 
@@ -10,13 +11,15 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'velmora.sqlite';
 
-/** How long a statement waits for another connection's lock before giving up. */
-const BUSY_TIMEOUT_MS = 5000;
+/**
+ * How long a write waits for another process's write lock before it is refused (503, try
+ * again). SQLite waits by sleeping, and this process's event loop sleeps with it, so the wait
+ * is kept short: a write transaction holds the lock for a few milliseconds, and the import
+ * commit writes in chunks that hold it for tens of them.
+ */
+export const BUSY_TIMEOUT_MS = 50;
 /** Starting up waits longer: another process may be migrating or seeding a new folder. */
 const START_LOCK_WAIT_MS = 60_000;
-
-const isBusy = (failure: unknown) =>
-  /^SQLITE_(BUSY|LOCKED)/.test((failure as { code?: string }).code ?? '');
 
 /**
  * Switching a new database to WAL takes a lock that another process starting on the same folder

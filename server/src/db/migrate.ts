@@ -1,5 +1,7 @@
 import type Database from 'better-sqlite3';
 
+import { writeTransaction } from './locks';
+
 export type Migration = {
   /** Consecutive from 1; never renumber or edit one that has shipped, add a new one. */
   version: number;
@@ -29,7 +31,7 @@ export function migrate(db: Database.Database, migrations: readonly Migration[])
   )`);
 
   // IMMEDIATE: two processes starting on one data folder must not both apply a migration.
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const applied = db
       .prepare('SELECT version, name FROM schema_migrations ORDER BY version')
       .all() as Applied[];
@@ -53,5 +55,5 @@ export function migrate(db: Database.Database, migrations: readonly Migration[])
       migration.up(db);
       record.run(migration.version, migration.name, new Date().toISOString());
     }
-  }).immediate();
+  })();
 }

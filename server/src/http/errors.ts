@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isBusy } from '../db/locks';
 import { Refusal, refuse } from './envelope';
 
 // Fastify's own refusals, reworded for people; anything else 4xx keeps a short message.
@@ -16,6 +17,9 @@ const READABLE: Record<string, string> = {
 
 export const TOO_MANY = 'Too many requests. Please try again later.';
 export const SERVER_FAULT = 'Something went wrong on our side. Please try again.';
+export const WRITES_BUSY = 'The server is busy saving other changes. Please try again in a moment.';
+/** Long against the lock's usual hold, so a refused write that comes back finds it free. */
+const WRITES_BUSY_RETRY_SECONDS = '1';
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode ?? 500;
@@ -26,6 +30,12 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
   if (error instanceof Refusal) {
     reply.headers(error.headers);
     return refuse(reply, error.status, error.reason);
+  }
+  // Another process held the write lock past the short wait: nothing was written, and the
+  // same call a moment later will do.
+  if (isBusy(error)) {
+    reply.header('Retry-After', WRITES_BUSY_RETRY_SECONDS);
+    return refuse(reply, 503, WRITES_BUSY);
   }
   const fault = error as FastifyError;
   const status = statusOf(fault);

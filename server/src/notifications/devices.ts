@@ -1,5 +1,6 @@
 import type { DeviceRecord } from '../../../contract';
-import type { Db } from '../db/database';
+import { type Db } from '../db/database';
+import { writeTransaction } from '../db/locks';
 
 type DeviceRow = { created_at: string; updated_at: string };
 
@@ -40,7 +41,7 @@ export function createDevices(db: Db, now: () => number) {
      * Registers the device for its account or updates that account's row; other accounts' rows
      * for the same device id stay theirs. A token another account held goes to this one alone.
      */
-    register: db.transaction((device: DeviceRecord): Registration => {
+    register: writeTransaction(db, (device: DeviceRecord): Registration => {
       const at = new Date(now()).toISOString();
       upsert.run({ ...device, at });
       releaseToken.run(device.deviceToken, device.userId);
@@ -56,7 +57,7 @@ export function createDevices(db: Db, now: () => number) {
     /** Drops phones the push service no longer knows; the count of rows removed. */
     forget(targets: readonly Pick<PushTarget, 'deviceId' | 'token'>[]): number {
       let removed = 0;
-      db.transaction(() => {
+      writeTransaction(db, () => {
         for (const target of targets) removed += forget.run(target.deviceId, target.token).changes;
       })();
       return removed;

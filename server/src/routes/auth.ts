@@ -11,6 +11,7 @@ import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
 import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
 import type { AppContext, RoutePlugin } from '../context';
 import { isUniqueViolation } from '../db/constraints';
+import { writeTransaction } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
@@ -85,22 +86,20 @@ const signup: RoutePlugin = (app, context) => {
 
       let row: UserRow;
       try {
-        row = db
-          .transaction(() => {
-            const created = users.create({
-              email: body.email,
-              fullName: body.fullName,
-              passwordHash,
-            });
-            const guest = claimedGuest(context, body.guestId, body.guestClaim);
-            if (guest) {
-              moveGuestBelongings(db, guest.id, created.id, GUEST_BELONGINGS);
-              users.retireGuest(guest.id, created.id);
-              refreshSessions.revokeAllOf(guest.id, 'guest signed up');
-            }
-            return created;
-          })
-          .immediate();
+        row = writeTransaction(db, () => {
+          const created = users.create({
+            email: body.email,
+            fullName: body.fullName,
+            passwordHash,
+          });
+          const guest = claimedGuest(context, body.guestId, body.guestClaim);
+          if (guest) {
+            moveGuestBelongings(db, guest.id, created.id, GUEST_BELONGINGS);
+            users.retireGuest(guest.id, created.id);
+            refreshSessions.revokeAllOf(guest.id, 'guest signed up');
+          }
+          return created;
+        })();
       } catch (failure) {
         if (isUniqueViolation(failure)) throw new Refusal(409, EMAIL_TAKEN);
         throw failure;

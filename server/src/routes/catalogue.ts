@@ -1,6 +1,7 @@
 import { type CatalogueCounter, type CataloguePagination, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
+import { writeWhenFree } from '../db/locks';
 import { answer } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
 import { parseFilter } from '../listing/filters';
@@ -48,13 +49,15 @@ export const catalogueRoutes: RoutePlugin = (app, context) => {
 
     serve(scope, ROUTES.wishlistAdd, limits(120), async (request, reply) => {
       const id = idParam(request.params);
-      const added = wishlist.add(signedInUserId(request), id);
+      const ownerId = signedInUserId(request);
+      const added = await writeWhenFree(() => wishlist.add(ownerId, id));
       return answer(reply, added.status, added.note);
     });
 
     serve(scope, ROUTES.wishlistRemove, limits(120), async (request, reply) => {
       const id = idParam(request.params);
-      return answer(reply, 200, wishlist.remove(signedInUserId(request), id));
+      const ownerId = signedInUserId(request);
+      return answer(reply, 200, await writeWhenFree(() => wishlist.remove(ownerId, id)));
     });
   });
 };

@@ -1,6 +1,7 @@
 import { BODY_RULES, IMPORT_BATCH_BYTES, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
+import { writeWhenFree } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, answerJson, answerJsonList, Refusal } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
@@ -35,7 +36,7 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
     });
 
     serve(scope, ROUTES.noteImportStart, limits(60), async (request, reply) =>
-      answer(reply, 201, transfer.start(signedInUserId(request))),
+      answer(reply, 201, await writeWhenFree(() => transfer.start(signedInUserId(request)))),
     );
 
     // 50 MB of file at 1 MB a batch, with room for a second try.
@@ -46,18 +47,22 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
       async (request, reply) => {
         const id = idParam(request.params);
         const batch = parseBody(BODY_RULES.noteImportBatch, request.body);
-        return answer(reply, 200, transfer.add(signedInUserId(request), id, batch));
+        const ownerId = signedInUserId(request);
+        return answer(reply, 200, await writeWhenFree(() => transfer.add(ownerId, id, batch)));
       },
     );
 
     serve(scope, ROUTES.noteImportCommit, limits(60), async (request, reply) => {
       const id = idParam(request.params);
-      return answer(reply, 200, transfer.commit(signedInUserId(request), id));
+      const ownerId = signedInUserId(request);
+      return answer(reply, 200, await writeWhenFree(() => transfer.commit(ownerId, id)));
     });
 
     serve(scope, ROUTES.noteImportCancel, limits(60), async (request, reply) => {
       const id = idParam(request.params);
-      return answer(reply, 200, { cancelled: transfer.cancel(signedInUserId(request), id) });
+      const ownerId = signedInUserId(request);
+      const cancelled = await writeWhenFree(() => transfer.cancel(ownerId, id));
+      return answer(reply, 200, { cancelled });
     });
   });
 };

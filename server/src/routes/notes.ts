@@ -1,6 +1,7 @@
 import { BODY_RULES, NOTE_MAX_BYTES, type PrivatePagination, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
+import { writeWhenFree } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, answerJsonList } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
@@ -23,7 +24,11 @@ export const noteRoutes: RoutePlugin = (app, context) => {
   return guardedScope(app, [context.requireUser], (scope) => {
     serve(scope, ROUTES.noteAdd, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
       const note = parseBody(BODY_RULES.noteAdd, request.body);
-      return answer(reply, 201, notes.add(signedInUserId(request), note));
+      return answer(
+        reply,
+        201,
+        await writeWhenFree(() => notes.add(signedInUserId(request), note)),
+      );
     });
 
     // The app loads every page of a list one after another, so this one allows many.
@@ -51,14 +56,15 @@ export const noteRoutes: RoutePlugin = (app, context) => {
     serve(scope, ROUTES.noteUpdate, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
       const id = idParam(request.params);
       const changes = parseBody(BODY_RULES.noteUpdate, request.body);
-      return answer(reply, 200, notes.update(signedInUserId(request), id, changes));
+      const ownerId = signedInUserId(request);
+      return answer(reply, 200, await writeWhenFree(() => notes.update(ownerId, id, changes)));
     });
 
     serve(scope, ROUTES.noteDelete, limits(120), async (request, reply) => {
       const id = idParam(request.params);
       const ownerId = signedInUserId(request);
       const note = notes.get(ownerId, id);
-      notes.remove(ownerId, id);
+      await writeWhenFree(() => notes.remove(ownerId, id));
       return answer(reply, 200, { _id: note._id, specimenId: note.specimenId, deleted: true });
     });
 

@@ -1,6 +1,7 @@
 import { BODY_RULES, ROUTES } from '../../../contract';
 import { normaliseEmail } from '../accounts/users';
 import type { RoutePlugin } from '../context';
+import { writeTransaction } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
 import { serve } from '../http/routing';
@@ -33,15 +34,13 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
       const address = normaliseEmail(handle);
       const row = users.byEmail(address);
       // One commit either way: a second one for known addresses alone would show in the timing.
-      const code = db
-        .transaction(() => {
-          if (attempts.countSince('reset-code-sent', address, HOUR_MS) >= CODES_PER_HOUR) {
-            throw new Refusal(429, TOO_MANY_CODES);
-          }
-          attempts.record('reset-code-sent', address);
-          return row ? resetCodes.issue(row.id) : undefined;
-        })
-        .immediate();
+      const code = writeTransaction(db, () => {
+        if (attempts.countSince('reset-code-sent', address, HOUR_MS) >= CODES_PER_HOUR) {
+          throw new Refusal(429, TOO_MANY_CODES);
+        }
+        attempts.record('reset-code-sent', address);
+        return row ? resetCodes.issue(row.id) : undefined;
+      })();
       if (row?.email && code) mail.post(resetCodeMail(row.email, code));
       return answer(reply, 200, { message: CODE_SENT }, { message: CODE_SENT });
     },
@@ -66,13 +65,13 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
         throw new Refusal(400, BAD_CODE);
       }
 
-      db.transaction(() => {
+      writeTransaction(db, () => {
         users.setPassword(row.id, passwordHash);
         // The code came by mail, so the address is proven as well.
         users.markEmailVerified(row.id);
         users.bumpSessionEpoch(row.id);
         refreshSessions.revokeAllOf(row.id, 'password reset');
-      }).immediate();
+      })();
       return answer(reply, 200, { message: PASSWORD_RESET }, { message: PASSWORD_RESET });
     },
   );
