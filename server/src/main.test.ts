@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { type ServerProcess, startServerProcess, VIA_TSX } from './testing/serverProcess';
 
-// The real entry, as `npm run server` starts it, over real HTTP.
+// The real entry, as `npm start` starts it (through tsx), over real HTTP.
 const start = (env: Record<string, string>) => startServerProcess(VIA_TSX, env);
 
 function stop(running: ServerProcess, signal: NodeJS.Signals): Promise<number | null> {

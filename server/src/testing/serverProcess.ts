@@ -10,13 +10,13 @@ import { openDatabase } from '../db/database';
 export const REPO = path.resolve(__dirname, '..', '..', '..');
 const TSX = path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
-/** The tsx command, as `npm run server` starts the entry; it runs the server in a child of its own. */
+/** The tsx command, as `npm start` starts the entry; it runs the server in a child of its own. */
 export const VIA_TSX = [TSX, 'server/src/main.ts'];
-/** The loader given to node itself: one process, so a signal reaches the server directly. */
+/** The loader given to node itself, as `npm run server` does: one process, so a signal reaches the server directly. */
 export const IN_ONE_PROCESS = ['--import', 'tsx', 'server/src/main.ts'];
 
 /** Kills the child and whatever it started; killing tsx's wrapper alone leaves the server. */
-function killGroup(child: ChildProcess): void {
+export function killGroup(child: ChildProcess): void {
   try {
     if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
   } catch {
@@ -34,7 +34,8 @@ export type ServerProcess = {
 
 /**
  * Starts the real entry on ports the system picks, with the test password cost, and resolves
- * once it names both addresses; `env` comes on top of this process's environment.
+ * once it names both addresses; `env` comes on top of this process's environment. `command`
+ * is node unless given (npm, to start it as a person does).
  */
 export function startServerProcess(
   args: readonly string[],
@@ -42,8 +43,9 @@ export function startServerProcess(
   // A cold start transforms the sources and seeds the catalogue; on a loaded machine that can
   // take far longer than the few seconds it takes alone.
   timeoutMs = 45_000,
+  command = process.execPath,
 ): Promise<ServerProcess> {
-  const child = spawn(process.execPath, args, {
+  const child = spawn(command, args, {
     cwd: REPO,
     env: { ...process.env, PORT: '0', NOTIFY_PORT: '0', PASSWORD_HASH_COST: 'test', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
