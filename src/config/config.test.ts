@@ -66,7 +66,7 @@ describe('service addresses', () => {
       page: undefined,
       base: 'https://api.example.com',
       sessionBase: 'https://api.example.com',
-      notify: 'http://localhost:4001',
+      notify: 'https://api.example.com/notify',
       terms: 'https://api.example.com/banknote-terms',
     },
     {
@@ -90,6 +90,18 @@ describe('service addresses', () => {
       sessionBase: 'http://192.168.1.20:4000',
       notify: 'https://push.example.com',
       terms: 'https://www.example.com/banknote-terms',
+    },
+    {
+      case: 'a LAN back end for the dev server, with a named notification service',
+      extra: {
+        BASE_URL: 'http://192.168.1.20:4000',
+        NOTIFICATION_BASE_URL: 'http://10.0.0.2:4001/',
+      },
+      page: undefined,
+      base: 'http://192.168.1.20:4000',
+      sessionBase: 'http://192.168.1.20:4000',
+      notify: 'http://10.0.0.2:4001',
+      terms: 'http://192.168.1.20:4000/banknote-terms',
     },
     {
       case: 'the page origin on a phone, which has no page',

@@ -29,14 +29,13 @@ export const base_url: string | undefined = addressOf(buildSettings.BASE_URL);
 export const APP_CODE: 'Velmora' | 'VelmoraDev' =
   buildSettings.ENV === 'prod' ? 'Velmora' : 'VelmoraDev';
 
-// A build that reaches its back end at the page's origin reaches the notification service there
-// too, unless it names one.
+// A build that names its back end reaches the notification service under it, where the back end
+// serves it too, unless the build names one: a phone built with BASE_URL alone would otherwise
+// look for the service on itself.
 export const notification_base_url: string =
-  addressOf(
-    buildSettings.NOTIFICATION_BASE_URL ??
-      (buildSettings.BASE_URL === PAGE_ORIGIN ? PAGE_ORIGIN : undefined),
-    NOTIFY_PATH,
-  ) ?? LOCAL_NOTIFICATION_SERVICE;
+  (buildSettings.NOTIFICATION_BASE_URL
+    ? addressOf(buildSettings.NOTIFICATION_BASE_URL, NOTIFY_PATH)
+    : base_url && base_url + NOTIFY_PATH) ?? LOCAL_NOTIFICATION_SERVICE;
 
 const legalSite = addressOf(buildSettings.LEGAL_BASE_URL) ?? base_url ?? LOCAL_BACKEND;
 export const termsAndConditions = `${legalSite}/banknote-terms`;
