@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { openSignedIn, type Session, shot, signUpThroughApi, wheelPastLast } from './backend';
+import {
+  backendCall,
+  openSignedIn,
+  type Session,
+  shot,
+  signUpThroughApi,
+  wheelPastLast,
+} from './backend';
 import { startJourney } from './harness';
 
 // The global catalogue against the real back end and its seeded entries: the random first
@@ -70,7 +77,7 @@ it('starts on a random page: 20 visits see more than one first page', async () =
   expect(firstPages.size).toBeGreaterThan(1);
 });
 
-it('shows every entry once a lap, wraps after the last page, and starts over at its first', async () => {
+it('shows every entry once a lap, wrapping after the last page, and then rests', async () => {
   const { page, answers } = await worldBanknotes();
   const stats = await (
     await fetch(`${journey.app.url}/core/archetypes/stats`, {
@@ -80,13 +87,13 @@ it('shows every entry once a lap, wraps after the last page, and starts over at 
   const total: number = stats.data.totalArchetypes;
   const pages = Math.ceil(total / 6);
   const cards = cardsIn(page, 'world-banknotes-list');
-  // The page count, then the whole lap, then the drawn page once more.
-  for (let turn = 0; turn < pages * 4 && answers.length < pages + 2; turn++) {
+  // The page count, then the whole lap.
+  for (let turn = 0; turn < pages * 4 && answers.length < pages + 1; turn++) {
     await wheelPastLast(page, cards, 4000);
     await page.waitForTimeout(150);
   }
-  expect(answers.length).toBeGreaterThanOrEqual(pages + 2);
-  const lap = answers.slice(1, pages + 1);
+  expect(answers.length).toBe(pages + 1);
+  const lap = answers.slice(1);
   const start = lap[0].pageNo;
   expect(lap.map((answer) => answer.pageNo)).toEqual(
     Array.from({ length: pages }, (_, step) => (start + step) % pages),
@@ -94,12 +101,59 @@ it('shows every entry once a lap, wraps after the last page, and starts over at 
   const ids = lap.flatMap((answer) => answer.rows.map((row) => row.archetypeId));
   expect(ids).toHaveLength(total);
   expect(new Set(ids).size).toBe(total);
-  expect(answers[pages + 1].pageNo).toBe(start);
-  // Back at its first page, the list starts with that page again, and only once.
-  const again = answers[pages + 1].rows.map((row) => `note-card-${row.archetypeId}`);
+  // Scrolled on at its end, the list asks for nothing more and keeps every card once.
+  for (let turn = 0; turn < 5; turn++) {
+    await wheelPastLast(page, cards, 4000);
+    await page.waitForTimeout(150);
+  }
+  expect(answers).toHaveLength(pages + 1);
   const shown = await cards.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid));
-  expect(shown.slice(0, again.length)).toEqual(again);
   expect(new Set(shown).size).toBe(shown.length);
+});
+
+it('a search of a few pages comes to rest at its end: no page request in the 10 s after it settles', async () => {
+  const { page, answers } = await worldBanknotes();
+  await page.getByTestId('search-input').fill('Franc');
+  await until(() => answers.some((answer) => answer.search === "'Franc'"), 'the search');
+  const found = () => answers.filter((answer) => answer.search === "'Franc'");
+  const cards = cardsIn(page, 'world-banknotes-list');
+  await cards.first().waitFor();
+  // To the end of the list, where a user rests: the page count and both pages have come.
+  const counted = await backendCall(
+    journey.app,
+    `/core/archetypes/fetchAll?pageNo=0&pageSize=6&search=${encodeURIComponent("'Franc'")}`,
+    session.token,
+    {},
+  );
+  const total: number = counted.pagination.totalCount;
+  // More than one page, so the list has a lap to end.
+  expect(total).toBeGreaterThan(6);
+  for (let turn = 0; turn < 20 && found().length < 1 + Math.ceil(total / 6); turn++) {
+    await wheelPastLast(page, cards, 4000);
+    await page.waitForTimeout(150);
+  }
+  await wheelPastLast(page, cards, 4000);
+  // Settled: no answer for half a second.
+  let seen = -1;
+  await until(
+    async () => {
+      const now = found().length;
+      const still = now === seen;
+      seen = now;
+      if (!still) await page.waitForTimeout(500);
+      return still;
+    },
+    'the list to settle',
+    20_000,
+  );
+  const settled = answers.length;
+  expect(found().slice(1).flatMap((answer) => answer.rows)).toHaveLength(total);
+  await page.waitForTimeout(10_000);
+  expect(answers.length - settled).toBe(0);
+  const shown = await cards.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid));
+  expect(shown).toHaveLength(total);
+  expect(new Set(shown).size).toBe(total);
+  await shot(page, 'world-banknotes-franc-rested');
 });
 
 it('searches names and issuers, keeps a filter when the text is emptied, and tells of no match', async () => {

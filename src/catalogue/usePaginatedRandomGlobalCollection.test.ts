@@ -3,7 +3,10 @@ import { useAuthStore } from '@/accounts/useAuthStore';
 import { catalogueEntries, installFakeCatalogue } from '@test/fakeCatalogue';
 
 import { useGetGlobalCollection } from './useGetGlobalCollection';
-import { paginatedRandomGlobalCollection } from './usePaginatedRandomGlobalCollection';
+import {
+  cataloguePagesForCards,
+  paginatedRandomGlobalCollection,
+} from './usePaginatedRandomGlobalCollection';
 
 const BASE = 'http://api.test';
 
@@ -14,7 +17,7 @@ beforeEach(() => {
 
 // Long enough for every answer already given to reach the page source.
 const settle = async () => {
-  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setImmediate(resolve));
 };
 const ids = (rows: Archetype[]) => rows.map((row) => row.archetypeId);
 
@@ -30,48 +33,58 @@ async function opened(entries: Archetype[], random = () => 0) {
   return { catalogue, source, state: () => source.getState(), loadMore };
 }
 
+// Every list length from empty to seven pages, each started on every one of its pages.
+const LAPS = Array.from({ length: 41 }, (_, count) => count).flatMap((count) => {
+  const totalPages = Math.ceil(count / 6);
+  return Array.from({ length: Math.max(1, totalPages) }, (_, first) => [count, first] as const);
+});
+
 describe('a lap over the catalogue', () => {
-  it.each<[count: number, r: number, first: number]>([
-    [1, 0.7, 0],
-    [6, 0.2, 0],
-    [7, 0, 0],
-    [7, 0.99, 1],
-    [13, 0.5, 1],
-    [20, 0.8, 3],
-    [20, 0.9999999, 3],
-  ])(
-    '%i entries, r = %d: starts on page %i, shows each entry once, then starts over there',
-    async (count, r, first) => {
+  it.each(LAPS)(
+    '%i entries, drawn page %i: each entry once, then the list rests',
+    async (count, first) => {
       const entries = catalogueEntries(count);
-      const { catalogue, state, loadMore } = await opened(entries, () => r);
       const totalPages = Math.ceil(count / 6);
-      // The page count, then the drawn page (page 0 asked twice when it is the drawn one).
-      expect(catalogue.pages()).toEqual([0, first]);
-      expect(state()).toMatchObject({ totalPages, startingRandomPage: first, pageNo1: first });
-      expect(ids(state().filteredData1)).toEqual(ids(entries.slice(first * 6, first * 6 + 6)));
-
-      for (let step = 1; step < totalPages; step++) await loadMore();
-      const lap = ids(state().filteredData1);
-      expect([...lap].sort()).toEqual(ids(entries).sort());
-      expect(new Set(lap).size).toBe(count);
-      expect(catalogue.pages().slice(1)).toEqual(
-        Array.from({ length: totalPages }, (_, step) => (first + step) % totalPages),
+      const { catalogue, state, loadMore } = await opened(
+        entries,
+        () => (first + 0.5) / Math.max(1, totalPages),
       );
-
-      await loadMore();
-      expect(catalogue.pages().at(-1)).toBe(first);
+      // The page count, then the drawn page (page 0 asked twice when it is the drawn one).
+      expect(catalogue.pages()).toEqual(totalPages ? [0, first] : [0]);
       expect(ids(state().filteredData1)).toEqual(ids(entries.slice(first * 6, first * 6 + 6)));
+
+      // A list at its end asks again and again; past the lap nothing more goes out.
+      for (let step = 0; step < totalPages + 3; step++) await loadMore();
+      const lapPages = Array.from({ length: totalPages }, (_, step) => (first + step) % totalPages);
+      expect(catalogue.pages()).toEqual([0, ...lapPages]);
+      expect(ids(state().filteredData1)).toEqual(
+        lapPages.flatMap((pageNo) => ids(entries.slice(pageNo * 6, pageNo * 6 + 6))),
+      );
+      expect(state()).toMatchObject({ loading1: false, lapDone: totalPages > 0 });
+      expect(cataloguePagesForCards(state()).hasMore).toBe(totalPages === 0);
     },
   );
 
   it('marks the last page, and still wraps to page 0 after it', async () => {
     const { state, loadMore, catalogue } = await opened(catalogueEntries(13), () => 0.5);
     await loadMore();
-    expect(state()).toMatchObject({ pageNo1: 2, hasMore: false });
+    expect(state()).toMatchObject({ pageNo1: 2, hasMore: false, lapDone: false });
     await loadMore();
     expect(catalogue.pages().at(-1)).toBe(0);
-    expect(state()).toMatchObject({ pageNo1: 0, hasMore: true });
+    expect(state()).toMatchObject({ pageNo1: 0, hasMore: true, lapDone: true });
     expect(state().filteredData1).toHaveLength(13);
+  });
+
+  it('starts a new lap for a new search once the last one has rested', async () => {
+    const { state, loadMore, catalogue } = await opened(catalogueEntries(13), () => 0);
+    for (let step = 0; step < 4; step++) await loadMore();
+    expect(state().lapDone).toBe(true);
+    state().applyFilters1({ issuer: ['Peru'] });
+    expect(state().lapDone).toBe(false);
+    await settle();
+    for (let step = 0; step < 3; step++) await loadMore();
+    expect(catalogue.pages()).toEqual([0, 0, 1, 2, 0, 0, 1]);
+    expect(state().filteredData1).toHaveLength(7);
   });
 
   it('an empty catalogue ends with no rows and nothing loading, and is not asked again', async () => {

@@ -25,11 +25,13 @@ export type CataloguePageState = {
   pageNo1: number;
   totalPages: number;
   startingRandomPage: number | undefined;
+  /** Every page of the run has been shown once: the list holds all of it and asks no more. */
+  lapDone: boolean;
   filters: FilterQuery;
   search: string;
   /** Starts a new run for the filter and search text, unless both are the current ones. */
   applyFilters1(filter?: FilterQuery, search?: string): void;
-  /** Loads the page after the last one loaded, wrapping to page 0 after the last. */
+  /** Loads the page after the last one loaded, wrapping to page 0 after the last, until the lap ends. */
   handleLoadMore1(): void;
   /** Merges `changes` into every row whose `specimenId` or `archetypeId` is `id`. */
   updateItemInCollection(id: string, changes: Partial<Archetype>): void;
@@ -73,7 +75,8 @@ function appendNew(rows: Archetype[], page: Archetype[]): Archetype[] {
 
 /**
  * The catalogue's page source: each run (one filter and search text) starts at a page drawn
- * at random and goes on from there, wrapping after the last page, so the list never ends.
+ * at random and goes on from there, wrapping after the last page, until every page of the run
+ * is shown once; then the list rests.
  *
  * Every run carries a number, and an answer of an older run is dropped when it arrives: a
  * screen may start a second run right after its first, and its rows must show the newest. A
@@ -90,6 +93,10 @@ export function paginatedRandomGlobalCollection(
   // Nothing matches the run: the list asks for more as long as it is empty, and must not get
   // one request after another for the same empty answer.
   let empty = false;
+  // The pages of the run shown so far. Once each has come, the list rests: starting the lap
+  // again would replace the rows by the drawn page alone, leave a short list that asks for
+  // more at once, and append and replace pages for ever with no touch.
+  let pagesShown = new Set<number>();
 
   return createStore<CataloguePageState>()((set, get) => {
     const current = (mine: number) => mine === run;
@@ -122,10 +129,12 @@ export function paginatedRandomGlobalCollection(
       const replace = firstPage || pageNo === startingRandomPage;
       firstPage = false;
       nextPage = (pageNo + 1) % totalPages;
+      pagesShown.add(pageNo);
       set({
         filteredData1: replace ? answer.data : appendNew(filteredData1, answer.data),
         pageNo1: pageNo,
         hasMore: pageNo + 1 < totalPages,
+        lapDone: pagesShown.size >= totalPages,
         loading1: false,
       });
     }
@@ -135,7 +144,8 @@ export function paginatedRandomGlobalCollection(
       firstPage = true;
       nextPage = undefined;
       empty = false;
-      set({ loading1: true });
+      pagesShown = new Set();
+      set({ loading1: true, lapDone: false });
       // Only the page count of this answer is used; its rows belong to page 0, not the drawn one.
       const totalPages = pageCountOf(await request(0));
       if (!current(mine)) return;
@@ -162,6 +172,7 @@ export function paginatedRandomGlobalCollection(
       pageNo1: 0,
       totalPages: 0,
       startingRandomPage: undefined,
+      lapDone: false,
       filters: {},
       search: '',
 
@@ -175,12 +186,13 @@ export function paginatedRandomGlobalCollection(
           pageNo1: 0,
           startingRandomPage: undefined,
           hasMore: true,
+          lapDone: false,
         });
         void startRun(++run);
       },
 
       handleLoadMore1() {
-        if (busy || empty) return;
+        if (busy || empty || get().lapDone) return;
         // Without a page count (its request failed) the run starts over.
         if (nextPage === undefined) void startRun(++run);
         else void loadPage(run, nextPage);
@@ -224,9 +236,9 @@ export function cataloguePagesForCards(pages: CataloguePageState): CardPages {
   return {
     DATA: pages.filteredData1,
     loading: pages.loading1,
-    // The catalogue goes on at its first page after its last, so its list has more unless all
-    // of it is one page; a run that matched nothing ignores the asks itself.
-    hasMore: pages.totalPages !== 1,
+    // The catalogue goes on at its first page after its last, so its list has more until every
+    // page has come once; a run that matched nothing ignores the asks itself.
+    hasMore: !pages.lapDone,
     handleLoadMore: pages.handleLoadMore1,
     updateWishlistItem: pages.updateItemInCollection,
   };
