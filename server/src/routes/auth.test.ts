@@ -159,6 +159,24 @@ describe('sign-in', () => {
     expect(bob.statusCode).toBe(200);
   });
 
+  it('counts sign-ins sent at once before checking them: no more than 10 wrong ones are checked', async () => {
+    const statuses = await Promise.all(
+      Array.from(
+        { length: 20 },
+        async () => (await loginFrom('198.51.100.7', 'wrong!1')).statusCode,
+      ),
+    );
+    expect(statuses.filter((status) => status === 401)).toHaveLength(10);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(10);
+    // Nor did the refused ones count as failures of the address.
+    expect(t.app.velmora.attempts.countSince('login-address', '198.51.100.7', 60_000)).toBe(10);
+  });
+
+  it('takes back the count of a sign-in that was right or never checked', async () => {
+    expect((await loginFrom('198.51.100.8', ANN.password)).statusCode).toBe(200);
+    expect(t.app.velmora.attempts.countSince('login-address', '198.51.100.8', 60_000)).toBe(0);
+  });
+
   it('limits failures per client address across accounts', async () => {
     for (let i = 0; i < 50; i += 1) await login(`user${i}@example.com`, 'wrong!1');
     expect((await login(ANN.email, ANN.password)).statusCode).toBe(429);

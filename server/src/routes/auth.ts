@@ -7,6 +7,7 @@ import { sendVerificationMail } from '../accounts/emailVerification';
 import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
 import { digest, randomToken } from '../auth/keys';
+import type { PasswordCheck } from '../auth/passwords';
 import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
 import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
 import type { AppContext, RoutePlugin } from '../context';
@@ -123,27 +124,43 @@ const login: RoutePlugin = (app, context) => {
       const body = parseBody(BODY_RULES.login, request.body);
       const account = normaliseEmail(body.handle);
       const pair = `${account} ${request.ip}`;
-      // Refusals first, from what is counted already: no hashing for a request refused anyway.
-      const tooMany =
-        attempts.countSince('login-pair', pair, FAILURE_WINDOW_MS) >= FAILURES_PER_PAIR ||
-        attempts.countSince('login-address', request.ip, FAILURE_WINDOW_MS) >= FAILURES_PER_ADDRESS;
-      if (tooMany) throw new Refusal(429, TOO_MANY_SIGN_INS);
-      await context.pause(
-        accountDelayMs(attempts.countSince('login-account', account, FAILURE_WINDOW_MS)),
+      const delayMs = accountDelayMs(
+        attempts.countSince('login-account', account, FAILURE_WINDOW_MS),
       );
+      // Counted as a failure before the check, refused from what is counted already: no
+      // hashing for a request refused anyway, and a burst sent at once meets the caps as well.
+      const counted = attempts.take([
+        { kind: 'login-account', subject: account },
+        {
+          kind: 'login-address',
+          subject: request.ip,
+          cap: { max: FAILURES_PER_ADDRESS, windowMs: FAILURE_WINDOW_MS },
+        },
+        {
+          kind: 'login-pair',
+          subject: pair,
+          cap: { max: FAILURES_PER_PAIR, windowMs: FAILURE_WINDOW_MS },
+        },
+      ]);
+      if (!counted) throw new Refusal(429, TOO_MANY_SIGN_INS);
 
-      const row = users.byEmail(account);
-      const check = row?.password_hash
-        ? await passwords.verify(body.password, row.password_hash)
-        : await passwords.verifyNothing(body.password).then(() => null);
-      if (!row || !check?.matches) {
-        attempts.record('login-account', account);
-        attempts.record('login-address', request.ip);
-        attempts.record('login-pair', pair);
-        throw new Refusal(401, WRONG_CREDENTIALS);
+      let row: UserRow | undefined;
+      let check: PasswordCheck | null;
+      try {
+        await context.pause(delayMs);
+        row = users.byEmail(account);
+        check = row?.password_hash
+          ? await passwords.verify(body.password, row.password_hash)
+          : await passwords.verifyNothing(body.password).then(() => null);
+      } catch (failure) {
+        // Never checked (the hashing queue was full, say): it was no wrong password.
+        attempts.forget(counted);
+        throw failure;
       }
+      if (!row || !check?.matches) throw new Refusal(401, WRONG_CREDENTIALS);
       attempts.clear('login-account', account);
       attempts.clear('login-pair', pair);
+      attempts.forget(counted);
       if (check.needsRehash) users.setPassword(row.id, await passwords.hash(body.password));
 
       const token = openSession(context, request, reply, row);
