@@ -2,7 +2,7 @@ import { type Db } from './database';
 import { writeTransaction } from './locks';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Longest window any limit looks back over (wrong reset codes per account per day). */
+/** Longest window any limit looks back over (reset codes sent and wrong ones, per day). */
 export const ATTEMPT_RETENTION_MS = DAY_MS;
 
 /** Drops what can no longer be used or counted, so the tables do not grow without end. */

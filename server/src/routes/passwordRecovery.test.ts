@@ -44,6 +44,20 @@ describe('code request', () => {
   });
 
   it.each([ANN.email, 'nobody@example.com'])(
+    'sends at most 5 codes a day to %s, 3 an hour',
+    async (address) => {
+      const statuses: number[] = [];
+      for (let hour = 0; hour < 3; hour += 1) {
+        for (let i = 0; i < 3; i += 1) statuses.push((await forgot(address)).statusCode);
+        t.clock.advance(60 * 60 * 1000 + 1);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429, 429, 429]);
+      t.clock.advance(22 * 60 * 60 * 1000);
+      expect((await forgot(address)).statusCode).toBe(200);
+    },
+  );
+
+  it.each([ANN.email, 'nobody@example.com'])(
     'sends at most 3 codes an hour to %s, refusing the 4th alike',
     async (address) => {
       for (let i = 0; i < 3; i += 1) expect((await forgot(address)).statusCode).toBe(200);
@@ -94,28 +108,42 @@ describe('reset', () => {
     expect((await login(ANN.password)).statusCode).toBe(200);
   });
 
-  it.each([ANN.email, 'nobody@example.com'])(
-    'refuses every code for %s after 20 wrong ones in a day, across codes',
-    async (email) => {
-      let code = '';
-      for (let i = 0; i < 20; i += 1) {
-        if (i % 5 === 0) {
-          // Three codes an hour may be asked for; the day's cap spans the hours.
-          if (i > 0 && i % 15 === 0) t.clock.advance(60 * 60 * 1000 + 1);
-          code = await requestCode();
-        }
-        expect((await reset(wrongCode(code), 'new!pw1', email)).statusCode).toBe(400);
-      }
-      t.clock.advance(60 * 60 * 1000 + 1);
-      const fresh = await requestCode();
-      const refused = await reset(fresh, 'new!pw1', email);
-      expect(refused.statusCode).toBe(429);
-      expect(json(refused).reason).toBe('Too many wrong codes. Please try again tomorrow.');
-      t.clock.advance(24 * 60 * 60 * 1000);
-      const next = await requestCode();
-      expect((await reset(next, 'new!pw1', ANN.email)).statusCode).toBe(200);
-    },
-  );
+  const resetFrom = (remoteAddress: string, token: string, email = ANN.email) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/auth/reset-password',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: { token, password: 'new!pw1', email },
+    });
+
+  it("takes the owner's right code after strangers' wrong ones, with or without a live code", async () => {
+    // No code was sent: the guesses name none, and count against their addresses only.
+    for (let i = 0; i < 40; i += 1) {
+      expect((await resetFrom(`198.51.100.${i % 2}`, '000000')).statusCode).toBe(400);
+    }
+    const code = await requestCode();
+    expect((await reset(code)).statusCode).toBe(200);
+  });
+
+  it('refuses an address 20 wrong codes a day, for every e-mail, and counts a burst before checking', async () => {
+    await signUp(t.app, { ...ANN, email: 'bob@example.com' });
+    const statuses = await Promise.all(
+      Array.from({ length: 25 }, async (_, i) => {
+        const email = i % 2 ? 'bob@example.com' : 'nobody@example.com';
+        return (await resetFrom('198.51.100.9', '000000', email)).statusCode;
+      }),
+    );
+    expect(statuses.filter((status) => status === 400)).toHaveLength(20);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    const code = await requestCode();
+    const refused = await resetFrom('198.51.100.9', code);
+    expect(refused.statusCode).toBe(429);
+    expect(json(refused).reason).toBe('Too many wrong codes. Please try again tomorrow.');
+    // Another address is not held up, and the same one is served again the next day.
+    t.clock.advance(24 * 60 * 60 * 1000);
+    expect((await resetFrom('198.51.100.9', await requestCode())).statusCode).toBe(200);
+  });
 
   it('honours only the newest code', async () => {
     const first = await requestCode();

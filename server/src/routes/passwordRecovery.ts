@@ -8,9 +8,10 @@ import { serve } from '../http/routing';
 import { resetCodeMail } from '../mail/messages';
 
 export const CODES_PER_HOUR = 3;
+/** With 5 tries a code, at most 25 guesses a day at one account's codes. */
+export const CODES_PER_DAY = 5;
 const HOUR_MS = 60 * 60 * 1000;
-/** Wrong codes per address per day, over all its codes: with 3 codes an hour and 5 tries each
- * a guesser would otherwise get 360 tries a day. */
+/** Wrong codes per client address per day, over every e-mail it tries. */
 export const WRONG_CODES_PER_DAY = 20;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -35,7 +36,9 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
       const row = users.byEmail(address);
       // One commit either way: a second one for known addresses alone would show in the timing.
       const code = writeTransaction(db, () => {
-        if (attempts.countSince('reset-code-sent', address, HOUR_MS) >= CODES_PER_HOUR) {
+        const sent = (windowMs: number) =>
+          attempts.countSince('reset-code-sent', address, windowMs);
+        if (sent(HOUR_MS) >= CODES_PER_HOUR || sent(DAY_MS) >= CODES_PER_DAY) {
           throw new Refusal(429, TOO_MANY_CODES);
         }
         attempts.record('reset-code-sent', address);
@@ -53,17 +56,29 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     async (request, reply) => {
       const body = parseBody(BODY_RULES.resetPassword, request.body);
       const address = normaliseEmail(body.email);
-      // Counted by address whether or not it has an account, so the cap tells nothing either.
-      if (attempts.countSince('reset-code-wrong', address, DAY_MS) >= WRONG_CODES_PER_DAY) {
-        throw new Refusal(429, TOO_MANY_WRONG_CODES);
-      }
+      // A wrong code counts against the code it names (`resetCodes`) and against the address
+      // that sent it, never against the e-mail: a stranger's guesses cannot block its owner's
+      // reset, and sending codes to guess at takes mails sent to the owner. Counted before the
+      // check, so guesses sent at once meet the cap as well.
+      const counted = attempts.take([
+        {
+          kind: 'reset-code-wrong',
+          subject: request.ip,
+          cap: { max: WRONG_CODES_PER_DAY, windowMs: DAY_MS },
+        },
+      ]);
+      if (!counted) throw new Refusal(429, TOO_MANY_WRONG_CODES);
       const row = users.byEmail(address);
-      // Hash first so a right and a wrong code take the same time.
-      const passwordHash = await passwords.hash(body.password);
-      if (!row || !resetCodes.consume(row.id, body.token)) {
-        attempts.record('reset-code-wrong', address);
-        throw new Refusal(400, BAD_CODE);
+      let passwordHash: string;
+      try {
+        // Hash first so a right and a wrong code take the same time.
+        passwordHash = await passwords.hash(body.password);
+      } catch (failure) {
+        attempts.forget(counted);
+        throw failure;
       }
+      if (!row || !resetCodes.consume(row.id, body.token)) throw new Refusal(400, BAD_CODE);
+      attempts.forget(counted);
 
       writeTransaction(db, () => {
         users.setPassword(row.id, passwordHash);
