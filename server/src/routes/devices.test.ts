@@ -85,6 +85,23 @@ it("keeps each account's row its own: another account's id for the device change
   t.app.velmora.db.prepare('DELETE FROM devices').run();
 });
 
+it('keeps a push token with its phone: another account cannot take it under another device id', async () => {
+  const rows = () =>
+    t.app.velmora.db.prepare('SELECT user_id, device_id, device_token FROM devices').all();
+  const headers = (account: Account) => ({ ...account.headers, 'x-app-code': 'Velmora' });
+  await register(device(ann), headers(ann));
+
+  const taken = await register(device(bob, { deviceId: 'phone-9' }), headers(bob));
+  expect(taken.statusCode).toBe(409);
+  expect(json(taken).reason).toBe('This push token is registered for another phone');
+  expect(rows()).toEqual([{ user_id: ann.id, device_id: 'phone-1', device_token: pushToken(1) }]);
+
+  // The same account under a new device id (the app reinstalled, say) takes its token along.
+  expect((await register(device(ann, { deviceId: 'phone-2' }), headers(ann))).statusCode).toBe(200);
+  expect(rows()).toEqual([{ user_id: ann.id, device_id: 'phone-2', device_token: pushToken(1) }]);
+  t.app.velmora.db.prepare('DELETE FROM devices').run();
+});
+
 it.each([
   ['no app code', {}, () => device(ann), 403, 'This app is not known to the notification service'],
   ['an unknown app code', { 'x-app-code': 'Other' }, () => device(ann), 403, undefined],
