@@ -72,5 +72,6 @@ export type ImportStaged = {
 };
 export type ImportCommitted = { added: number; updated: number };
 
-/** One page of the export: notes oldest first, and where the next page starts. */
-export type ExportPage = { notes: unknown[]; next: number | null };
+/** One page of the export: notes oldest first, and the mark to ask the next page `after`
+ * (a text only the server reads), or null on the last page. */
+export type ExportPage = { notes: unknown[]; next: string | null };

@@ -50,7 +50,7 @@ export const ROUTES = {
   noteFilterItems: { method: 'GET', path: '/core/specimen/filteritems' },
   /** What the owned notes cost and are worth; the figures of `CollectionValue`. */
   noteValue: { method: 'GET', path: '/core/specimen/value' },
-  /** Every note, oldest first, `after` the `next` of the page before. */
+  /** Every note, oldest first, `after` the `next` of the page before (0 for the first page). */
   noteExport: { method: 'GET', path: '/core/specimen/export' },
   /** An import is opened, filled batch by batch, then committed whole or dropped. */
   noteImportStart: { method: 'POST', path: '/core/specimen/import/start' },

@@ -17,6 +17,7 @@ import {
   type IdentifierChoice,
 } from './catalogue/identifiers';
 import { createCollectionValues } from './collection/collectionValue';
+import { createExportCursors } from './collection/exportCursor';
 import { createNotes } from './collection/notes';
 import { createNoteTransfer } from './collection/noteTransfer';
 import { createWishlist } from './collection/wishlist';
@@ -143,6 +144,7 @@ function createContext(
     notes,
     values: createCollectionValues(db),
     transfer: createNoteTransfer(db, notes, now),
+    exportCursors: createExportCursors(deriveKey(secret, 'export-cursor')),
     catalogue,
     wishlist: createWishlist(db, notes, catalogue),
     devices,

@@ -9,6 +9,7 @@ import type { ResetCodes } from './auth/resetCodes';
 import type { Catalogue } from './catalogue/entries';
 import type { ClosableIdentifier } from './catalogue/identifiers';
 import type { CollectionValues } from './collection/collectionValue';
+import type { ExportCursors } from './collection/exportCursor';
 import type { Notes } from './collection/notes';
 import type { NoteTransfer } from './collection/noteTransfer';
 import type { Wishlist } from './collection/wishlist';
@@ -42,6 +43,8 @@ export type AppContext = {
   values: CollectionValues;
   /** Export pages and imports of notes. */
   transfer: NoteTransfer;
+  /** The export's page marks, sealed for their owner. */
+  exportCursors: ExportCursors;
   catalogue: Catalogue;
   wishlist: Wishlist;
   devices: Devices;

@@ -42,9 +42,12 @@ const picked = (
 
 describe('export', () => {
   it('reads every page and hands over one CSV row per note, cells defused', async () => {
-    fetch.answer('/core/specimen/export?after=0', ok([{ _id: 'a', name: '=A' }], { next: 7 }));
     fetch.answer(
-      '/core/specimen/export?after=7',
+      '/core/specimen/export?after=0',
+      ok([{ _id: 'a', name: '=A' }], { next: 'Xy-7_z' }),
+    );
+    fetch.answer(
+      '/core/specimen/export?after=Xy-7_z',
       ok([{ _id: 'b', name: 'B', grade: 'VF' }], { next: null }),
     );
     expect(await useCollectionTransfer.getState().exportCollection('csv')).toBe(true);

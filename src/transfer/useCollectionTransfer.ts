@@ -72,10 +72,12 @@ async function call<T>(request: RouteRequest, body?: unknown): Promise<T> {
 /** Every note of the account, oldest first, page by page. */
 export async function exportedNotes(): Promise<Specimen[]> {
   const notes: Specimen[] = [];
-  let after: number | null = 0;
+  let after: string | null = '0';
   while (after !== null) {
     const answer: (AnswerBody<Specimen[]> & Pick<ExportPage, 'next'>) | undefined =
-      await fetchRoute(routeCall(ROUTES.noteExport, undefined, `after=${after}`));
+      await fetchRoute(
+        routeCall(ROUTES.noteExport, undefined, `after=${encodeURIComponent(after)}`),
+      );
     if (!answer || answer.error || !Array.isArray(answer.data)) {
       throw new Error(answer?.reason ?? DEFAULT_FAILURE_TEXT);
     }

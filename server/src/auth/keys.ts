@@ -1,6 +1,6 @@
 import { createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
 
-export type KeyPurpose = 'access-token' | 'reset-code' | 'refresh-successor';
+export type KeyPurpose = 'access-token' | 'reset-code' | 'refresh-successor' | 'export-cursor';
 
 /** One configured secret, a separate key per use, so a leak of one use does not serve another. */
 export function deriveKey(secret: string, purpose: KeyPurpose): Buffer {

@@ -1,5 +1,4 @@
 import {
-  type ExportPage,
   IMPORT_MAX_NOTES,
   type ImportBatch,
   type ImportCommitted,
@@ -80,8 +79,8 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
   };
 
   return {
-    /** Notes oldest first, as `get` gives them; `next` is where the next page starts. */
-    exportPage(ownerId: string, after: number): { notes: string[]; next: ExportPage['next'] } {
+    /** Notes oldest first, as `get` gives them; `next` is the row after which the next page starts. */
+    exportPage(ownerId: string, after: number): { notes: string[]; next: number | null } {
       const rows = exported.all(ownerId, after, EXPORT_PAGE_SIZE + 1) as PageRow[];
       const more = rows.length > EXPORT_PAGE_SIZE;
       const page = more ? rows.slice(0, EXPORT_PAGE_SIZE) : rows;

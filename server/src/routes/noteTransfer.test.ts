@@ -18,9 +18,9 @@ const PRICES = { VG: '10-20', VF: '40-60', UNC: '100-140' };
 
 async function exportAll(account: Account): Promise<Record<string, any>[]> {
   const notes: Record<string, any>[] = [];
-  let after: number | null = 0;
+  let after: string | null = '0';
   while (after !== null) {
-    const page = await get(account, `${ROUTES.noteExport.path}?after=${after}`);
+    const page = await get(account, `${ROUTES.noteExport.path}?after=${encodeURIComponent(after)}`);
     notes.push(...page.data);
     after = page.next;
   }
@@ -107,6 +107,42 @@ describe('export and import', () => {
       Array.from({ length: EXPORT_PAGE_SIZE + 3 }, (_, i) => `n${i}`),
     );
     expect(new Set(notes.map((note) => note._id)).size).toBe(EXPORT_PAGE_SIZE + 3);
+  });
+
+  it('marks the next page with a text that tells nothing and serves its own account alone', async () => {
+    const ann = await newAccount(t.app);
+    const bob = await newAccount(t.app);
+    const many = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `n${i}` }));
+    t.app.velmora.notes.addMany(ann.id, many(EXPORT_PAGE_SIZE + 1));
+    t.app.velmora.notes.addMany(bob.id, many(EXPORT_PAGE_SIZE + 1));
+    const first = await get(ann, ROUTES.noteExport.path);
+    const next = first.next as string;
+    expect(next).toMatch(/^[\w-]{40,64}$/);
+    // No row number in it, nor the count of anybody's notes.
+    expect(next).not.toMatch(/^\d+$/);
+    const exportOf = (account: Account, after: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: `${ROUTES.noteExport.path}?after=${encodeURIComponent(after)}`,
+        headers: account.headers,
+      });
+    expect(json(await exportOf(ann, next)).data.map((note: any) => note.name)).toEqual([
+      `n${EXPORT_PAGE_SIZE}`,
+    ]);
+    const edited = `${next.slice(0, -2)}${next.endsWith('AA') ? 'AB' : 'AA'}`;
+    const seqAfterFirstPage = String(EXPORT_PAGE_SIZE + 3);
+    for (const [account, after] of [
+      [bob, next],
+      [ann, edited],
+      [ann, seqAfterFirstPage],
+      [ann, 'x'.repeat(500)],
+    ] as const) {
+      const refused = await exportOf(account, after);
+      expect(refused.statusCode).toBe(400);
+      expect(json(refused).reason).toBe(
+        '"after" must be the "next" of the page before; start the export again',
+      );
+    }
   });
 
   it('updates the account’s own notes by _id and adds another account’s as new ones', async () => {

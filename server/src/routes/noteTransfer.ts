@@ -3,22 +3,13 @@ import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
 import { writeWhenFree } from '../db/locks';
 import { parseBody } from '../http/bodies';
-import { answer, answerJson, answerJsonList, Refusal } from '../http/envelope';
+import { answer, answerJson, answerJsonList } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
 import { idParam } from '../listing/ids';
 
-const INVALID_AFTER = '"after" must be a whole number';
-
-function afterOf(query: unknown): number {
-  const after = (query as { after?: unknown } | null)?.after;
-  if (after === undefined || after === '') return 0;
-  if (typeof after !== 'string' || !/^\d{1,15}$/.test(after)) throw new Refusal(400, INVALID_AFTER);
-  return Number(after);
-}
-
 /** What the collection is worth, and moving it out of and into an account by file. */
 export const noteTransferRoutes: RoutePlugin = (app, context) => {
-  const { values, transfer } = context;
+  const { values, transfer, exportCursors } = context;
   const limits = (perMinute: number, bodyLimit = 1024) => ({
     config: context.perMinute(perMinute),
     bodyLimit,
@@ -31,8 +22,11 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
 
     // An export of a large collection reads many pages one after another.
     serve(scope, ROUTES.noteExport, limits(1200), async (request, reply) => {
-      const page = transfer.exportPage(signedInUserId(request), afterOf(request.query));
-      return answerJsonList(reply, 200, page.notes, { next: page.next });
+      const ownerId = signedInUserId(request);
+      const after = (request.query as { after?: unknown } | null)?.after;
+      const page = transfer.exportPage(ownerId, exportCursors.open(ownerId, after));
+      const next = page.next === null ? null : exportCursors.seal(ownerId, page.next);
+      return answerJsonList(reply, 200, page.notes, { next });
     });
 
     serve(scope, ROUTES.noteImportStart, limits(60), async (request, reply) =>
