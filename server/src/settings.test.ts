@@ -73,7 +73,7 @@ describe('readSettings', () => {
       PUSH_DELIVERY: 'expo',
       EXPO_ACCESS_TOKEN: 'expo-access',
       PUSH_RECEIPT_DELAY_MS: '0',
-      NOTIFY_OPERATOR_TOKEN: 'o'.repeat(24),
+      NOTIFY_OPERATOR_TOKEN: 'operator-token-0123456789',
     });
     expect(settings).toMatchObject({
       port: 5000,
@@ -85,7 +85,7 @@ describe('readSettings', () => {
       webDir: null,
       publicUrl: 'http://localhost:5000',
       push: { delivery: 'expo', expoAccessToken: 'expo-access', receiptDelayMs: 0 },
-      operatorToken: 'o'.repeat(24),
+      operatorToken: 'operator-token-0123456789',
     });
   });
 
@@ -105,6 +105,8 @@ describe('readSettings', () => {
     [{ PUSH_DELIVERY: 'fcm' }, /PUSH_DELIVERY must be "outbox" or "expo"/],
     [{ PUSH_RECEIPT_DELAY_MS: '-5' }, /whole number of milliseconds/],
     [{ NOTIFY_OPERATOR_TOKEN: 'short' }, /at least 24 characters/],
+    [{ NOTIFY_OPERATOR_TOKEN: 'o'.repeat(40) }, /not be one character repeated/],
+    [{ NOTIFY_OPERATOR_TOKEN: '🔑'.repeat(24) }, /not be one character repeated/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

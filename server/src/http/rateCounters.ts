@@ -96,9 +96,15 @@ export function rateCounterStore(counters: () => Db, now: () => number = Date.no
     }
 
     // Typed as the route's options; what comes is the route's limit settings with `routeInfo`.
+    // A route that names its group (see `serve`) shares one counter wherever it is mounted.
     child(routeOptions: unknown): FastifyRateLimitStore {
-      const route = (routeOptions as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
-      return new RateCounterStore(`${this.prefix}${String(route?.method)} ${String(route?.url)}|`);
+      const { groupId, routeInfo: route } = routeOptions as {
+        groupId?: unknown;
+        routeInfo?: { method?: unknown; url?: unknown };
+      };
+      const name =
+        typeof groupId === 'string' ? groupId : `${String(route?.method)} ${String(route?.url)}`;
+      return new RateCounterStore(`${this.prefix}${name}|`);
     }
   } satisfies FastifyRateLimitStoreCtor;
 }

@@ -7,14 +7,29 @@ import type {
 
 import type { Route } from '../../../contract';
 
-/** Serves `handler` at the method and path the route table gives the route. */
+/**
+ * Serves `handler` at the method and path the route table gives the route. Its rate limit is
+ * counted under the route table's name, so a route served under two prefixes (the notification
+ * service's, on its own port and under the back end's) has one counter, not one per prefix.
+ */
 export function serve(
   app: FastifyInstance,
   route: Route,
   options: RouteShorthandOptions,
   handler: RouteHandlerMethod,
 ): void {
-  app.route({ ...options, method: route.method, url: route.path, handler });
+  const config = options.config as { rateLimit?: object } | undefined;
+  const rateLimit = config?.rateLimit && {
+    ...config.rateLimit,
+    groupId: `${route.method} ${route.path}`,
+  };
+  app.route({
+    ...options,
+    ...(rateLimit ? { config: { ...config, rateLimit } } : {}),
+    method: route.method,
+    url: route.path,
+    handler,
+  });
 }
 
 /**

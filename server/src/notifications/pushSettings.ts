@@ -60,6 +60,10 @@ export function operatorTokenOf(env: NodeJS.ProcessEnv): string | undefined {
       `NOTIFY_OPERATOR_TOKEN must be at least ${OPERATOR_TOKEN_MIN_LENGTH} characters`,
     );
   }
+  // Long but one key held down: the first thing a guesser tries after the empty one.
+  if (token !== undefined && /^(.)\1*$/su.test(token)) {
+    throw new Error('NOTIFY_OPERATOR_TOKEN must not be one character repeated; make a random one');
+  }
   return token;
 }
 

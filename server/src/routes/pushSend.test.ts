@@ -120,3 +120,26 @@ it.each([
   expect(response.statusCode).toBe(400);
   expect(json(response).reason).toEqual(reason ?? expect.any(String));
 });
+
+it('counts the calls under /notify on the back end and on its own port against one limit', async () => {
+  const limited = await startTestApp({ operatorToken: OPERATOR, logger: false });
+  const service = await buildNotifyApp({ dataDir: limited.dataDir, context: limited.app.velmora });
+  try {
+    const guess = (app: FastifyInstance, url: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', authorization: 'Bearer guess' },
+        payload: JSON.stringify({ email: ann.email, title: 'Hi' }),
+      });
+    for (let i = 0; i < 30; i += 1) {
+      expect((await guess(service, '/push/send')).statusCode).toBe(401);
+      expect((await guess(limited.app, '/notify/push/send')).statusCode).toBe(401);
+    }
+    expect((await guess(service, '/push/send')).statusCode).toBe(429);
+    expect((await guess(limited.app, '/notify/push/send')).statusCode).toBe(429);
+  } finally {
+    await service.close();
+    await limited.close();
+  }
+});
