@@ -62,13 +62,17 @@ export const IMPORT_FILE_MAX_BYTES = 50 * 1024 * 1024;
 /** A note of a batch that was not staged: its place in the batch, counted from 0, and why. */
 export type ImportSkip = { index: number; reason: string };
 
-/** The import so far, after a batch: the notes staged in all, and this batch's skipped ones. */
+/**
+ * The import so far, after a batch: the notes staged in all, this batch's skipped ones, and
+ * the places in this batch of the notes that update one of the account's notes.
+ */
 export type ImportStaged = {
   importId: string;
   notes: number;
   adds: number;
   updates: number;
   skipped: ImportSkip[];
+  updated: number[];
 };
 export type ImportCommitted = { added: number; updated: number };
 

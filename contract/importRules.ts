@@ -6,7 +6,15 @@ import { z } from 'zod';
 import { IMPORT_BATCH_MAX_NOTES } from './collectionValue';
 import { specimenSchema } from './records';
 
-export const importedNoteSchema = specimenSchema.extend({ _id: z.string().max(100).optional() });
+export const NOTE_WITHOUT_NAME = 'A note needs a name';
+
+// A note without a name would be added as an empty card with nothing to tell it by.
+export const importedNoteSchema = specimenSchema.extend({
+  _id: z.string().max(100).optional(),
+  name: z
+    .string({ error: NOTE_WITHOUT_NAME })
+    .refine((name) => name.trim() !== '', NOTE_WITHOUT_NAME),
+});
 export type ImportedNote = z.infer<typeof importedNoteSchema>;
 
 export const importBatchSchema = z.strictObject({

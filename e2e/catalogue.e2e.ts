@@ -147,7 +147,11 @@ it('a search of a few pages comes to rest at its end: no page request in the 10 
     20_000,
   );
   const settled = answers.length;
-  expect(found().slice(1).flatMap((answer) => answer.rows)).toHaveLength(total);
+  expect(
+    found()
+      .slice(1)
+      .flatMap((answer) => answer.rows),
+  ).toHaveLength(total);
   await page.waitForTimeout(10_000);
   expect(answers.length - settled).toBe(0);
   const shown = await cards.evaluateAll((nodes) => nodes.map((node) => node.dataset.testid));

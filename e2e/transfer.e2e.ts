@@ -88,6 +88,17 @@ const shot = async (page: Page, name: string) => {
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true });
 };
 
+/** From the settings: "Import collection", a file picked, and its preview shown. */
+async function importFile(page: Page, name: string, mimeType: string, text: string) {
+  await page.getByTestId('settings-import').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('import-pick').click(),
+  ]);
+  await chooser.setFiles({ name, mimeType, buffer: Buffer.from(text) });
+  await page.getByTestId('import-preview').waitFor();
+}
+
 const textOf = (page: Page, testID: string) => page.getByTestId(testID).textContent();
 
 async function valueScreen(page: Page) {
@@ -147,17 +158,7 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   expect(await ownedNames(next, 0)).toEqual([]);
   await next.getByTestId('tab-Home').click();
   await openSettings(next);
-  await next.getByTestId('settings-import').click();
-  const [chooser] = await Promise.all([
-    next.waitForEvent('filechooser'),
-    next.getByTestId('import-pick').click(),
-  ]);
-  await chooser.setFiles({
-    name: 'collection.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from(csv),
-  });
-  await next.getByTestId('import-preview').waitFor();
+  await importFile(next, 'collection.csv', 'text/csv', csv);
   // The owner's ids are not the newcomer's notes: both are added, none updated.
   expect(await textOf(next, 'import-adds')).toBe('2 to add');
   expect(await textOf(next, 'import-updates')).toBe('0 to update (same note)');
@@ -190,26 +191,80 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
 it('previews the invalid rows of a file with their reasons and imports nothing on cancel', async () => {
   const session = await signUp('Cy Careful');
   const page = await openAs(session);
-  await page.getByTestId('settings-import').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('import-pick').click(),
-  ]);
   const file =
     '\ufeffname;grade;quantity;purchasePrice\nGood;VF;1;1.200,50\nBad;G;1;\nWorse;VF;0;\n';
-  await chooser.setFiles({ name: 'mine.csv', mimeType: 'text/csv', buffer: Buffer.from(file) });
-  await page.getByTestId('import-preview').waitFor();
+  await importFile(page, 'mine.csv', 'text/csv', file);
   expect(await textOf(page, 'import-adds')).toBe('1 to add');
   expect(await textOf(page, 'import-skipped')).toBe('2 skipped as invalid');
   await expect(
-    page.getByText('Row 3: grade: Grade must be one of VG, F, VF, XF, AU, UNC').count(),
+    page.getByText('Row 3 (Bad): grade: Grade must be one of VG, F, VF, XF, AU, UNC').count(),
   ).resolves.toBe(1);
   await expect(
-    page.getByText('Row 4: quantity: Quantity must be a whole number of at least 1').count(),
+    page
+      .getByText('Row 4 (Worse): quantity: Quantity must be a whole number of at least 1')
+      .count(),
   ).resolves.toBe(1);
   await shot(page, 'import-invalid');
   await page.getByTestId('import-cancel').click();
   await page.getByTestId('import-pick').waitFor();
   expect(await notesOf(session)).toEqual([]);
+  await page.context().close();
+});
+
+it('puts the notes of a file that are in no category where the user chooses, and skips a note without a name', async () => {
+  const session = await signUp('Una Sorted');
+  const page = await openAs(session);
+  const notes = [
+    { name: '5 Pounds', isOwned: false, isIdentified: false, isWishlisted: false },
+    { name: '20 Kronor' },
+    { name: '1 Dollar', isWishlisted: true },
+    {},
+    { zzz: true },
+  ];
+  await importFile(page, 'loose.json', 'application/json', JSON.stringify(notes));
+  expect(await textOf(page, 'import-adds')).toBe('3 to add');
+  expect(await textOf(page, 'import-skipped')).toBe('2 skipped as invalid');
+  expect(await textOf(page, 'import-uncategorized')).toBe(
+    '2 notes are in no category. Put them in:',
+  );
+  expect(await page.getByTestId('import-add-names').innerText()).toBe(
+    'Row 1: 5 Pounds\nRow 2: 20 Kronor\nRow 3: 1 Dollar',
+  );
+  expect(await page.getByTestId('import-skipped-rows').innerText()).toBe(
+    'Row 4: name: A note needs a name\nRow 5: name: A note needs a name',
+  );
+  // Owned unless the user chooses another.
+  expect(await page.getByTestId('import-category-isOwned').getAttribute('aria-checked')).toBe(
+    'true',
+  );
+  await page.getByTestId('import-category-isIdentified').click();
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="import-category-isIdentified"]')
+        ?.getAttribute('aria-checked') === 'true' &&
+      !document.querySelector('[data-testid="import-category-isIdentified"][aria-disabled="true"]'),
+  );
+  await shot(page, 'import-no-category');
+  await page.getByTestId('import-confirm').click();
+  await expect(textOf(page, 'import-done')).resolves.toBe('Imported: 3 added, 0 updated');
+
+  // Every note the import added is in a list: two in Identified, one on the wish list.
+  const stored = await notesOf(session);
+  expect(
+    stored.map((note) => [note.name, !!note.isOwned, !!note.isIdentified, !!note.isWishlisted]),
+  ).toEqual([
+    ['1 Dollar', false, false, true],
+    ['20 Kronor', false, true, false],
+    ['5 Pounds', false, true, false],
+  ]);
+  await page.getByTestId('transfer-back').click();
+  await page.getByTestId('settings-back').click();
+  await page.getByTestId('tab-HandleCollection').click();
+  await page.getByTestId('category-2').click();
+  const names = page.getByTestId('collection-list-2').getByTestId('card-name');
+  await names.nth(1).waitFor();
+  expect((await names.allTextContents()).sort()).toEqual(['20 Kronor', '5 Pounds']);
+  await shot(page, 'import-no-category-identified');
   await page.context().close();
 });

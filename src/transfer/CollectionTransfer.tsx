@@ -11,15 +11,69 @@ import { showToast } from '@/components/toastHost';
 import { notesText } from './money';
 import type { TransferParamList } from './routes';
 import { transferStyles } from './transferStyles';
-import { type TransferFormat, useCollectionTransfer } from './useCollectionTransfer';
+import {
+  IMPORT_CATEGORIES,
+  type ImportPreview,
+  NAMES_SHOWN,
+  type TransferFormat,
+  useCollectionTransfer,
+} from './useCollectionTransfer';
 
 type Props = {
   navigation: NavigationProp<AppParamList>;
   route: RouteProp<TransferParamList, 'CollectionTransfer'>;
 };
 
-// The reasons shown at most; a file of thousands of broken rows says how many more there are.
-const REASONS_SHOWN = 50;
+/** The first rows of one kind, one a line, and how many more there are. */
+function RowList({ rows, total, testID }: { rows: string[]; total: number; testID: string }) {
+  return (
+    <View testID={testID}>
+      {rows.slice(0, NAMES_SHOWN).map((text, index) => (
+        <Text key={index} style={styles.reason} numberOfLines={2}>
+          {text}
+        </Text>
+      ))}
+      {total > NAMES_SHOWN ? (
+        <Text style={styles.reason}>…and {(total - NAMES_SHOWN).toLocaleString('en')} more</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Where the notes of the file that are in no category go. */
+function CategoryChoice({ preview }: { preview: ImportPreview }) {
+  const chooseCategory = useCollectionTransfer((state) => state.chooseCategory);
+  const importing = useCollectionTransfer((state) => state.importing);
+  const { uncategorized, category } = preview;
+  return (
+    <View style={styles.category} testID="import-category">
+      <Text style={styles.count} testID="import-uncategorized">
+        {uncategorized === 1
+          ? '1 note is in no category. Put it in:'
+          : `${uncategorized.toLocaleString('en')} notes are in no category. Put them in:`}
+      </Text>
+      <View style={styles.choices} role="radiogroup">
+        {IMPORT_CATEGORIES.map(({ flag, label }) => {
+          const chosen = flag === category;
+          return (
+            <Pressable
+              key={flag}
+              role="radio"
+              aria-checked={chosen}
+              aria-disabled={importing}
+              disabled={importing}
+              onPress={() => void chooseCategory(flag)}
+              style={[styles.choice, chosen && styles.chosen]}
+              testID={`import-category-${flag}`}
+            >
+              <Text style={[styles.choiceText, chosen && styles.chosenText]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 function ExportSection() {
   const { exporting, exportCollection } = useCollectionTransfer();
@@ -65,22 +119,32 @@ function ImportSection() {
       <View style={transferStyles.card} testID="import-preview">
         <Text style={transferStyles.cardTitle}>{preview.fileName}</Text>
         <Text style={styles.count} testID="import-adds">
-          {adds} to add
+          {adds.toLocaleString('en')} to add
         </Text>
+        <RowList
+          rows={preview.toAdd.map((row) => `Row ${row.line}: ${row.name}`)}
+          total={adds}
+          testID="import-add-names"
+        />
         <Text style={styles.count} testID="import-updates">
-          {updates} to update (same note)
+          {updates.toLocaleString('en')} to update (same note)
         </Text>
+        <RowList
+          rows={preview.toUpdate.map((row) => `Row ${row.line}: ${row.name}`)}
+          total={updates}
+          testID="import-update-names"
+        />
         <Text style={styles.count} testID="import-skipped">
-          {skipped.length} skipped as invalid
+          {skipped.length.toLocaleString('en')} skipped as invalid
         </Text>
-        {skipped.slice(0, REASONS_SHOWN).map((row) => (
-          <Text key={row.line} style={styles.reason}>
-            {`Row ${row.line}: ${row.reason}`}
-          </Text>
-        ))}
-        {skipped.length > REASONS_SHOWN ? (
-          <Text style={styles.reason}>…and {skipped.length - REASONS_SHOWN} more</Text>
-        ) : null}
+        <RowList
+          rows={skipped.map(
+            (row) => `Row ${row.line}${row.name ? ` (${row.name})` : ''}: ${row.reason}`,
+          )}
+          total={skipped.length}
+          testID="import-skipped-rows"
+        />
+        {preview.uncategorized > 0 ? <CategoryChoice preview={preview} /> : null}
         {preview.ignoredColumns.length > 0 ? (
           <Text style={styles.reason}>Columns not read: {preview.ignoredColumns.join(', ')}</Text>
         ) : null}
@@ -176,6 +240,18 @@ const styles = StyleSheet.create({
   reason: { fontSize: 13, color: colors.secondaryText, marginTop: 4 },
   button: { marginHorizontal: 0, marginTop: 16 },
   actions: { marginTop: 16, gap: 12 },
+  category: { marginTop: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  choice: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.brandGreen,
+  },
+  chosen: { backgroundColor: colors.brandGreen },
+  choiceText: { fontSize: 14, fontWeight: '600', color: colors.brandGreen },
+  chosenText: { color: colors.white },
   cancel: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.brandGreen },
   error: { marginTop: 16, fontSize: 14, color: colors.errorToast },
 });

@@ -65,8 +65,8 @@ export function csvRowOf(note: Specimen): string[] {
   });
 }
 
-/** A note of a file that is not imported, and why. */
-export type SkippedRow = { line: number; reason: string };
+/** A note of a file that is not imported, and why; with its name when it has one. */
+export type SkippedRow = { line: number; reason: string; name?: string };
 /** A note read from a file, with the line (CSV) or position (JSON) it came from. */
 export type ReadNote = { line: number; note: Specimen };
 export type ReadFile = { notes: ReadNote[]; skipped: SkippedRow[]; ignoredColumns: string[] };

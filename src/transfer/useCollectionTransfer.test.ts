@@ -92,7 +92,7 @@ describe('import', () => {
 
   it('sends the valid notes, previews adds, updates and skipped rows, and writes them on confirm', async () => {
     pickFile.mockResolvedValue(
-      picked('mine.csv', '_id,name,grade,isOwned\nx1,A,VF,\n,B,G,\n,C,,maybe\n,D,,yes\n'),
+      picked('mine.csv', '_id,name,grade,isOwned\nx1,A,VF,yes\n,B,G,yes\n,C,,maybe\n,D,,yes\n'),
     );
     fetch.answer('/core/specimen/import/start', ok({ importId: 'imp' }));
     fetch.answer(
@@ -103,13 +103,14 @@ describe('import', () => {
         adds: 1,
         updates: 1,
         skipped: [{ index: 1, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' }],
+        updated: [0],
       }),
     );
     expect(await useCollectionTransfer.getState().pickImport()).toBe(true);
     expect(JSON.parse(fetch.sent[1].body as string)).toEqual({
       notes: [
-        { _id: 'x1', name: 'A', grade: 'VF' },
-        { name: 'B', grade: 'G' },
+        { _id: 'x1', name: 'A', grade: 'VF', isOwned: true },
+        { name: 'B', grade: 'G', isOwned: true },
         { name: 'D', isOwned: true },
       ],
     });
@@ -120,10 +121,14 @@ describe('import', () => {
       updates: 1,
       // The file's own fault and the back end's, in the order of the file.
       skipped: [
-        { line: 3, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
+        { line: 3, name: 'B', reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
         { line: 4, reason: 'isOwned: "maybe" is not true or false' },
       ],
       ignoredColumns: [],
+      toAdd: [{ line: 5, name: 'D' }],
+      toUpdate: [{ line: 2, name: 'A' }],
+      uncategorized: 0,
+      category: 'isOwned',
     });
 
     const version = useCollectionChanges.getState().version;
@@ -146,6 +151,10 @@ describe('import', () => {
         updates: 0,
         skipped: [],
         ignoredColumns: [],
+        toAdd: [{ line: 2, name: 'A' }],
+        toUpdate: [],
+        uncategorized: 0,
+        category: 'isOwned',
       },
     });
     const version = useCollectionChanges.getState().version;
@@ -160,6 +169,72 @@ describe('import', () => {
       error: 'The import has expired',
     });
     expect(useCollectionChanges.getState().version).toBe(version);
+  });
+
+  const stagedAnswer = (notes: number, updated: number[] = []) =>
+    ok({
+      importId: 'imp',
+      notes,
+      adds: notes - updated.length,
+      updates: updated.length,
+      skipped: [],
+      updated,
+    });
+
+  it('puts the notes in no category in Owned, or in the category chosen, and names each note', async () => {
+    const notes = [
+      { name: 'Kept', isIdentified: true },
+      { name: 'Plain' },
+      { name: 'Unflagged', isOwned: false, isIdentified: false, isWishlisted: false },
+      ...Array.from({ length: 60 }, (_, i) => ({ name: `Bulk ${i}`, isWishlisted: true })),
+    ];
+    pickFile.mockResolvedValue(picked('notes.json', JSON.stringify({ notes })));
+    fetch.answer('/core/specimen/import/start', ok({ importId: 'imp' }));
+    fetch.answer('/core/specimen/import/batch/imp', stagedAnswer(63));
+    expect(await useCollectionTransfer.getState().pickImport()).toBe(true);
+    const sentNotes = (at: number) => JSON.parse(fetch.sent[at].body as string).notes;
+    expect(sentNotes(1).slice(0, 3)).toEqual([
+      { name: 'Kept', isIdentified: true },
+      { name: 'Plain', isOwned: true },
+      { name: 'Unflagged', isOwned: true, isIdentified: false, isWishlisted: false },
+    ]);
+    const preview = useCollectionTransfer.getState().preview!;
+    expect(preview).toMatchObject({ adds: 63, uncategorized: 2, category: 'isOwned' });
+    // The first 50 by name; the screen counts the rest.
+    expect(preview.toAdd).toHaveLength(50);
+    expect(preview.toAdd.slice(0, 4)).toEqual([
+      { line: 1, name: 'Kept' },
+      { line: 2, name: 'Plain' },
+      { line: 3, name: 'Unflagged' },
+      { line: 4, name: 'Bulk 0' },
+    ]);
+
+    // Another choice drops the staged import and stages the file again with it.
+    fetch.answer('/core/specimen/import/cancel/imp', ok({ cancelled: true }));
+    fetch.answer('/core/specimen/import/start', ok({ importId: 'imp2' }));
+    fetch.answer(
+      '/core/specimen/import/batch/imp2',
+      ok({ importId: 'imp2', notes: 63, adds: 63, updates: 0, skipped: [], updated: [] }),
+    );
+    expect(await useCollectionTransfer.getState().chooseCategory('isWishlisted')).toBe(true);
+    expect(
+      fetch.sent.slice(2).map((sent) => `${sent.method} ${sent.url.slice(BASE.length)}`),
+    ).toEqual([
+      'DELETE /core/specimen/import/cancel/imp',
+      'POST /core/specimen/import/start',
+      'POST /core/specimen/import/batch/imp2',
+    ]);
+    expect(sentNotes(4).slice(1, 3)).toEqual([
+      { name: 'Plain', isWishlisted: true },
+      { name: 'Unflagged', isOwned: false, isIdentified: false, isWishlisted: true },
+    ]);
+    expect(useCollectionTransfer.getState().preview).toMatchObject({
+      importId: 'imp2',
+      category: 'isWishlisted',
+      uncategorized: 2,
+    });
+    fetch.answer('/core/specimen/import/commit/imp2', ok({ added: 63, updated: 0 }));
+    expect(await useCollectionTransfer.getState().confirmImport()).toBe(true);
   });
 
   it('drops what it sent when a batch is refused, and says why', async () => {

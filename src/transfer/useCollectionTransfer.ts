@@ -38,6 +38,20 @@ export const IMPORT_TYPES = [
   '.json',
 ];
 
+/** Where the notes of a file that carry no category go: one of the collection's categories. */
+export type ImportCategory = 'isOwned' | 'isIdentified' | 'isWishlisted';
+export const IMPORT_CATEGORIES: { flag: ImportCategory; label: string }[] = [
+  { flag: 'isOwned', label: 'Owned' },
+  { flag: 'isIdentified', label: 'Identified' },
+  { flag: 'isWishlisted', label: 'Wishlist' },
+];
+
+/** The notes a preview names of each kind, at most; it counts the rest. */
+export const NAMES_SHOWN = 50;
+
+/** A note of the file that the preview names: its row and its name. */
+export type NamedRow = { line: number; name: string };
+
 /** What an import will do, shown before anything is written. */
 export type ImportPreview = {
   fileName: string;
@@ -46,6 +60,12 @@ export type ImportPreview = {
   updates: number;
   skipped: SkippedRow[];
   ignoredColumns: string[];
+  /** The first notes to add and to update, in the order of the file. */
+  toAdd: NamedRow[];
+  toUpdate: NamedRow[];
+  /** The notes in none of the categories, and the one they are put in. */
+  uncategorized: number;
+  category: ImportCategory;
 };
 
 type TransferState = {
@@ -59,6 +79,8 @@ type TransferState = {
   exportCollection(format: TransferFormat): Promise<boolean>;
   pickImport(): Promise<boolean>;
   confirmImport(): Promise<boolean>;
+  /** Puts the notes without a category in another one: the file is staged again with it. */
+  chooseCategory(category: ImportCategory): Promise<boolean>;
   cancelImport(): Promise<void>;
   clear(): void;
 };
@@ -101,6 +123,71 @@ export function exportText(
 
 export const exportFileName = (format: TransferFormat, at = new Date()) =>
   `velmora-collection-${at.toISOString().slice(0, 10)}.${format}`;
+
+const hasCategory = (note: Specimen) =>
+  note.isOwned === true || note.isIdentified === true || note.isWishlisted === true;
+
+const nameOf = (note: Specimen) => (typeof note.name === 'string' ? note.name : '');
+
+/**
+ * Stages the notes read from a file, the ones in no category put in `category`: a note in
+ * none of them would be written and then shown by no list.
+ */
+async function staged(
+  fileName: string,
+  read: ReadFile,
+  category: ImportCategory,
+): Promise<ImportPreview> {
+  const notes = read.notes.map((row) =>
+    hasCategory(row.note) ? row.note : { ...row.note, [category]: true },
+  );
+  const importId = (await call<ImportStaged>(routeCall(ROUTES.noteImportStart))).importId;
+  try {
+    const preview: ImportPreview = {
+      fileName,
+      importId,
+      adds: 0,
+      updates: 0,
+      // The back end skips the notes that break a rule; each is named by its place in its batch.
+      skipped: [...read.skipped],
+      ignoredColumns: read.ignoredColumns,
+      toAdd: [],
+      toUpdate: [],
+      uncategorized: 0,
+      category,
+    };
+    let sent = 0;
+    for (const batch of batchesOf(notes)) {
+      const answer = await call<ImportStaged>(routeCall(ROUTES.noteImportBatch, { id: importId }), {
+        notes: batch,
+      });
+      const skippedHere = new Set(answer.skipped.map((skip) => skip.index));
+      const updatedHere = new Set(answer.updated);
+      batch.forEach((note, index) => {
+        if (skippedHere.has(index)) return;
+        const row = read.notes[sent + index];
+        if (!hasCategory(row.note)) preview.uncategorized++;
+        const list = updatedHere.has(index) ? preview.toUpdate : preview.toAdd;
+        if (list.length < NAMES_SHOWN) list.push({ line: row.line, name: nameOf(note) });
+      });
+      for (const skip of answer.skipped) {
+        const { line, note } = read.notes[sent + skip.index];
+        preview.skipped.push({ line, reason: skip.reason, name: nameOf(note) || undefined });
+      }
+      preview.adds = answer.adds;
+      preview.updates = answer.updates;
+      sent += batch.length;
+    }
+    preview.skipped.sort((a, b) => a.line - b.line);
+    return preview;
+  } catch (failure) {
+    await dropImport(importId);
+    throw failure;
+  }
+}
+
+// The notes of the file being previewed, kept to stage them again with another category.
+let previewed: { fileName: string; read: ReadFile } | undefined;
 
 function readFile(name: string, text: string): ReadFile {
   const start = text.replace(/^\ufeff/, '').trimStart()[0];
@@ -149,7 +236,6 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       return false;
     }
     set({ importing: true });
-    let importId: string | undefined;
     try {
       const text = await file.read();
       if (text.length > IMPORT_FILE_MAX_BYTES) throw new Error(FILE_TOO_LARGE);
@@ -158,35 +244,31 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
         set({ importing: false, error: NOTHING_TO_IMPORT, preview: undefined });
         return false;
       }
-      importId = (await call<ImportStaged>(routeCall(ROUTES.noteImportStart))).importId;
-      let staged: ImportStaged | undefined;
-      // The back end skips the notes that break a rule; each is named by its place in its batch.
-      const skipped = [...read.skipped];
-      let sent = 0;
-      for (const notes of batchesOf(read.notes.map((row) => row.note))) {
-        staged = await call<ImportStaged>(routeCall(ROUTES.noteImportBatch, { id: importId }), {
-          notes,
-        });
-        for (const skip of staged.skipped) {
-          skipped.push({ line: read.notes[sent + skip.index].line, reason: skip.reason });
-        }
-        sent += notes.length;
-      }
-      skipped.sort((a, b) => a.line - b.line);
-      set({
-        importing: false,
-        preview: {
-          fileName: file.name,
-          importId,
-          adds: staged?.adds ?? 0,
-          updates: staged?.updates ?? 0,
-          skipped,
-          ignoredColumns: read.ignoredColumns,
-        },
-      });
+      previewed = { fileName: file.name, read };
+      set({ importing: false, preview: await staged(file.name, read, 'isOwned') });
       return true;
     } catch (failure) {
-      if (importId) await dropImport(importId);
+      previewed = undefined;
+      set({
+        importing: false,
+        preview: undefined,
+        error: reasonOrMessageOf(failure) ?? DEFAULT_FAILURE_TEXT,
+      });
+      return false;
+    }
+  },
+
+  async chooseCategory(category) {
+    const { preview, importing } = get();
+    if (!preview || !previewed || importing || preview.category === category) return false;
+    const { fileName, read } = previewed;
+    set({ importing: true, error: undefined });
+    await dropImport(preview.importId);
+    try {
+      set({ importing: false, preview: await staged(fileName, read, category) });
+      return true;
+    } catch (failure) {
+      previewed = undefined;
       set({
         importing: false,
         preview: undefined,
@@ -206,6 +288,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       );
       // The lists, counters and sums shown elsewhere reload as they show again, as after an edit.
       noteCollectionChanged();
+      previewed = undefined;
       set({ importing: false, preview: undefined, imported });
       return true;
     } catch (failure) {
@@ -222,6 +305,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
   async cancelImport() {
     const { preview } = get();
     if (!preview) return;
+    previewed = undefined;
     set({ preview: undefined });
     await dropImport(preview.importId);
   },

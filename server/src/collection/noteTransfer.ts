@@ -22,14 +22,17 @@ export const IMPORT_TTL_MS = 60 * 60 * 1000;
 
 type ImportRow = { id: string; notes: number; updates: number };
 
-/** The notes of a batch that keep the note rules, and the others with the first rule broken. */
-function checkedNotes(notes: readonly unknown[]): { notes: ImportedNote[]; skipped: ImportSkip[] } {
-  const valid: ImportedNote[] = [];
+/** The notes of a batch that keep the note rules, with their places, and the others with the first rule broken. */
+function checkedNotes(notes: readonly unknown[]): {
+  notes: { note: ImportedNote; index: number }[];
+  skipped: ImportSkip[];
+} {
+  const valid: { note: ImportedNote; index: number }[] = [];
   const skipped: ImportSkip[] = [];
   notes.forEach((note, index) => {
     const parsed = importedNoteSchema.safeParse(note);
     if (parsed.success) {
-      valid.push(parsed.data);
+      valid.push({ note: parsed.data, index });
       return;
     }
     const issue = parsed.error.issues[0];
@@ -65,7 +68,7 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
   );
   const counted = db.prepare('UPDATE note_imports SET notes = ?, updates = ? WHERE id = ?');
   const ownIds = db.prepare(
-    `SELECT count(*) FROM specimens WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
+    `SELECT id FROM specimens WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
   );
   const staged = db.prepare(
     'SELECT position, given_id, record FROM note_import_rows WHERE import_id = ? ORDER BY position',
@@ -97,7 +100,7 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
         dropStale.run(ownerId, now() - IMPORT_TTL_MS);
         open.run(importId, ownerId, now());
       })();
-      return { importId, notes: 0, adds: 0, updates: 0, skipped: [] };
+      return { importId, notes: 0, adds: 0, updates: 0, skipped: [], updated: [] };
     },
 
     add(ownerId: string, importId: string, batch: ImportBatch): ImportStaged {
@@ -106,14 +109,20 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
         const { notes: valid, skipped } = checkedNotes(batch.notes);
         const total = row.notes + valid.length;
         if (total > IMPORT_MAX_NOTES) throw new Refusal(413, IMPORT_TOO_LARGE);
-        const ids = valid.flatMap((note) => (note._id ? [note._id] : []));
-        const updates = row.updates + (ownIds.pluck().get(ownerId, JSON.stringify(ids)) as number);
-        valid.forEach((note, index) => {
+        const ids = valid.flatMap(({ note }) => (note._id ? [note._id] : []));
+        const own = new Set(ownIds.pluck().all(ownerId, JSON.stringify(ids)) as string[]);
+        // Each row that names one of the account's notes updates it at the commit, also a
+        // second row naming the same note.
+        const updated = valid.flatMap(({ note, index }) =>
+          note._id !== undefined && own.has(note._id) ? [index] : [],
+        );
+        const updates = row.updates + updated.length;
+        valid.forEach(({ note }, index) => {
           const record = JSON.stringify(withoutServerFields(note));
           stage.run(importId, row.notes + index, note._id ?? null, record);
         });
         counted.run(total, updates, importId);
-        return { importId, notes: total, adds: total - updates, updates, skipped };
+        return { importId, notes: total, adds: total - updates, updates, skipped, updated };
       })();
     },
 

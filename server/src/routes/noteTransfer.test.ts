@@ -157,7 +157,9 @@ describe('export and import', () => {
       ],
       [{ name: 'fresh', quantity: 3 }],
     ]);
-    expect(json(staged[1]).data).toMatchObject({ notes: 3, adds: 2, updates: 1 });
+    // Each batch names its rows that update, by their place in it.
+    expect(json(staged[0]).data).toMatchObject({ notes: 2, adds: 1, updates: 1, updated: [0] });
+    expect(json(staged[1]).data).toMatchObject({ notes: 3, adds: 2, updates: 1, updated: [] });
     expect(json(await commit()).data).toEqual({ added: 2, updated: 1 });
 
     const notes = await exportAll(account);
@@ -216,6 +218,9 @@ describe('export and import', () => {
         { name: 'bad', grade: 'G' },
         'text',
         { name: 'zero', quantity: 0 },
+        {},
+        { zzz: true },
+        { name: '  ', isOwned: true },
       ],
     ]);
     expect(json(staged[0]).data).toEqual({
@@ -227,7 +232,11 @@ describe('export and import', () => {
         { index: 1, reason: 'grade: Grade must be one of VG, F, VF, XF, AU, UNC' },
         { index: 2, reason: 'A note must be an object' },
         { index: 3, reason: 'quantity: Quantity must be a whole number of at least 1' },
+        { index: 4, reason: 'name: A note needs a name' },
+        { index: 5, reason: 'name: A note needs a name' },
+        { index: 6, reason: 'name: A note needs a name' },
       ],
+      updated: [],
     });
     expect(json(await commit()).data).toEqual({ added: 1, updated: 0 });
     expect((await exportAll(account)).map((note) => note.name)).toEqual(['ok']);
@@ -249,7 +258,7 @@ describe('export and import', () => {
 
   it('takes a batch of just under 1 MB', async () => {
     const account = await newAccount(t.app);
-    const note = { notes: 'x'.repeat(100 * 1024) };
+    const note = { name: 'long', notes: 'x'.repeat(100 * 1024) };
     const notes = Array.from({ length: 9 }, () => note);
     const body = JSON.stringify({ notes });
     expect(Buffer.byteLength(body)).toBeGreaterThan(IMPORT_BATCH_BYTES * 0.85);
@@ -260,7 +269,7 @@ describe('export and import', () => {
 
   it('refuses a batch over 1 MB', async () => {
     const account = await newAccount(t.app);
-    const notes = Array.from({ length: 9 }, () => ({ notes: 'x'.repeat(IMPORT_BATCH_BYTES / 8) }));
+    const notes = Array.from({ length: 9 }, () => ({ name: 'n', notes: 'x'.repeat(IMPORT_BATCH_BYTES / 8) }));
     const { staged } = await importNotes(account, [notes]);
     expect(staged[0].statusCode).toBe(413);
   });
