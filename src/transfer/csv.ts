@@ -7,14 +7,27 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 /** The mark put before such a cell, the one spreadsheets themselves use for "text". */
 const TEXT_MARK = "'";
 
+/**
+ * Texts that spreadsheets read as a date and store as one: "1-2" becomes the 1st of February,
+ * and the price range is gone when the file is saved again.
+ */
+const DATE_LIKE = /^\d{1,4}\s*[-/.]\s*\d{1,4}(\s*[-/.]\s*\d{1,4})?$/;
+
 /** A cell that spreadsheets show as the text it is and never run. */
 export function defusedCell(value: string): string {
   return FORMULA_START.test(value) ? `${TEXT_MARK}${value}` : value;
 }
 
-/** A read cell with the mark that `defusedCell` put before it taken off again. */
+/** A cell that spreadsheets keep as the text it is, also where they would read a date. */
+export function textCell(value: string): string {
+  return DATE_LIKE.test(value) ? `${TEXT_MARK}${value}` : value;
+}
+
+/** A read cell with the mark that `defusedCell` or `textCell` put before it taken off again. */
 export function restoredCell(value: string): string {
-  return value.startsWith(TEXT_MARK) && FORMULA_START.test(value.slice(1)) ? value.slice(1) : value;
+  if (!value.startsWith(TEXT_MARK)) return value;
+  const rest = value.slice(1);
+  return FORMULA_START.test(rest) || DATE_LIKE.test(rest) ? rest : value;
 }
 
 function quoted(value: string, separator: string): string {

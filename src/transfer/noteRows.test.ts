@@ -1,4 +1,5 @@
-import { IMPORT_BATCH_BYTES, type Specimen } from '@contract';
+import { FILTER_KEYS, IMPORT_BATCH_BYTES, type Specimen, specimenSchema } from '@contract';
+import { GRADE_CODES } from '@contract/grades';
 
 import { writeCsv } from './csv';
 import {
@@ -28,10 +29,88 @@ const NOTE: Specimen = {
   notes: '@home',
 };
 
+// Every field a note record has, each set, as the back end exports it.
+const FULL_NOTE: Specimen = {
+  _id: 'n1',
+  name: '1000 Francs',
+  currency: 'Franc',
+  issuer: 'France',
+  issuingBank: 'Banque de France',
+  year: '1945',
+  ruler: 'None',
+  shape: 'Rectangle',
+  material: 'Paper',
+  rarity: 'Common',
+  size: '155 x 85 mm',
+  inCirculation: false,
+  frontDesign: 'Ceres',
+  backDesign: 'Allegory',
+  context: 'Post-war',
+  specimenSummary: 'A large note.',
+  estimatedPrice: Object.fromEntries(GRADE_CODES.map((grade, i) => [grade, `${i + 1}-${i + 2}`])),
+  imageUrls: ['http://x/front.jpg', 'http://x/back.jpg'],
+  _archetype: 'arch-1',
+  isOwned: true,
+  isIdentified: false,
+  isWishlisted: false,
+  dateAcquired: '2024-03-05',
+  purchasePrice: 12.5,
+  notes: 'Bought at a fair',
+  rating: 4,
+  comment: 'Close match',
+  grade: 'XF',
+  serialNumber: 'Z 0001',
+  gradingService: 'PMG',
+  certificateNumber: 'C-77',
+  quantity: 3,
+  storageLocation: 'Box 2',
+};
+
 const csvOf = (...rows: string[][]) => writeCsv([[...CSV_COLUMNS], ...rows]);
 const header = CSV_COLUMNS.join(',');
 
 describe('CSV rows of notes', () => {
+  it('keeps every field of a note through an export and an import, in CSV as in JSON', () => {
+    // A field added to the note record later must come with a column or a way through.
+    const fields = [...Object.keys(specimenSchema.shape), ...FILTER_KEYS];
+    for (const field of fields) expect(FULL_NOTE).toHaveProperty([field]);
+    const note: Specimen = {
+      ...FULL_NOTE,
+      // As JSON keeps it: a field of another version, and a price of a grade unknown here.
+      printer: { name: 'Imprimerie', city: 'Chamalières' },
+      estimatedPrice: { ...FULL_NOTE.estimatedPrice, G: '1-1' },
+      specimenId: 'n1',
+      createdAt: '2024-03-05T10:00:00.000Z',
+    };
+    const { specimenId, createdAt, ...sent } = note;
+    const csv = readCsvNotes(writeCsv([[...CSV_COLUMNS], csvRowOf(note)]));
+    expect(csv).toEqual({ notes: [{ line: 2, note: sent }], skipped: [], ignoredColumns: [] });
+    const json = readJsonNotes(JSON.stringify({ notes: [note] }));
+    expect(json.notes[0].note).toEqual(note);
+  });
+
+  it('writes price ranges so that a spreadsheet keeps them as text, and reads them back', () => {
+    const text = csvOf(
+      csvRowOf({ name: 'A', estimatedPrice: { VG: '1-2', F: '10/20', VF: '$5' } }),
+    );
+    const row = text.split('\r\n')[1].split(',');
+    const cell = (grade: string) => row[CSV_COLUMNS.indexOf(`estimatedPrice.${grade}` as never)];
+    expect([cell('VG'), cell('F'), cell('VF')]).toEqual(["'1-2", "'10/20", '$5']);
+    expect(readCsvNotes(text).notes[0].note.estimatedPrice).toEqual({
+      VG: '1-2',
+      F: '10/20',
+      VF: '$5',
+    });
+  });
+
+  it('skips a row whose other fields are not a JSON object', () => {
+    const read = readCsvNotes('name,otherFields\nA,[1]\nB,{"x":1}\n');
+    expect(read.skipped).toEqual([
+      { line: 2, reason: 'otherFields: the cell is not a JSON object' },
+    ]);
+    expect(read.notes).toEqual([{ line: 3, note: { name: 'B', x: 1 } }]);
+  });
+
   it.each([[','], [';']])('reads back the notes it wrote, separated by %j', (separator) => {
     const text = writeCsv([[...CSV_COLUMNS], csvRowOf(NOTE)], separator);
     expect(readCsvNotes(text)).toEqual({

@@ -10,12 +10,20 @@ import {
 import { GRADE_CODES } from '@contract/grades';
 import { priceOf } from '@contract/prices';
 
-import { parseCsv } from './csv';
+import { parseCsv, textCell } from './csv';
 
 const FLAG_FIELDS = ['isOwned', 'isIdentified', 'isWishlisted'] as const;
 const PRICE_COLUMN = (grade: string) => `estimatedPrice.${grade}`;
 
-/** The columns of an exported CSV, in order: what the note is, then the collector's copy. */
+/** The fields the back end gives a note; an import does not send them. */
+const SERVER_FIELDS = new Set(['specimenId', 'archetypeId', 'createdAt', 'updatedAt']);
+/** The column of the fields that have no column of their own, as one JSON object. */
+const OTHER_FIELDS = 'otherFields';
+
+/**
+ * The columns of an exported CSV, in order: what the note is, then the collector's copy. A
+ * field without a column of its own goes into the last one, so CSV keeps what JSON keeps.
+ */
 export const CSV_COLUMNS = [
   '_id',
   'name',
@@ -27,6 +35,7 @@ export const CSV_COLUMNS = [
   'shape',
   'material',
   'rarity',
+  'size',
   'inCirculation',
   ...FLAG_FIELDS,
   'grade',
@@ -42,9 +51,15 @@ export const CSV_COLUMNS = [
   'frontDesign',
   'backDesign',
   'context',
+  'specimenSummary',
+  'rating',
+  'comment',
   'imageUrls',
   '_archetype',
+  OTHER_FIELDS,
 ] as const;
+
+const COLUMN_FIELDS = new Set<string>([...CSV_COLUMNS, 'estimatedPrice']);
 
 const cellOf = (value: unknown): string =>
   value === undefined || value === null
@@ -55,12 +70,32 @@ const cellOf = (value: unknown): string =>
         ? String(value)
         : JSON.stringify(value);
 
+/** What a note holds beyond the columns: other fields, and prices of other grades. */
+function otherFieldsOf(note: Specimen): Record<string, unknown> | undefined {
+  const others: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(note)) {
+    if (!COLUMN_FIELDS.has(field) && !SERVER_FIELDS.has(field) && value !== undefined) {
+      others[field] = value;
+    }
+  }
+  const prices = note.estimatedPrice;
+  if (prices && typeof prices === 'object') {
+    const otherPrices = Object.entries(prices).filter(
+      ([grade]) => !(GRADE_CODES as readonly string[]).includes(grade),
+    );
+    if (otherPrices.length > 0) others.estimatedPrice = Object.fromEntries(otherPrices);
+  }
+  return Object.keys(others).length > 0 ? others : undefined;
+}
+
 /** One note as the cells of `CSV_COLUMNS`. */
 export function csvRowOf(note: Specimen): string[] {
   const prices = (note.estimatedPrice ?? {}) as Record<string, unknown>;
   return CSV_COLUMNS.map((column) => {
-    if (column.startsWith('estimatedPrice.')) return cellOf(prices[column.slice(15)]);
+    // Price ranges stay text in a spreadsheet: "1-2" is not the 1st of February.
+    if (column.startsWith('estimatedPrice.')) return textCell(cellOf(prices[column.slice(15)]));
     if (column === 'imageUrls') return (note.imageUrls ?? []).join(' ');
+    if (column === OTHER_FIELDS) return cellOf(otherFieldsOf(note));
     return cellOf(note[column]);
   });
 }
@@ -106,6 +141,17 @@ const FLAGS: Record<string, boolean> = {
   0: false,
 };
 
+function objectOf(text: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A CSV row as a note record, or why one of its cells cannot be read. */
 function recordOfCells(
   columns: readonly string[],
@@ -126,6 +172,16 @@ function recordOfCells(
       record[column] = FLAGS[cell.toLowerCase()] ?? cell;
     } else if (column === 'quantity') {
       record[column] = /^\d+$/.test(cell) ? Number(cell) : cell;
+    } else if (column === 'rating') {
+      record[column] = /^-?\d+(\.\d+)?$/.test(cell) ? Number(cell) : cell;
+    } else if (column === OTHER_FIELDS) {
+      const others = objectOf(cell);
+      if (!others) return `${OTHER_FIELDS}: the cell is not a JSON object`;
+      for (const [field, value] of Object.entries(others)) {
+        if (field === 'estimatedPrice' && value && typeof value === 'object') {
+          Object.assign(prices, value);
+        } else if (!(field in record)) record[field] = value;
+      }
     } else if (column === 'purchasePrice') {
       const price = priceOf(cell);
       if (price === undefined) return `purchasePrice: "${cell}" is not an amount`;
