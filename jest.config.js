@@ -19,6 +19,7 @@ module.exports = {
         '<rootDir>/server/',
         '<rootDir>/e2e/',
         '<rootDir>/bench/',
+        '<rootDir>/scripts/',
       ],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand))',
@@ -27,7 +28,8 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // The start and test commands' helpers are plain Node as well.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '^.+\\.[tj]sx?$': 'babel-jest' },
       // These ship as ES modules only; fastify.inject and @fastify/static load them.
       transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],

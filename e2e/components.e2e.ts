@@ -4,16 +4,17 @@ import { extname, join, normalize } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildWeb } from '../scripts/lib';
+import { buildServedWeb, PAGE_ORIGIN } from '../scripts/lib';
 import { launchBrowser, openApp } from './harness';
-import { E2E_BASE_URL, E2E_PORT } from './settings';
+import { freePorts } from './settings';
 
 // The shared components on the gallery build, whose first guest route lists them all. The
 // same server stands in for the maker's web site, so the legal pages share the app's origin
-// as they do when the back end serves the web build.
-const PORT = E2E_PORT + 1;
-const SITE = `http://127.0.0.1:${PORT}`;
-const OTHER_SITE = `http://127.0.0.1:${PORT + 1}`;
+// as they do when the back end serves the web build; the build names no port, so a run on
+// other ports keeps it.
+let SITE: string;
+// Never looked up: the journey answers its requests itself.
+const OTHER_SITE = 'http://elsewhere.example';
 const GALLERY_DIR = join(__dirname, '..', '.tmp', 'e2e-gallery-web');
 
 const legalPage = (title: string, sibling: string) => `<!doctype html><html><body>
@@ -27,7 +28,7 @@ const legalPages: Record<string, string> = {
   '/privacy-policy-banknote': legalPage('Privacy of the maker', '/banknote-terms'),
 };
 
-function serveGallery(): Promise<Server> {
+function serveGallery(port: number): Promise<Server> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]));
     if (legalPages[path]) {
@@ -43,17 +44,20 @@ function serveGallery(): Promise<Server> {
     response.writeHead(200, type ? { 'content-type': type } : {});
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
 let browser: Browser;
 let server: Server;
 let page: Page;
 
+// A cold build takes a minute alone, longer beside the other journeys.
 beforeAll(async () => {
-  buildWeb(GALLERY_DIR, E2E_BASE_URL, { ENV: 'gallery', LEGAL_BASE_URL: SITE });
-  [browser, server] = await Promise.all([launchBrowser(), serveGallery()]);
-});
+  buildServedWeb(GALLERY_DIR, { ENV: 'gallery', LEGAL_BASE_URL: PAGE_ORIGIN });
+  const [port] = await freePorts(1);
+  SITE = `http://127.0.0.1:${port}`;
+  [browser, server] = await Promise.all([launchBrowser(), serveGallery(port)]);
+}, 300_000);
 afterAll(async () => {
   await browser?.close();
   await new Promise((resolve) => server?.close(resolve));

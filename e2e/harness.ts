@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { E2E_PORT, E2E_WEB_DIR } from './settings';
+import { E2E_WEB_DIR, freePorts } from './settings';
 
 const ROOT = join(__dirname, '..');
 
@@ -30,11 +30,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> };
 
 /**
- * Starts the real back end on the run's port (or `port`), serving the web build, with a fresh
+ * Starts the real back end on free ports of this worker, serving the web build, with a fresh
  * data folder.
  * The password-hash cost is lowered: journeys sign in many times and measure nothing about it.
  */
-export async function startApp(port = E2E_PORT): Promise<RunningApp> {
+export async function startApp(): Promise<RunningApp> {
+  const [port, notifyPort] = await freePorts(2);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(
     process.execPath,
@@ -44,7 +45,7 @@ export async function startApp(port = E2E_PORT): Promise<RunningApp> {
       env: {
         ...process.env,
         PORT: String(port),
-        NOTIFY_PORT: String(port + 1),
+        NOTIFY_PORT: String(notifyPort),
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         WEB_DIR: E2E_WEB_DIR,
@@ -73,8 +74,11 @@ export async function startApp(port = E2E_PORT): Promise<RunningApp> {
   };
 }
 
+// Journeys run side by side, each seeding a catalogue: a start takes longer than alone.
+const START_WITHIN_MS = 60_000;
+
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string) {
-  const deadline = Date.now() + 30_000;
+  const deadline = Date.now() + START_WITHIN_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the back end exited:\n${output()}`);
     try {
@@ -86,7 +90,7 @@ async function waitUntilServing(url: string, child: ChildProcess, output: () => 
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   child.kill('SIGKILL');
-  throw new Error(`the back end did not start within 30 s:\n${output()}`);
+  throw new Error(`the back end did not start within ${START_WITHIN_MS / 1000} s:\n${output()}`);
 }
 
 /** The mail the back end wrote to its outbox, newest last. */
@@ -129,10 +133,10 @@ export async function openApp(
 }
 
 /** A browser and a fresh back end for one journey file, started before it and stopped after. */
-export function startJourney(port = E2E_PORT): { browser: Browser; app: RunningApp } {
+export function startJourney(): { browser: Browser; app: RunningApp } {
   const journey = {} as { browser: Browser; app: RunningApp };
   beforeAll(async () => {
-    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp(port)]);
+    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp()]);
   });
   afterAll(async () => {
     await journey.browser?.close();

@@ -2,14 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { fillSignUp, slideToStart } from './accountSteps';
 import { openApp, startJourney } from './harness';
-import { E2E_PORT } from './settings';
 
 // The build `npm start` serves, opened as a newcomer would: at either name of this machine,
 // on a port the build was never told of, sent compressed, and with the account forms fetched
 // only after the first paint.
 // Never the default 4000: the build must not depend on the port it is served from.
-const PORT = E2E_PORT + 10;
-const journey = startJourney(PORT);
+const journey = startJourney();
 
 let accounts = 0;
 const newAddress = (tag: string) => `${tag}-${Date.now()}-${++accounts}@example.com`;
@@ -24,7 +22,7 @@ function recordRequests(page: Page) {
 it.each(['127.0.0.1', 'localhost'])(
   'signs a newcomer up when opened at http://%s:PORT, calling that same origin',
   async (host) => {
-    const origin = `http://${host}:${PORT}`;
+    const origin = `http://${host}:${new URL(journey.app.url).port}`;
     const page = await openApp(journey.browser, origin);
     const requests = recordRequests(page);
     await page.goto(origin);

@@ -1,8 +1,16 @@
 // Helpers shared by the start and test commands.
 // Plain CommonJS: it runs before the dependencies are installed, and the journeys reuse it.
 const { execFileSync, spawnSync } = require('node:child_process');
-const { existsSync, readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
-const { delimiter, extname, join, resolve } = require('node:path');
+const { createHash } = require('node:crypto');
+const {
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} = require('node:fs');
+const { delimiter, extname, join, relative, resolve } = require('node:path');
 const zlib = require('node:zlib');
 
 const root = join(__dirname, '..');
@@ -60,12 +68,89 @@ function ensureChromium() {
   );
 }
 
-/** Builds the web app with the back-end address baked in, and its compressed copies. */
+// Folders the web bundle never reads from: the back end, tests, benchmarks, and what tools and
+// builds write. Everything else in the checkout counts as a source of the build.
+const NOT_BUNDLED = new Set([
+  '.ci',
+  '.expo',
+  '.git',
+  '.tmp',
+  'bench',
+  'coverage',
+  'data',
+  'dist',
+  'e2e',
+  'node_modules',
+  'sample-photos',
+  'server',
+  'test',
+  'web-build',
+]);
+const NOT_BUNDLED_FILE = /\.(test\.tsx?|md|log|stamp)$/;
+
+function addSources(hash, checkout, folder) {
+  const entries = readdirSync(folder, { withFileTypes: true }).sort((a, b) =>
+    a.name < b.name ? -1 : 1,
+  );
+  for (const entry of entries) {
+    const file = join(folder, entry.name);
+    if (entry.isDirectory()) {
+      if (!(folder === checkout && NOT_BUNDLED.has(entry.name))) addSources(hash, checkout, file);
+    } else if (entry.isFile() && !NOT_BUNDLED_FILE.test(entry.name)) {
+      hash.update(`${relative(checkout, file)}\0`).update(readFileSync(file));
+    }
+  }
+}
+
+/** The settings a build reads: the app config's, Expo's public variables and the mode. */
+const buildSettingsOf = (env) =>
+  Object.keys(env)
+    .filter(
+      (key) =>
+        key.startsWith('EXPO_PUBLIC_') ||
+        [
+          'BASE_URL',
+          'ENV',
+          'NOTIFICATION_BASE_URL',
+          'LEGAL_BASE_URL',
+          'SENTRY_DSN',
+          'EAS_PROJECT_ID',
+          'NODE_ENV',
+        ].includes(key),
+    )
+    .sort()
+    .map((key) => `${key}=${env[key]}`);
+
+/** What a build is made of: the content of every source it bundles and its settings. */
+function buildStamp(env, checkout = root) {
+  const hash = createHash('sha256');
+  addSources(hash, checkout, checkout);
+  hash.update(JSON.stringify(buildSettingsOf(env)));
+  return hash.digest('hex');
+}
+
+/**
+ * Builds the web app with the back-end address baked in, and its compressed copies. A build
+ * made from the same sources with the same settings is kept: the stamp beside the output
+ * folder, written only once the build is whole, says what it was made of.
+ */
 function buildWeb(outputDir, baseUrl, extraEnv = {}) {
+  const env = { ...process.env, BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1', ...extraEnv };
+  const output = resolve(root, outputDir);
+  const stampFile = `${output}.stamp`;
+  const stamp = buildStamp(env);
+  const made = existsSync(stampFile) ? readFileSync(stampFile, 'utf8') : undefined;
+  if (made === stamp && existsSync(join(output, 'index.html'))) {
+    console.log(`The web build in ${relative(root, output)} is up to date with its sources.`);
+    return false;
+  }
+  rmSync(stampFile, { force: true });
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    env: { ...process.env, BASE_URL: baseUrl, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
+    env,
   });
-  precompress(resolve(root, outputDir));
+  precompress(output);
+  writeFileSync(stampFile, stamp);
+  return true;
 }
 
 /** The value of an address setting that makes the build call the origin it is opened at. */
@@ -73,7 +158,7 @@ const PAGE_ORIGIN = 'page-origin';
 
 /** The build the back end serves itself, as `npm start` makes it: every address is the page's. */
 function buildServedWeb(outputDir, extraEnv = {}) {
-  buildWeb(outputDir, PAGE_ORIGIN, { NOTIFICATION_BASE_URL: PAGE_ORIGIN, ...extraEnv });
+  return buildWeb(outputDir, PAGE_ORIGIN, { NOTIFICATION_BASE_URL: PAGE_ORIGIN, ...extraEnv });
 }
 
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);
@@ -112,5 +197,7 @@ module.exports = {
   ensureChromium,
   buildWeb,
   buildServedWeb,
+  PAGE_ORIGIN,
+  buildStamp,
   precompress,
 };

@@ -9,7 +9,8 @@ const { buildServedWeb, buildWeb, ensureDependencies, root } = lib;
 
 ensureDependencies();
 // The build calls the origin it is opened at, so localhost, 127.0.0.1 and a LAN address all
-// work; a BASE_URL given by hand still wins.
+// work; a BASE_URL given by hand still wins. A build of the same sources and settings is kept;
+// START_REUSE_BUILD=1 serves whatever build there is without looking.
 if (process.env.START_REUSE_BUILD !== '1') {
   if (process.env.BASE_URL) buildWeb('dist', process.env.BASE_URL);
   else buildServedWeb('dist');
