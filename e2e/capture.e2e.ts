@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { ROUTES } from '../contract';
 import { catalogue } from '../server/src/catalogue/curated/catalogue';
 import { renderReferencePicture } from '../server/src/catalogue/referencePictures';
-import { launchBrowser, openApp, type RunningApp, startApp } from './harness';
+import { IDENTIFICATION_MS, launchBrowser, openApp, type RunningApp, startApp } from './harness';
 
 // Identification in the browser: the camera (Chromium's fake camera showing a seeded note), the
 // file chooser, a refused camera and the two-day reminder, against the real back end.
@@ -136,9 +136,9 @@ async function submitAndIdentify(page: Page): Promise<SentPart[]> {
   const request = await sent;
   expect(request.method()).toBe('POST');
   expect(request.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-  await expect(page.getByTestId('identified-name').textContent({ timeout: 30_000 })).resolves.toBe(
-    NOTE.name,
-  );
+  await expect(
+    page.getByTestId('identified-name').textContent({ timeout: IDENTIFICATION_MS }),
+  ).resolves.toBe(NOTE.name);
   const forms = await sentForms(page);
   expect(forms).toHaveLength(1);
   return forms[0];

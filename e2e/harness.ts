@@ -27,6 +27,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * How long a journey waits for an identification: a back end's first one computes the keypoints
+ * of every catalogue picture, which with the journeys side by side takes longer than alone.
+ */
+export const IDENTIFICATION_MS = 75_000;
+
 export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> };
 
 /**

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { ROUTES } from '../contract';
 import { catalogue } from '../server/src/catalogue/curated/catalogue';
 import { renderReferencePicture } from '../server/src/catalogue/referencePictures';
-import { openApp, startJourney } from './harness';
+import { IDENTIFICATION_MS, openApp, startJourney } from './harness';
 import { signUp } from './seedCollection';
 
 // From the identification's answer to a note in the collection: the analysis, the user's
@@ -123,7 +123,7 @@ it('identify and save: the analysis, corrections, feedback, one save, the Collec
   await watch(page, ['Analyzing Banknote', 'Banknote added to private collection.']);
 
   await page.getByTestId('submit-images').click();
-  await page.getByText('AI Analysis').waitFor({ timeout: 30_000 });
+  await page.getByText('AI Analysis').waitFor({ timeout: IDENTIFICATION_MS });
   expect(await seenTexts(page)).toContain('Analyzing Banknote');
   await page.waitForTimeout(300);
   await shot(page, '1-analysis');
@@ -200,7 +200,9 @@ it('not recognised: the reason, "Okay", the waiting view, "Go Back" with both pi
   await holdPictures(page, [files.coin, files.coinBack]);
 
   await page.getByTestId('submit-images').click();
-  await page.getByText('Try again with a clear banknote image!').waitFor({ timeout: 30_000 });
+  await page
+    .getByText('Try again with a clear banknote image!')
+    .waitFor({ timeout: IDENTIFICATION_MS });
   await expect(page.getByTestId('not-recognised-message').textContent()).resolves.toMatch(
     /not recognised/,
   );

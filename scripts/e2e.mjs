@@ -1,10 +1,16 @@
-// `npm run e2e`: only the browser journeys, against a fresh web build and the real back end.
+// `npm run e2e`: only the browser journeys, against the web build and the real back end, in
+// parallel workers (`npm run e2e -- --runInBand` in one; other jest arguments pass on too).
 import lib from './lib.js';
+import suites from './suites.js';
 
-const { ensureChromium, ensureDependencies, run } = lib;
+const { ensureChromium, ensureDependencies } = lib;
+const { JOURNEY_WORKERS, runSuites } = suites;
 
 ensureDependencies();
 const chromium = ensureChromium();
-run('npx', ['jest', '--ci', '-c', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)], {
-  env: { ...process.env, CHROME_PATH: chromium },
-});
+const args = ['--ci', '-c', 'e2e/jest.config.js', `--maxWorkers=${JOURNEY_WORKERS}`];
+const passed = await runSuites(
+  [['npx', ['jest', ...args, ...process.argv.slice(2)], { CHROME_PATH: chromium }]],
+  { serial: true },
+);
+process.exitCode = passed ? 0 : 1;
