@@ -4,11 +4,11 @@ import lib from './lib.js';
 import suites from './suites.js';
 
 const { ensureChromium, ensureDependencies } = lib;
-const { JOURNEY_WORKERS, runSuites } = suites;
+const { runSuites } = suites;
 
 ensureDependencies();
 const chromium = ensureChromium();
-const args = ['--ci', '-c', 'e2e/jest.config.js', `--maxWorkers=${JOURNEY_WORKERS}`];
+const args = ['--ci', '-c', 'e2e/jest.config.js'];
 const passed = await runSuites(
   [['npx', ['jest', ...args, ...process.argv.slice(2)], { CHROME_PATH: chromium }]],
   { serial: true },
