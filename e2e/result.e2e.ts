@@ -221,3 +221,41 @@ it('not recognised: the reason, "Okay", the waiting view, "Go Back" with both pi
   await expect(page.getByTestId('thumbnail-1').isVisible()).resolves.toBe(true);
   await shot(page, '10-back-at-capture');
 });
+
+/** Back on the one capture screen, both pictures held and no tips shown again. */
+async function backAtCaptureWithBoth(page: Page) {
+  await page.getByTestId('analyze-view').waitFor({ state: 'detached' });
+  await page.getByTestId('thumbnail-2').waitFor();
+  await expect(page.getByTestId('thumbnail-1').isVisible()).resolves.toBe(true);
+  await expect(page.getByTestId('capture-screen').count()).resolves.toBe(1);
+  await expect(page.getByTestId('tips-modal').count()).resolves.toBe(0);
+}
+
+it('the waiting view’s arrow and the analysis header’s back return to the capture screen with both pictures', async () => {
+  const { storage } = await signUp(journey.app.url);
+  const page = await openCapture(storage);
+  await holdPictures(page, [files.front, files.back]);
+
+  // The analysis is held back, so the waiting view stays while the arrow is pressed.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/core/ai/identify', async (route) => {
+    await held;
+    // Leaving the result screen may have cancelled the request meanwhile.
+    await route.continue().catch(() => undefined);
+  });
+  await page.getByTestId('submit-images').click();
+  await page.getByText('Analyzing Banknote').waitFor();
+  await shot(page, '11-waiting');
+  await page.getByTestId('analyze-back').click();
+  await backAtCaptureWithBoth(page);
+  await shot(page, '12-back-from-waiting');
+  release();
+  await page.unroute('**/core/ai/identify');
+
+  await page.getByTestId('submit-images').click();
+  await page.getByText('AI Analysis').waitFor({ timeout: 30_000 });
+  await page.getByTestId('analysis-view').getByTestId('header-back').click();
+  await backAtCaptureWithBoth(page);
+  await shot(page, '13-back-from-analysis');
+});

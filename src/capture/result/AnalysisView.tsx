@@ -1,13 +1,12 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Specimen } from '@contract';
 import { ButtonComponent, colors, NavigationHeaderWithFilter } from '@/components';
-import type { AppParamList } from '@/components/appRoutes';
 import { BankNoteCarousel, EditBanknoteSectionData } from '@/components/banknote';
 
+import { useBackToCapture } from './backToCapture';
 import { FeedbackModal } from './FeedbackModal';
 import { feedbackOptions, type ResultForm } from './useResultForm';
 
@@ -21,11 +20,8 @@ type Props = {
 
 /** The analysis of a fresh identification, with the user's corrections and feedback. */
 export function AnalysisView({ result, form, callAddToMyCollectionAPI, load }: Props) {
-  const navigation = useNavigation<NavigationProp<AppParamList>>();
   const scrollRef = useRef<ScrollView>(null);
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  const goBack = useBackToCapture();
   return (
     <SafeAreaView style={styles.screen} testID="analysis-view">
       <NavigationHeaderWithFilter text="AI Analysis" handleBackNav={goBack} />

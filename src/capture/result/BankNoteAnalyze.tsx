@@ -1,11 +1,10 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackNavigationHandle, ButtonComponent, colors, LoadingIndicator } from '@/components';
-import type { AppParamList } from '@/components/appRoutes';
 
 import { useBanknoteIdentify } from '../useBanknoteIdentify';
+import { useBackToCapture } from './backToCapture';
 
 /** Shown with every analysis: the service can be wrong. */
 export const content =
@@ -16,16 +15,8 @@ type Props = { images?: readonly { uri: string }[] };
 /** The waiting view: the sent pictures, a spinner while the analysis runs, and a way back. */
 export function BankNoteAnalyze({ images = [] }: Props) {
   const loading = useBanknoteIdentify((state) => state.loading);
-  const navigation = useNavigation<NavigationProp<AppParamList>>();
-  // Back to the capture screen with the held images kept.
-  const toCapture = () =>
-    navigation.navigate('BottomTabNavigation', {
-      screen: 'BankNoteIdentification',
-      params: { screen: 'CaptureUpload', params: { reload: false } },
-    });
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-  };
+  // Both ways back reach the capture screen with the held images kept.
+  const toCapture = useBackToCapture();
   return (
     <SafeAreaView style={styles.screen} testID="analyze-view">
       <View style={styles.top}>
@@ -52,7 +43,7 @@ export function BankNoteAnalyze({ images = [] }: Props) {
         <View style={styles.notice}>
           <Text style={styles.noticeText}>{content}</Text>
         </View>
-        <ButtonComponent txt="Go Back" onSubmit={goBack} testID="analyze-go-back" />
+        <ButtonComponent txt="Go Back" onSubmit={toCapture} testID="analyze-go-back" />
       </View>
     </SafeAreaView>
   );

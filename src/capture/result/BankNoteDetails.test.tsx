@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useRoute,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -35,15 +39,20 @@ function Probe() {
   return <Text testID={`probe-${route.name}`}>{JSON.stringify(route.params ?? {})}</Text>;
 }
 
-function renderResult() {
+/** The result screen over `beneath` (a probe), which is where it navigates to. */
+function renderResult(
+  beneath = 'BottomTabNavigation',
+  navigation = createNavigationContainerRef(),
+) {
   return render(
     <NavigationContainer
+      ref={navigation}
       initialState={{
-        routes: [{ name: 'BottomTabNavigation' }, { name: 'BankNoteDetails', params: { images } }],
+        routes: [{ name: beneath }, { name: 'BankNoteDetails', params: { images } }],
       }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="BottomTabNavigation" component={Probe} />
+        <Stack.Screen name={beneath} component={Probe} />
         <Stack.Screen name="BankNoteDetails" component={BankNoteDetails} />
       </Stack.Navigator>
     </NavigationContainer>,
@@ -187,4 +196,27 @@ it.each([
   fireEvent.press(screen.getByText('Add to my collection'));
   expect(await screen.findByTestId('probe-BottomTabNavigation')).toBeTruthy();
   expect(sentTo(ADD)).toHaveLength(2);
+});
+
+describe('every way back reaches the capture screen beneath, with its images', () => {
+  it.each<[string, () => void]>([
+    ['the waiting view’s arrow', () => fireEvent.press(screen.getByTestId('analyze-back'))],
+    ['the waiting view’s "Go Back"', () => fireEvent.press(screen.getByText('Go Back'))],
+    [
+      'the analysis header’s back',
+      () => {
+        identified();
+        fireEvent.press(screen.getByTestId('header-back'));
+      },
+    ],
+  ])('%s', async (_way, goBack) => {
+    const navigation = createNavigationContainerRef();
+    renderResult('CaptureUpload', navigation);
+    await screen.findByText('Go Back');
+    const capture = navigation.getRootState()!.routes[0].key;
+    goBack();
+    await screen.findByTestId('probe-CaptureUpload');
+    // The same capture screen, not a second one over it.
+    expect(navigation.getRootState()!.routes.map((route) => route.key)).toEqual([capture]);
+  });
 });
