@@ -1,36 +1,45 @@
-// The copy fields' limits and messages without the validator, so the edit form checks a typed
-// value by the same words as the back end without loading the validator into the app.
-import { GRADE_CODES, isGradeCode } from './grades';
+// The copy's rules without the validator, read from the field table, so the edit form checks a
+// typed value by the same words as the back end without loading the validator into the app.
+import { isGradeCode } from './grades';
+import {
+  type CopyFieldName,
+  countMaxMessage,
+  countMessage,
+  gradeMessage,
+  NOTE_FIELDS,
+  noteField,
+  textLimitMessage,
+} from './noteFields';
 
-export const GRADE_MESSAGE = `Grade must be one of ${GRADE_CODES.join(', ')}`;
-export const QUANTITY_MESSAGE = 'Quantity must be a whole number of at least 1';
-export const MAX_QUANTITY = 1_000_000;
-export const MAX_QUANTITY_MESSAGE = `Quantity must be at most ${MAX_QUANTITY.toLocaleString('en')}`;
+export const GRADE_MESSAGE = gradeMessage(NOTE_FIELDS.grade.label);
+export const QUANTITY_MESSAGE = countMessage(NOTE_FIELDS.quantity.label, NOTE_FIELDS.quantity.min);
+export const MAX_QUANTITY = NOTE_FIELDS.quantity.max;
+export const MAX_QUANTITY_MESSAGE = countMaxMessage(NOTE_FIELDS.quantity.label, MAX_QUANTITY);
 
-export const COPY_TEXT_LIMITS = {
-  serialNumber: ['Serial number', 100],
-  gradingService: ['Grading service', 100],
-  certificateNumber: ['Certificate number', 100],
-  storageLocation: ['Storage location', 500],
-} as const;
+/** The value a copy field holds once checked: a grade or none, a count, a text. */
+export type CopyValue = string | number;
 
-export type CopyTextField = keyof typeof COPY_TEXT_LIMITS;
-
-export const textLimitMessage = (label: string, max: number) =>
-  `${label} must be at most ${max} characters`;
-
-/** Why a grade is refused, or nothing; empty clears the grade. */
-export const gradeError = (grade: string): string | undefined =>
-  grade === '' || isGradeCode(grade) ? undefined : GRADE_MESSAGE;
-
-/** Why a quantity is refused, or nothing. */
-export function quantityError(quantity: number): string | undefined {
-  if (!Number.isInteger(quantity) || quantity < 1) return QUANTITY_MESSAGE;
-  return quantity > MAX_QUANTITY ? MAX_QUANTITY_MESSAGE : undefined;
-}
-
-/** Why a copy text is refused, or nothing. */
-export function copyTextError(field: CopyTextField, text: string): string | undefined {
-  const [label, max] = COPY_TEXT_LIMITS[field];
-  return text.length > max ? textLimitMessage(label, max) : undefined;
+/**
+ * Why a copy field's value is refused, or nothing: a grade must be one of the codes (empty
+ * clears it), a count a whole number within its limits, a text no longer than its limit.
+ */
+export function copyValueError(field: CopyFieldName, value: CopyValue): string | undefined {
+  const row = noteField(field);
+  switch (row.kind) {
+    case 'grade':
+      return value === '' || isGradeCode(value) ? undefined : gradeMessage(row.label);
+    case 'count': {
+      const min = row.min ?? 0;
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < min) {
+        return countMessage(row.label, min);
+      }
+      return row.max !== undefined && value > row.max
+        ? countMaxMessage(row.label, row.max)
+        : undefined;
+    }
+    default:
+      return row.max !== undefined && String(value).length > row.max
+        ? textLimitMessage(row.label, row.max)
+        : undefined;
+  }
 }

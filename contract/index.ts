@@ -5,6 +5,7 @@ export * from './collectionValue';
 export * from './copyFields';
 export * from './grades';
 export * from './importRules';
+export * from './noteFields';
 export * from './optionText';
 export * from './prices';
 export * from './pushMessages';

@@ -14,3 +14,14 @@ export function optionText(value: unknown): string | undefined {
         : '';
   return text === '' ? undefined : text;
 }
+
+/** The options of a list, as texts, each once, in the order given. */
+export function optionTexts(values: unknown): string[] {
+  if (!Array.isArray(values)) return [];
+  const seen = new Set<string>();
+  for (const value of values) {
+    const text = optionText(value);
+    if (text !== undefined) seen.add(text);
+  }
+  return [...seen];
+}

@@ -11,6 +11,15 @@ import {
   SIGNUP_PASSWORD_MESSAGE,
 } from './accountRules';
 import { copyFields } from './copyFields';
+import {
+  type FieldsWhere,
+  fieldsWhere,
+  FILTER_KEYS,
+  type FilterKey,
+  type FilterSelection,
+  NOTE_FIELDS,
+  type NoteFieldName,
+} from './noteFields';
 
 /** The JSON object every service call answers with. */
 export type AnswerBody<T = unknown, P = unknown> = {
@@ -44,24 +53,50 @@ export type AuthAnswer = AnswerBody & {
   guestClaim?: string;
 };
 
-const descriptiveFields = {
-  name: z.string().optional(),
-  currency: z.string().optional(),
-  issuer: z.string().optional(),
-  issuingBank: z.string().optional(),
-  year: z.string().optional(),
-  ruler: z.string().optional(),
-  shape: z.string().optional(),
-  material: z.string().optional(),
-  rarity: z.string().optional(),
-  inCirculation: z.unknown().optional(),
-  frontDesign: z.string().optional(),
-  backDesign: z.string().optional(),
-  context: z.string().optional(),
-  specimenSummary: z.string().optional(),
-  estimatedPrice: z.record(z.string(), z.string()).optional(),
-  imageUrls: z.array(z.string()).optional(),
+/** What a field of each kind holds, as a request carries it. */
+type KindValues = {
+  id: string;
+  text: string;
+  longText: string;
+  flag: boolean;
+  any: unknown;
+  date: string;
+  price: number | string;
+  priceTable: Record<string, string>;
+  pictures: string[];
+  number: number;
 };
+type RuledKind = keyof KindValues;
+
+const KIND_RULES: { readonly [Kind in RuledKind]: () => z.ZodType<KindValues[Kind]> } = {
+  id: () => z.string(),
+  text: () => z.string(),
+  longText: () => z.string(),
+  flag: () => z.boolean(),
+  any: () => z.unknown(),
+  date: () => z.string(),
+  price: () => z.union([z.number(), z.string()]),
+  priceTable: () => z.record(z.string(), z.string()),
+  pictures: () => z.array(z.string()),
+  number: () => z.number(),
+};
+
+type Rules<Names extends NoteFieldName> = {
+  [Name in Names]: z.ZodOptional<
+    z.ZodType<KindValues[(typeof NOTE_FIELDS)[Name]['kind'] & RuledKind]>
+  >;
+};
+
+function rulesOf<Names extends NoteFieldName>(names: readonly Names[]): Rules<Names> {
+  return Object.fromEntries(
+    names.map((name) => [name, KIND_RULES[NOTE_FIELDS[name].kind as RuledKind]().optional()]),
+  ) as Rules<Names>;
+}
+
+type CatalogueField = FieldsWhere<{ of: 'catalogue' }>;
+type OwnerField = Exclude<FieldsWhere<{ of: 'note' }>, FieldsWhere<{ serverOwned: true }>>;
+
+const descriptiveFields = rulesOf(fieldsWhere((row) => row.of === 'catalogue') as CatalogueField[]);
 
 /**
  * A banknote as the app sends it. Loose: fields the server does not know are kept, so the
@@ -69,15 +104,7 @@ const descriptiveFields = {
  */
 export const specimenSchema = z.looseObject({
   ...descriptiveFields,
-  _archetype: z.string().optional(),
-  isOwned: z.boolean().optional(),
-  isIdentified: z.boolean().optional(),
-  isWishlisted: z.boolean().optional(),
-  dateAcquired: z.string().optional(),
-  purchasePrice: z.union([z.number(), z.string()]).optional(),
-  notes: z.string().optional(),
-  rating: z.number().optional(),
-  comment: z.string().optional(),
+  ...rulesOf(fieldsWhere((row) => row.of === 'note' && !row.serverOwned) as OwnerField[]),
   ...copyFields,
 });
 
@@ -94,19 +121,6 @@ export type Archetype = z.infer<z.ZodObject<typeof descriptiveFields>> & {
   isWishlisted?: boolean;
   [key: string]: unknown;
 };
-
-export const FILTER_KEYS = [
-  'issuer',
-  'ruler',
-  'year',
-  'currency',
-  'shape',
-  'material',
-  'rarity',
-  'size',
-] as const;
-export type FilterKey = (typeof FILTER_KEYS)[number];
-export type FilterSelection = Record<FilterKey, string[]>;
 
 export const CATEGORY_FLAGS = ['isOwned', 'isIdentified', 'isWishlisted'] as const;
 export type CategoryFlag = (typeof CATEGORY_FLAGS)[number];

@@ -88,10 +88,7 @@ export type RouteName = keyof typeof ROUTES;
  * The route's path with its `:name` parameters filled in, each URI-encoded so an id can never
  * reach another path. A missing parameter is a programming fault and throws.
  */
-export function routePath(
-  route: Route,
-  params: Record<string, string | number> = {},
-): string {
+export function routePath(route: Route, params: Record<string, string | number> = {}): string {
   return route.path.replace(/:([A-Za-z]+)/g, (_match, name: string) => {
     const value = params[name];
     if (value === undefined) throw new Error(`${route.path} needs "${name}"`);

@@ -1,40 +1,59 @@
+import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Archetype, Specimen } from '@contract';
-import { colors, HorizantalLineTxt, HorizontalLine } from '@/components';
+import { type DetailSection, noteField, type SectionRow, sectionRows } from '@contract/noteFields';
+import { colors, HorizantalLineTxt } from '@/components';
 import { estimatedPriceMap, PriceConditionDropdown } from '@/components/banknote';
-import { ReadOnlyRow, SectionCard } from '@/components/banknote/sectionRows';
+import { ReadOnlyRow, SectionCard, withLines } from '@/components/banknote/sectionRows';
 
 import { circulationText, valueText } from './detailValues';
 
-const OVERVIEW: readonly [keyof Specimen, string][] = [
-  ['name', 'Name or Denomination'],
-  ['issuer', 'Issuer'],
-  ['issuingBank', 'Issueing Bank or Instittute'],
-  ['ruler', 'Ruler'],
-  ['year', 'Year of Issue'],
-  ['currency', 'Currency'],
-  ['shape', 'Shape'],
-  ['rarity', 'Rarity'],
-  ['estimatedPrice', 'Estimated Price ($)'],
-];
-
 type NoteRecord = Specimen | Archetype;
 
-const COPY: readonly [keyof Specimen, string][] = [
-  ['quantity', 'Quantity'],
-  ['serialNumber', 'Serial Number'],
-  ['gradingService', 'Grading Service'],
-  ['certificateNumber', 'Certificate Number'],
-  ['storageLocation', 'Storage Location'],
+/** The cards after the overview and the copy: each under its divider, with its title. */
+const CARDS: readonly { section: DetailSection; divider: string; title: string }[] = [
+  { section: 'composition', divider: 'Composition & Design', title: 'Shape' },
+  { section: 'history', divider: 'History', title: 'History' },
+  { section: 'rarity', divider: 'Rarity', title: 'Rarity' },
 ];
+
+const OVERVIEW = sectionRows('detail', 'overview');
+const COPY = sectionRows('detail', 'copy');
+
+/** A field's text on this screen, by its kind: a grade by its full name. */
+function shownValue(note: Record<string, unknown>, field: SectionRow['field']): string {
+  const value = note[field];
+  switch (noteField(field).kind) {
+    case 'grade':
+      return typeof value === 'string' ? (estimatedPriceMap[value] ?? '') : '';
+    case 'any':
+      return circulationText(value);
+    default:
+      return valueText(value);
+  }
+}
+
+const isLong = ({ field }: SectionRow) => noteField(field).kind === 'longText';
 
 /** A note in full: its overview, then its design, history and rarity with the prices. */
 export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord | undefined }) {
-  const note = (result ?? {}) as Specimen;
+  const note: Record<string, unknown> = result ?? {};
   const overview = OVERVIEW.map(
-    ([field, label]) => [label, valueText(note[field])] as const,
+    ({ label, field }) => [label, shownValue(note, field)] as const,
   ).filter(([, text]) => text !== 'N/A');
+  const draw = ({ field, label, testID }: SectionRow) =>
+    noteField(field).kind === 'priceTable' ? (
+      <PriceConditionDropdown key={field} data={note[field]} />
+    ) : (
+      <ReadOnlyRow
+        key={field}
+        label={label}
+        value={shownValue(note, field)}
+        multiline={isLong({ field, label })}
+        testID={testID}
+      />
+    );
   return (
     <View testID="detail-sections">
       {overview.length > 0 && (
@@ -47,53 +66,25 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
       {note.isOwned === true && (
         <SectionCard testID="copy-card">
           <Text style={styles.title}>My copy</Text>
-          <ReadOnlyRow
-            label="Grade"
-            value={typeof note.grade === 'string' ? (estimatedPriceMap[note.grade] ?? '') : ''}
-            testID="copy-grade"
-          />
-          {COPY.map(([field, label]) => (
+          {COPY.map(({ field, label }) => (
             <ReadOnlyRow
               key={field}
               label={label}
-              value={valueText(note[field])}
+              value={shownValue(note, field)}
               testID={`copy-${field}`}
             />
           ))}
         </SectionCard>
       )}
-      <HorizantalLineTxt title="Composition & Design" />
-      <SectionCard>
-        <Text style={styles.title}>Shape</Text>
-        <ReadOnlyRow label="Material" value={valueText(note.material)} />
-        <HorizontalLine />
-        <ReadOnlyRow label="Shape" value={valueText(note.shape)} />
-        <HorizontalLine />
-        <ReadOnlyRow label="Front Design" value={valueText(note.frontDesign)} multiline />
-        <ReadOnlyRow label="Back Design" value={valueText(note.backDesign)} multiline />
-      </SectionCard>
-      <HorizantalLineTxt title="History" />
-      <SectionCard>
-        <Text style={styles.title}>History</Text>
-        <ReadOnlyRow label="Content" value={valueText(note.context)} multiline />
-        <HorizontalLine />
-        <ReadOnlyRow label="Issuer" value={valueText(note.issuer)} />
-        <HorizontalLine />
-        <ReadOnlyRow label="Ruler" value={valueText(note.ruler)} />
-      </SectionCard>
-      <HorizantalLineTxt title="Rarity" />
-      <SectionCard>
-        <Text style={styles.title}>Rarity</Text>
-        <ReadOnlyRow label="Rarity" value={valueText(note.rarity)} />
-        <HorizontalLine />
-        <ReadOnlyRow
-          label="In Circulation"
-          value={circulationText(note.inCirculation)}
-          testID="row-in-circulation"
-        />
-        <HorizontalLine />
-        <PriceConditionDropdown data={note.estimatedPrice} />
-      </SectionCard>
+      {CARDS.map(({ section, divider, title }) => (
+        <Fragment key={section}>
+          <HorizantalLineTxt title={divider} />
+          <SectionCard>
+            <Text style={styles.title}>{title}</Text>
+            {withLines(sectionRows('detail', section), isLong, draw, ({ field }) => field)}
+          </SectionCard>
+        </Fragment>
+      ))}
     </View>
   );
 }

@@ -14,7 +14,17 @@ const BASE = 'http://api.test';
 const FIRST_PAGE = '/core/specimen/fetchAll?pageNo=0&pageSize=10';
 
 describe('buildFilterQuery', () => {
-  it('lists the categories in the order the server and the pop-up know', () => {
+  it('lists the categories in the order the server and the pop-up know, under their names', () => {
+    expect(FILTER_CATEGORIES.map(({ key, label }) => [key, label])).toEqual([
+      ['issuer', 'Issuer'],
+      ['ruler', 'Ruler'],
+      ['year', 'Year of Minting'],
+      ['currency', 'Currency'],
+      ['shape', 'Shape'],
+      ['material', 'Material'],
+      ['rarity', 'Rarity'],
+      ['size', 'Size'],
+    ]);
     expect(FILTER_CATEGORIES.map(({ key }) => key)).toEqual([...FILTER_KEYS]);
   });
 

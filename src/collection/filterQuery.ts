@@ -1,36 +1,13 @@
-import type { CategoryFlag, FilterKey, FilterQuery, FilterSelection } from '@contract';
-import { optionText } from '@contract/optionText';
+import type { CategoryFlag, FilterQuery, FilterSelection } from '@contract';
+import { FILTER_CATEGORIES } from '@contract/noteFields';
+import { optionTexts } from '@contract/optionText';
 
-/**
- * The filter categories in the order they are listed, held and sent. The contract's own list
- * (FILTER_KEYS) sits beside its rules and their validator, which this screen's chunk keeps out.
- */
-export const FILTER_CATEGORIES: readonly { key: FilterKey; label: string }[] = [
-  { key: 'issuer', label: 'Issuer' },
-  { key: 'ruler', label: 'Ruler' },
-  { key: 'year', label: 'Year of Minting' },
-  { key: 'currency', label: 'Currency' },
-  { key: 'shape', label: 'Shape' },
-  { key: 'material', label: 'Material' },
-  { key: 'rarity', label: 'Rarity' },
-  { key: 'size', label: 'Size' },
-];
+export { FILTER_CATEGORIES, optionTexts };
 
 const CATEGORY_FLAGS: readonly CategoryFlag[] = ['isOwned', 'isIdentified', 'isWishlisted'];
 
 export const emptySelection = (): FilterSelection =>
   Object.fromEntries(FILTER_CATEGORIES.map(({ key }) => [key, []])) as unknown as FilterSelection;
-
-/** The options of a list, as texts, each once, in the order given. */
-export function optionTexts(values: unknown): string[] {
-  if (!Array.isArray(values)) return [];
-  const seen = new Set<string>();
-  for (const value of values) {
-    const text = optionText(value);
-    if (text !== undefined) seen.add(text);
-  }
-  return [...seen];
-}
 
 /**
  * The page request's filter for a selection: the categories in their fixed order, each with

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import type { AnswerBody, FilterItems } from '@contract';
+import { optionTexts } from '@contract/optionText';
 import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
@@ -9,7 +10,6 @@ import {
   runResourceCall,
 } from '@/api/resourceStore';
 
-import { optionTexts } from './filterQuery';
 
 /** The answer of an option request, kept whole: its `data` holds the eight option lists. */
 export type FilterOptionsRecord = AnswerBody<Partial<FilterItems>>;

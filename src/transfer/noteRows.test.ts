@@ -70,6 +70,17 @@ const csvOf = (...rows: string[][]) => writeCsv([[...CSV_COLUMNS], ...rows]);
 const header = CSV_COLUMNS.join(',');
 
 describe('CSV rows of notes', () => {
+  it('writes its columns in the order exports have', () => {
+    expect(header).toBe(
+      '_id,name,issuer,issuingBank,ruler,year,currency,shape,material,rarity,size,inCirculation,' +
+        'isOwned,isIdentified,isWishlisted,grade,quantity,serialNumber,gradingService,' +
+        'certificateNumber,storageLocation,dateAcquired,purchasePrice,notes,' +
+        'estimatedPrice.VG,estimatedPrice.F,estimatedPrice.VF,estimatedPrice.XF,' +
+        'estimatedPrice.AU,estimatedPrice.UNC,frontDesign,backDesign,context,specimenSummary,' +
+        'rating,comment,imageUrls,_archetype,otherFields',
+    );
+  });
+
   it('keeps every field of a note through an export and an import, in CSV as in JSON', () => {
     // A field added to the note record later must come with a column or a way through.
     const fields = [...Object.keys(specimenSchema.shape), ...FILTER_KEYS];

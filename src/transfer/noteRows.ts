@@ -8,12 +8,15 @@ import {
   NOTE_MAX_BYTES,
 } from '@contract/collectionValue';
 import { GRADE_CODES } from '@contract/grades';
+import { fieldsWhere, noteField, type NoteFieldName } from '@contract/noteFields';
 import { priceOf } from '@contract/prices';
 
 import { parseCsv, textCell } from './csv';
 
-const FLAG_FIELDS = ['isOwned', 'isIdentified', 'isWishlisted'] as const;
-const PRICE_COLUMN = (grade: string) => `estimatedPrice.${grade}`;
+const priceColumn = (field: string, grade: string) => `${field}.${grade}`;
+
+/** The note's fields that a CSV has columns for, in the table's order. */
+const CSV_FIELDS = fieldsWhere((row) => row.csv === true);
 
 /** The fields the back end gives a note; an import does not send them. */
 const SERVER_FIELDS = new Set(['specimenId', 'archetypeId', 'createdAt', 'updatedAt']);
@@ -24,42 +27,17 @@ const OTHER_FIELDS = 'otherFields';
  * The columns of an exported CSV, in order: what the note is, then the collector's copy. A
  * field without a column of its own goes into the last one, so CSV keeps what JSON keeps.
  */
-export const CSV_COLUMNS = [
-  '_id',
-  'name',
-  'issuer',
-  'issuingBank',
-  'ruler',
-  'year',
-  'currency',
-  'shape',
-  'material',
-  'rarity',
-  'size',
-  'inCirculation',
-  ...FLAG_FIELDS,
-  'grade',
-  'quantity',
-  'serialNumber',
-  'gradingService',
-  'certificateNumber',
-  'storageLocation',
-  'dateAcquired',
-  'purchasePrice',
-  'notes',
-  ...GRADE_CODES.map(PRICE_COLUMN),
-  'frontDesign',
-  'backDesign',
-  'context',
-  'specimenSummary',
-  'rating',
-  'comment',
-  'imageUrls',
-  '_archetype',
+export const CSV_COLUMNS: readonly string[] = [
+  ...CSV_FIELDS.flatMap((field) =>
+    noteField(field).kind === 'priceTable'
+      ? GRADE_CODES.map((grade) => priceColumn(field, grade))
+      : [field],
+  ),
   OTHER_FIELDS,
-] as const;
+];
 
-const COLUMN_FIELDS = new Set<string>([...CSV_COLUMNS, 'estimatedPrice']);
+const COLUMN_FIELDS = new Set<string>(CSV_FIELDS);
+const isGradeColumn = (grade: string) => (GRADE_CODES as readonly string[]).includes(grade);
 
 const cellOf = (value: unknown): string =>
   value === undefined || value === null
@@ -73,31 +51,39 @@ const cellOf = (value: unknown): string =>
 /** What a note holds beyond the columns: other fields, and prices of other grades. */
 function otherFieldsOf(note: Specimen): Record<string, unknown> | undefined {
   const others: Record<string, unknown> = {};
-  for (const [field, value] of Object.entries(note)) {
+  const record: Record<string, unknown> = note;
+  for (const [field, value] of Object.entries(record)) {
     if (!COLUMN_FIELDS.has(field) && !SERVER_FIELDS.has(field) && value !== undefined) {
       others[field] = value;
     }
-  }
-  const prices = note.estimatedPrice;
-  if (prices && typeof prices === 'object') {
-    const otherPrices = Object.entries(prices).filter(
-      ([grade]) => !(GRADE_CODES as readonly string[]).includes(grade),
-    );
-    if (otherPrices.length > 0) others.estimatedPrice = Object.fromEntries(otherPrices);
+    if (COLUMN_FIELDS.has(field) && noteField(field as NoteFieldName).kind === 'priceTable') {
+      const otherPrices = Object.entries((value ?? {}) as Record<string, unknown>).filter(
+        ([grade]) => !isGradeColumn(grade),
+      );
+      if (otherPrices.length > 0) others[field] = Object.fromEntries(otherPrices);
+    }
   }
   return Object.keys(others).length > 0 ? others : undefined;
 }
 
 /** One note as the cells of `CSV_COLUMNS`. */
 export function csvRowOf(note: Specimen): string[] {
-  const prices = (note.estimatedPrice ?? {}) as Record<string, unknown>;
-  return CSV_COLUMNS.map((column) => {
-    // Price ranges stay text in a spreadsheet: "1-2" is not the 1st of February.
-    if (column.startsWith('estimatedPrice.')) return textCell(cellOf(prices[column.slice(15)]));
-    if (column === 'imageUrls') return (note.imageUrls ?? []).join(' ');
-    if (column === OTHER_FIELDS) return cellOf(otherFieldsOf(note));
-    return cellOf(note[column]);
+  const record: Record<string, unknown> = note;
+  const cells = CSV_FIELDS.flatMap((field) => {
+    const value = record[field];
+    switch (noteField(field).kind) {
+      case 'priceTable': {
+        const prices = (value ?? {}) as Record<string, unknown>;
+        // Price ranges stay text in a spreadsheet: "1-2" is not the 1st of February.
+        return GRADE_CODES.map((grade) => textCell(cellOf(prices[grade])));
+      }
+      case 'pictures':
+        return [(Array.isArray(value) ? value : []).join(' ')];
+      default:
+        return [cellOf(value)];
+    }
   });
+  return [...cells, cellOf(otherFieldsOf(note))];
 }
 
 /** A note of a file that is not imported, and why; with its name when it has one. */
@@ -141,6 +127,47 @@ const FLAGS: Record<string, boolean> = {
   0: false,
 };
 
+/** The field a column fills, and the grade when it is one of a price table's columns. */
+function columnField(column: string): { field: NoteFieldName; grade?: string } | undefined {
+  const cut = column.indexOf('.');
+  const name = cut === -1 ? column : column.slice(0, cut);
+  const field = CSV_FIELDS.find((known) => known === name);
+  if (field === undefined) return undefined;
+  if (noteField(field).kind !== 'priceTable') return cut === -1 ? { field } : undefined;
+  return cut === -1 ? undefined : { field, grade: column.slice(cut + 1) };
+}
+
+/** Why a cell cannot be read as its field's value. */
+class CellError {
+  constructor(readonly reason: string) {}
+}
+
+/** A cell as the value of its field, by the field's kind, or why it cannot be one. */
+function cellValue(field: NoteFieldName, cell: string, raw: string): unknown {
+  switch (noteField(field).kind) {
+    case 'flag': {
+      const flag = FLAGS[cell.toLowerCase()];
+      return flag === undefined ? new CellError(`${field}: "${cell}" is not true or false`) : flag;
+    }
+    case 'any':
+      return FLAGS[cell.toLowerCase()] ?? cell;
+    case 'count':
+      return /^\d+$/.test(cell) ? Number(cell) : cell;
+    case 'number':
+      return /^-?\d+(\.\d+)?$/.test(cell) ? Number(cell) : cell;
+    case 'price': {
+      const price = priceOf(cell);
+      return price === undefined ? new CellError(`${field}: "${cell}" is not an amount`) : price;
+    }
+    case 'grade':
+      return cell.toUpperCase();
+    case 'pictures':
+      return cell.split(/\s+/);
+    default:
+      return raw;
+  }
+}
+
 function objectOf(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
@@ -158,43 +185,32 @@ function recordOfCells(
   cells: readonly string[],
 ): Record<string, unknown> | string {
   const record: Record<string, unknown> = {};
-  const prices: Record<string, string> = {};
+  const prices: Record<string, Record<string, unknown>> = {};
   for (let i = 0; i < columns.length; i++) {
-    const column = columns[i];
     const cell = (cells[i] ?? '').trim();
-    if (column === '' || cell === '') continue;
-    if (column.startsWith('estimatedPrice.')) prices[column.slice(15)] = cell;
-    else if ((FLAG_FIELDS as readonly string[]).includes(column)) {
-      const flag = FLAGS[cell.toLowerCase()];
-      if (flag === undefined) return `${column}: "${cell}" is not true or false`;
-      record[column] = flag;
-    } else if (column === 'inCirculation') {
-      record[column] = FLAGS[cell.toLowerCase()] ?? cell;
-    } else if (column === 'quantity') {
-      record[column] = /^\d+$/.test(cell) ? Number(cell) : cell;
-    } else if (column === 'rating') {
-      record[column] = /^-?\d+(\.\d+)?$/.test(cell) ? Number(cell) : cell;
-    } else if (column === OTHER_FIELDS) {
+    if (columns[i] === '' || cell === '') continue;
+    if (columns[i] === OTHER_FIELDS) {
       const others = objectOf(cell);
       if (!others) return `${OTHER_FIELDS}: the cell is not a JSON object`;
       for (const [field, value] of Object.entries(others)) {
-        if (field === 'estimatedPrice' && value && typeof value === 'object') {
-          Object.assign(prices, value);
+        if (COLUMN_FIELDS.has(field) && noteField(field as NoteFieldName).kind === 'priceTable') {
+          if (value && typeof value === 'object') Object.assign((prices[field] ??= {}), value);
         } else if (!(field in record)) record[field] = value;
       }
-    } else if (column === 'purchasePrice') {
-      const price = priceOf(cell);
-      if (price === undefined) return `purchasePrice: "${cell}" is not an amount`;
-      record[column] = price;
-    } else if (column === 'grade') {
-      record[column] = cell.toUpperCase();
-    } else if (column === 'imageUrls') {
-      record[column] = cell.split(/\s+/);
-    } else {
-      record[column] = cells[i];
+      continue;
     }
+    const known = columnField(columns[i]);
+    if (known === undefined) continue;
+    const { field, grade } = known;
+    if (grade !== undefined) {
+      (prices[field] ??= {})[grade] = cell;
+      continue;
+    }
+    const value = cellValue(field, cell, cells[i]);
+    if (value instanceof CellError) return value.reason;
+    record[field] = value;
   }
-  if (Object.keys(prices).length > 0) record.estimatedPrice = prices;
+  Object.assign(record, prices);
   return record;
 }
 

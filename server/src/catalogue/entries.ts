@@ -52,10 +52,9 @@ const WISHLISTED = `EXISTS (SELECT 1 FROM specimens AS w
 export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   const pager = new Pager(db);
   const insertEntry = db.prepare(`
-    INSERT INTO archetypes (id, record, name, issuer, ruler, year, currency, shape, material,
-      rarity, size, picture_files, created_at)
-    VALUES (@id, @record, @name, @issuer, @ruler, @year, @currency, @shape, @material,
-      @rarity, @size, @picture_files, @created_at)`);
+    INSERT INTO archetypes (id, record, ${COLUMNS.join(', ')}, picture_files, created_at)
+    VALUES (@id, @record, ${COLUMNS.map((column) => `@${column}`).join(', ')}, @picture_files,
+      @created_at)`);
   const insertPicture = db.prepare(
     'INSERT INTO archetype_pictures (archetype_id, position, descriptor) VALUES (?, ?, ?)',
   );

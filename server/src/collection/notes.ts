@@ -1,4 +1,9 @@
-import type { FilterItems, PrivateCounters, Specimen } from '../../../contract';
+import {
+  FILTER_KEYS,
+  type FilterItems,
+  type PrivateCounters,
+  type Specimen,
+} from '../../../contract';
 import { randomId } from '../auth/keys';
 import { isUniqueViolation } from '../db/constraints';
 import { type Db } from '../db/database';
@@ -47,19 +52,21 @@ export function createNotes(db: Db, now: () => number) {
   const pager = new Pager(db);
   const stamp = () => new Date(now()).toISOString();
 
+  // The filter columns are the contract's filter keys, each filled from the record's field.
+  const filterColumns = FILTER_KEYS.join(', ');
+  const filterValues = FILTER_KEYS.map((key) => `@${key}`).join(', ');
   const insert = db.prepare(`
-    INSERT INTO specimens (id, owner_id, archetype_id, record, issuer, ruler, year, currency,
-      shape, material, rarity, size, is_owned, is_identified, is_wishlisted, value_cents,
-      paid_cents, decade, acquired_month, created_at, updated_at)
-    VALUES (@id, @owner_id, @archetype_id, @record, @issuer, @ruler, @year, @currency,
-      @shape, @material, @rarity, @size, @is_owned, @is_identified, @is_wishlisted, @value_cents,
-      @paid_cents, @decade, @acquired_month, @at, @at)`);
+    INSERT INTO specimens (id, owner_id, archetype_id, record, ${filterColumns}, is_owned,
+      is_identified, is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at,
+      updated_at)
+    VALUES (@id, @owner_id, @archetype_id, @record, ${filterValues}, @is_owned, @is_identified,
+      @is_wishlisted, @value_cents, @paid_cents, @decade, @acquired_month, @at, @at)`);
   const update = db.prepare(`
-    UPDATE specimens SET archetype_id = @archetype_id, record = @record, issuer = @issuer,
-      ruler = @ruler, year = @year, currency = @currency, shape = @shape, material = @material,
-      rarity = @rarity, size = @size, is_owned = @is_owned, is_identified = @is_identified,
-      is_wishlisted = @is_wishlisted, value_cents = @value_cents, paid_cents = @paid_cents,
-      decade = @decade, acquired_month = @acquired_month, updated_at = @at
+    UPDATE specimens SET archetype_id = @archetype_id, record = @record,
+      ${FILTER_KEYS.map((key) => `${key} = @${key}`).join(', ')}, is_owned = @is_owned,
+      is_identified = @is_identified, is_wishlisted = @is_wishlisted, value_cents = @value_cents,
+      paid_cents = @paid_cents, decade = @decade, acquired_month = @acquired_month,
+      updated_at = @at
     WHERE id = @id AND owner_id = @owner_id`);
   const byId = db.prepare('SELECT * FROM specimens WHERE id = ? AND owner_id = ?');
   const remove = db.prepare('DELETE FROM specimens WHERE id = ? AND owner_id = ?');

@@ -1,4 +1,9 @@
-import type { Archetype, Specimen } from '../../../contract';
+import {
+  type Archetype,
+  type FieldsWhere,
+  fieldsWhere,
+  type Specimen,
+} from '../../../contract';
 
 /** One uploaded picture, already checked and re-encoded. */
 export type IdentifyImage = { bytes: Buffer; mimeType: string };
@@ -59,21 +64,9 @@ export function refusal(code: RefusalCode, reason?: string): IdentifyRefusal {
 }
 
 /** The text fields that describe a note, as a catalogue entry and an identification carry them. */
-export const DESCRIPTIVE_TEXT_FIELDS = [
-  'name',
-  'currency',
-  'issuer',
-  'issuingBank',
-  'year',
-  'ruler',
-  'shape',
-  'material',
-  'rarity',
-  'size',
-  'frontDesign',
-  'backDesign',
-  'context',
-] as const;
+export const DESCRIPTIVE_TEXT_FIELDS = fieldsWhere(
+  (row) => row.of === 'catalogue' && (row.kind === 'text' || row.kind === 'longText'),
+) as FieldsWhere<{ of: 'catalogue'; kind: 'text' | 'longText' }>[];
 
 /**
  * The answer for a catalogue entry: every descriptive field, the price per grade, the link to

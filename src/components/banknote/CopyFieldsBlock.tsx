@@ -1,42 +1,80 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GRADE_CODES } from '@contract/grades';
+import { GRADE_CODES, type GradeCode } from '@contract/grades';
+import { noteField, type SectionRow, sectionRows } from '@contract/noteFields';
 
 import { HorizontalLine } from '../HorizontalLine';
 import { colors } from '../theme';
-import type { CopyErrors, CopyFormData, OnCopyChange } from './copyForm';
+import type { CopyErrors, CopyFormData, CopyFormField, OnCopyChange } from './copyForm';
 import { estimatedPriceMap } from './grades';
-import { EditableRow, FieldError, SectionCard, sectionStyles } from './sectionRows';
+import { EditableRow, FieldError, fieldTestID, SectionCard, sectionStyles } from './sectionRows';
 
 export type CopyFieldsProps = { form: CopyFormData; onChange: OnCopyChange; errors: CopyErrors };
 
 // The grades are a fixed choice, so a grade outside the price table cannot be picked at all.
 const GRADE_CHOICES = [['', 'None'], ...GRADE_CODES.map((code) => [code, code])] as const;
 
-const TEXT_ROWS = [
-  ['serialNumber', 'Serial Number', 'field-serial-number'],
-  ['gradingService', 'Grading Service', 'field-grading-service'],
-  ['certificateNumber', 'Certificate Number', 'field-certificate-number'],
-  ['storageLocation', 'Storage Location', 'field-storage-location'],
-] as const;
+const ROWS = sectionRows('form', 'copy') as (SectionRow & { field: CopyFormField })[];
 
 /** The collector's own copy of an owned note: its grade, numbers, count and place. */
 export function CopyFieldsBlock({ form, onChange, errors }: CopyFieldsProps) {
-  const gradeLabel = form.grade ? estimatedPriceMap[form.grade] : 'No grade set';
   return (
     <SectionCard testID="copy-fields">
       <Text style={styles.title}>My copy</Text>
-      <Text style={sectionStyles.label}>Grade</Text>
-      <View accessibilityRole="radiogroup" accessibilityLabel="Grade" style={styles.grades}>
+      {ROWS.map(({ field, label }, index) => {
+        const { kind, placeholder } = noteField(field);
+        if (kind === 'grade') {
+          return (
+            <GradeChoice
+              key={field}
+              label={label}
+              grade={form[field] as GradeCode | ''}
+              onPick={(code) => onChange(field, code)}
+              error={errors[field]}
+              last={index === ROWS.length - 1}
+            />
+          );
+        }
+        return (
+          <EditableRow
+            key={field}
+            label={label}
+            value={form[field]}
+            onChangeText={(text) => onChange(field, text)}
+            placeholder={placeholder}
+            numeric={kind === 'count'}
+            error={errors[field]}
+            testID={fieldTestID(field)}
+          />
+        );
+      })}
+    </SectionCard>
+  );
+}
+
+type GradeChoiceProps = {
+  label: string;
+  grade: GradeCode | '';
+  onPick: (code: GradeCode | '') => void;
+  error: string | undefined;
+  last: boolean;
+};
+
+/** The grade as round buttons, "None" first, with the grade's full name under them. */
+function GradeChoice({ label, grade, onPick, error, last }: GradeChoiceProps) {
+  return (
+    <>
+      <Text style={sectionStyles.label}>{label}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.grades}>
         {GRADE_CHOICES.map(([code, text]) => {
-          const chosen = form.grade === code;
+          const chosen = grade === code;
           return (
             <Pressable
               key={code || 'none'}
               accessibilityRole="radio"
               accessibilityLabel={code ? estimatedPriceMap[code] : 'No grade'}
               accessibilityState={{ checked: chosen }}
-              onPress={() => onChange('grade', code)}
+              onPress={() => onPick(code)}
               style={[styles.grade, chosen && sectionStyles.chosen]}
               testID={`grade-${code || 'none'}`}
             >
@@ -46,30 +84,11 @@ export function CopyFieldsBlock({ form, onChange, errors }: CopyFieldsProps) {
         })}
       </View>
       <Text style={styles.hint} testID="grade-label">
-        {gradeLabel}
+        {grade ? estimatedPriceMap[grade] : 'No grade set'}
       </Text>
-      {errors.grade ? <FieldError text={errors.grade} testID="grade-error" /> : null}
-      <HorizontalLine />
-      <EditableRow
-        label="Quantity"
-        value={form.quantity}
-        onChangeText={(text) => onChange('quantity', text)}
-        placeholder="1"
-        numeric
-        error={errors.quantity}
-        testID="field-quantity"
-      />
-      {TEXT_ROWS.map(([field, label, testID]) => (
-        <EditableRow
-          key={field}
-          label={label}
-          value={form[field]}
-          onChangeText={(text) => onChange(field, text)}
-          error={errors[field]}
-          testID={testID}
-        />
-      ))}
-    </SectionCard>
+      {error ? <FieldError text={error} testID="grade-error" /> : null}
+      {last ? null : <HorizontalLine />}
+    </>
   );
 }
 

@@ -1,13 +1,21 @@
+import { Fragment } from 'react';
 import { View } from 'react-native';
 
 import type { Specimen } from '@contract';
+import {
+  type FormSection,
+  noteField,
+  type NoteFieldName,
+  type SectionRow,
+  sectionRows,
+} from '@contract/noteFields';
 
-import { HorizantalLineTxt, HorizontalLine } from '../HorizontalLine';
-import type { BanknoteFormData, OnFormChange } from './bankNoteForm';
+import { HorizantalLineTxt } from '../HorizontalLine';
+import type { BanknoteFormData, BanknoteTextField, OnFormChange } from './bankNoteForm';
 import { CopyFieldsBlock, type CopyFieldsProps } from './CopyFieldsBlock';
 import { OwnershipBlock } from './OwnershipBlock';
 import { PriceConditionDropdown } from './PriceConditionDropdown';
-import { EditableRow, ReadOnlyRow, SectionCard } from './sectionRows';
+import { EditableRow, fieldTestID, ReadOnlyRow, SectionCard, withLines } from './sectionRows';
 
 /** Where the form is shown: the analysis of a fresh identification, or the edit screen. */
 export type FormOrigin = 'BanknoteAnalyse' | 'Edit';
@@ -24,72 +32,76 @@ type Props = {
   copy?: CopyFieldsProps;
 };
 
+/** The cards under the ownership and copy blocks, each under its divider where it has one. */
+const CARDS: readonly { section: FormSection; divider?: string; testID?: string }[] = [
+  { section: 'identity', testID: 'identity-card' },
+  { section: 'composition', divider: 'Composition & Design' },
+  { section: 'history', divider: 'History' },
+  { section: 'rarity', divider: 'Rarity' },
+];
+
+const isLong = ({ field }: SectionRow) => noteField(field).kind === 'longText';
+
+type RowProps = Omit<Props, 'notes' | 'setNotes' | 'copy'> & { row: SectionRow };
+
+/** One field of a card: a price list, a field the user corrects, or the record's value. */
+function FormRow({
+  row: { field, label, testID },
+  record,
+  formData,
+  onChange,
+  comingFrom,
+}: RowProps) {
+  const { kind, edit, analysisShows } = noteField(field);
+  const note: Record<string, unknown> = record ?? {};
+  if (kind === 'priceTable') return <PriceConditionDropdown data={note[field]} />;
+  if (edit) {
+    const name = field as BanknoteTextField;
+    return (
+      <EditableRow
+        label={label}
+        value={formData[name]}
+        onChangeText={(text) => onChange(name, text)}
+        testID={fieldTestID(field)}
+      />
+    );
+  }
+  // A fresh analysis explains itself in its summary; a saved note keeps its context.
+  const shown = comingFrom === 'BanknoteAnalyse' && analysisShows ? analysisShows : field;
+  return (
+    <ReadOnlyRow
+      label={label}
+      value={note[shown]}
+      multiline={kind === 'longText'}
+      testID={testID}
+    />
+  );
+}
+
 /**
  * A note section by section, with the fields the user corrects. Every value belongs to the
  * caller, so leaving and reopening its screen starts from the caller's values.
  */
-export function EditBanknoteSectionData({
-  record,
-  formData,
-  onChange,
-  notes,
-  setNotes,
-  comingFrom,
-  copy,
-}: Props) {
-  const note = record ?? {};
-  // A fresh analysis explains itself in its summary; a saved note keeps its context.
-  const context = comingFrom === 'BanknoteAnalyse' ? note.specimenSummary : note.context;
+export function EditBanknoteSectionData({ notes, setNotes, copy, ...props }: Props) {
+  const { record, formData, onChange } = props;
+  const draw = (row: SectionRow) => <FormRow key={row.field} row={row} {...props} />;
+  const keyOf = (row: SectionRow): NoteFieldName => row.field;
   return (
-    <View key={note._id ?? 'none'} testID="banknote-sections">
+    <View key={record?._id ?? 'none'} testID="banknote-sections">
       <OwnershipBlock formData={formData} onChange={onChange} notes={notes} setNotes={setNotes} />
       {copy && formData.isOwned && <CopyFieldsBlock {...copy} />}
-      <SectionCard testID="identity-card">
-        <ReadOnlyRow label="Name or Denomination" value={note.name} testID="identified-name" />
-        <ReadOnlyRow label="Issuer" value={note.issuer} testID="row-issuer" />
-        <ReadOnlyRow label="Ruler" value={note.ruler} testID="row-ruler" />
-        <EditableRow
-          label="Issuing Bank or Institute"
-          value={formData.issuingBank}
-          onChangeText={(text) => onChange('issuingBank', text)}
-          testID="field-issuing-bank"
-        />
-      </SectionCard>
-      <HorizantalLineTxt title="Composition & Design" />
-      <SectionCard>
-        <EditableRow
-          label="Material"
-          value={formData.material}
-          onChangeText={(text) => onChange('material', text)}
-          testID="field-material"
-        />
-        <HorizontalLine />
-        <EditableRow
-          label="Shape"
-          value={formData.shape}
-          onChangeText={(text) => onChange('shape', text)}
-          testID="field-shape"
-        />
-        <HorizontalLine />
-        <ReadOnlyRow label="Front Design" value={note.frontDesign} multiline />
-        <ReadOnlyRow label="Back Design" value={note.backDesign} multiline />
-      </SectionCard>
-      <HorizantalLineTxt title="History" />
-      <SectionCard>
-        <ReadOnlyRow label="Context" value={context} multiline testID="row-context" />
-        <HorizontalLine />
-        <ReadOnlyRow label="Issuer" value={note.issuer} />
-        <HorizontalLine />
-        <ReadOnlyRow label="Ruler" value={note.ruler} />
-      </SectionCard>
-      <HorizantalLineTxt title="Rarity" />
-      <SectionCard>
-        <ReadOnlyRow label="Rarity" value={note.rarity} testID="row-rarity" />
-        <HorizontalLine />
-        <ReadOnlyRow label="In Circulation" value={note.inCirculation} />
-        <HorizontalLine />
-        <PriceConditionDropdown data={note.estimatedPrice} />
-      </SectionCard>
+      {CARDS.map(({ section, divider, testID }) => {
+        const rows = sectionRows('form', section);
+        return (
+          <Fragment key={section}>
+            {divider ? <HorizantalLineTxt title={divider} /> : null}
+            <SectionCard testID={testID}>
+              {/* The identity card reads as one block; the others rule off each row. */}
+              {divider ? withLines(rows, isLong, draw, keyOf) : rows.map(draw)}
+            </SectionCard>
+          </Fragment>
+        );
+      })}
     </View>
   );
 }

@@ -1,5 +1,7 @@
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { type FieldsWhere, noteField, type SectionRow, sectionRows } from '@contract/noteFields';
 import { DateField } from '@/platform/dateField';
 
 import { SvgComponent as Chevron } from '../pictures/Chevron';
@@ -22,72 +24,100 @@ type Props = {
   setNotes: (text: string) => void;
 };
 
+// The first row is the question; the others are asked only of an owned note.
+const [QUESTION, ...OWNED_ROWS] = sectionRows('form', 'ownership');
+
 /** "Do you own this Banknote?" and, for an owned note, when it was got and what it cost. */
 export function OwnershipBlock({ formData, onChange, notes, setNotes }: Props) {
-  const { isOwned, purchasePrice } = formData;
+  const owned = formData[QUESTION.field as 'isOwned'];
   return (
     <SectionCard testID="ownership-block">
-      <Text style={styles.title}>Do you own this Banknote?</Text>
+      <Text style={styles.title}>{QUESTION.label}</Text>
       <View style={styles.choices}>
-        {[true, false].map((owned) => (
+        {[true, false].map((choice) => (
           <Pressable
-            key={String(owned)}
+            key={String(choice)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: isOwned === owned }}
-            onPress={() => onChange('isOwned', owned)}
-            style={[styles.choice, isOwned === owned && sectionStyles.chosen]}
-            testID={owned ? 'owned-yes' : 'owned-no'}
+            accessibilityState={{ checked: owned === choice }}
+            onPress={() => onChange(QUESTION.field as 'isOwned', choice)}
+            style={[styles.choice, owned === choice && sectionStyles.chosen]}
+            testID={`${QUESTION.testID}-${choice ? 'yes' : 'no'}`}
           >
-            <Text style={[styles.choiceText, isOwned === owned && sectionStyles.chosenText]}>
-              {owned ? 'Yes' : 'No'}
+            <Text style={[styles.choiceText, owned === choice && sectionStyles.chosenText]}>
+              {choice ? 'Yes' : 'No'}
             </Text>
           </Pressable>
         ))}
       </View>
-      {isOwned && (
-        <>
-          <Text style={sectionStyles.label}>Date Acquired</Text>
-          <DateField
-            label="Date Acquired"
-            value={shownDateOf(formData.dateAcquired)}
-            placeholder="Select"
-            minimumDate={EARLIEST_DATE}
-            maximumDate={new Date()}
-            onConfirm={(date) => onChange('dateAcquired', convertDateFromat(date))}
-            boxStyle={styles.dateBox}
-            textStyle={styles.dateText}
-            accessory={<Chevron />}
-            testID="date-acquired"
-          />
-          <Text style={sectionStyles.label}>Purchase Price</Text>
-          <View style={styles.priceBox}>
-            <Text style={styles.dollar}>$</Text>
-            <TextInput
-              accessibilityLabel="Purchase Price"
-              keyboardType="decimal-pad"
-              inputMode="decimal"
-              placeholder="Enter purchase price"
-              placeholderTextColor={colors.secondaryText}
-              value={String(purchasePrice ?? '')}
-              onChangeText={(text) => onChange('purchasePrice', typedPrice(text))}
-              style={styles.priceInput}
-              testID="purchase-price"
+      {owned &&
+        OWNED_ROWS.map((row) => (
+          <Fragment key={row.field}>
+            <Text style={sectionStyles.label}>{row.label}</Text>
+            <OwnedField
+              row={row}
+              formData={formData}
+              onChange={onChange}
+              notes={notes}
+              setNotes={setNotes}
             />
-          </View>
-          <Text style={sectionStyles.label}>Comments</Text>
-          <TextInput
-            accessibilityLabel="Comments"
-            multiline
-            placeholder="Write here..."
-            placeholderTextColor={colors.secondaryText}
-            value={notes}
-            onChangeText={setNotes}
-            style={[sectionStyles.input, styles.comments]}
-            testID="owned-comments"
-          />
-        </>
-      )}
+          </Fragment>
+        ))}
     </SectionCard>
+  );
+}
+
+/** The field of one row, by its kind: a date box, a dollar amount, or the comments. */
+function OwnedField({ row, formData, onChange, notes, setNotes }: Props & { row: SectionRow }) {
+  const { field, label, testID } = row;
+  const { kind, placeholder } = noteField(field);
+  if (kind === 'date') {
+    const name = field as FieldsWhere<{ kind: 'date'; edit: true }>;
+    return (
+      <DateField
+        label={label}
+        value={shownDateOf(formData[name])}
+        placeholder={placeholder ?? ''}
+        minimumDate={EARLIEST_DATE}
+        maximumDate={new Date()}
+        onConfirm={(date) => onChange(name, convertDateFromat(date))}
+        boxStyle={styles.dateBox}
+        textStyle={styles.dateText}
+        accessory={<Chevron />}
+        testID={testID}
+      />
+    );
+  }
+  if (kind === 'price') {
+    const name = field as FieldsWhere<{ kind: 'price'; edit: true }>;
+    return (
+      <View style={styles.priceBox}>
+        <Text style={styles.dollar}>$</Text>
+        <TextInput
+          accessibilityLabel={label}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          placeholder={placeholder}
+          placeholderTextColor={colors.secondaryText}
+          value={String(formData[name] ?? '')}
+          onChangeText={(text) => onChange(name, typedPrice(text))}
+          style={styles.priceInput}
+          testID={testID}
+        />
+      </View>
+    );
+  }
+  // The comments: the one long text the form keeps beside its record.
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      multiline
+      placeholder={placeholder}
+      placeholderTextColor={colors.secondaryText}
+      value={notes}
+      onChangeText={setNotes}
+      style={[sectionStyles.input, styles.comments]}
+      testID={testID}
+    />
   );
 }
 

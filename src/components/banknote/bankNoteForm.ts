@@ -1,47 +1,66 @@
 import type { Specimen } from '@contract';
+import { type FieldsWhere, fieldsWhere, noteField } from '@contract/noteFields';
 import { priceOf } from '@contract/prices';
 import { ymdOf } from '@/platform/localDate';
 
-/** The six fields of a note that the user sets or corrects in the form. */
-export type BanknoteFormData = {
-  dateAcquired: string;
-  /** A number as it came with the record; the typed text once the user has typed. */
-  purchasePrice: number | string;
-  shape: string;
-  material: string;
-  issuingBank: string;
-  isOwned: boolean;
-};
+/** The form's own fields of one kind: the note's, that the user sets or corrects. */
+type FormField<Kind> = FieldsWhere<{ edit: true; of: 'catalogue' | 'note'; kind: Kind }>;
 
-export type BanknoteFormField = keyof BanknoteFormData;
+/** The fields the form record holds; the comments live beside it, with their own setter. */
+export type BanknoteFormField = FormField<'text' | 'date' | 'price' | 'flag'>;
+export type BanknoteTextField = FormField<'text'>;
+
+/** The fields of a note that the user sets or corrects in the form, by their kinds. */
+export type BanknoteFormData = Record<FormField<'text' | 'date'>, string> &
+  /** A number as it came with the record; the typed text once the user has typed. */
+  Record<FormField<'price'>, number | string> &
+  Record<FormField<'flag'>, boolean>;
+
+const FORM_FIELDS = fieldsWhere(
+  (row) =>
+    row.edit === true && row.of !== 'copy' && ['text', 'date', 'price', 'flag'].includes(row.kind),
+) as BanknoteFormField[];
 
 export type OnFormChange = <K extends BanknoteFormField>(
   field: K,
   value: BanknoteFormData[K],
 ) => void;
 
-export const emptyBanknoteForm: BanknoteFormData = {
-  dateAcquired: '',
-  purchasePrice: 0,
-  shape: '',
-  material: '',
-  issuingBank: '',
-  isOwned: false,
-};
-
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A field's value in the form record, from the record's: empty or 0 or false when absent. */
+function formValueOf(field: BanknoteFormField, value: unknown): string | number | boolean {
+  switch (noteField(field).kind) {
+    case 'price':
+      return typeof value === 'number' || typeof value === 'string' ? value || 0 : 0;
+    case 'flag':
+      return value === true;
+    default:
+      return textOf(value);
+  }
+}
 
 /** The form as a record fills it: absent texts empty, no price 0, not owned unless it says so. */
 export function formFromRecord(record: Specimen): BanknoteFormData {
-  const price = record.purchasePrice;
-  return {
-    dateAcquired: textOf(record.dateAcquired),
-    purchasePrice: typeof price === 'number' || typeof price === 'string' ? price || 0 : 0,
-    shape: textOf(record.shape),
-    material: textOf(record.material),
-    issuingBank: textOf(record.issuingBank),
-    isOwned: record.isOwned === true,
-  };
+  const fields: Record<string, unknown> = record;
+  return Object.fromEntries(
+    FORM_FIELDS.map((field) => [field, formValueOf(field, fields[field])]),
+  ) as BanknoteFormData;
+}
+
+export const emptyBanknoteForm: BanknoteFormData = formFromRecord({});
+
+/** The form's fields as a note records them, in the table's order: the price as a number. */
+export function formBodyOf(form: BanknoteFormData): Pick<Specimen, BanknoteFormField> {
+  return Object.fromEntries(
+    FORM_FIELDS.map((field) => {
+      const value = form[field];
+      return [
+        field,
+        noteField(field).kind === 'price' ? priceNumberOf(value as number | string) : value,
+      ];
+    }),
+  ) as Pick<Specimen, BanknoteFormField>;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { HorizontalLine } from '../HorizontalLine';
 import { colors, shadowStyle } from '../theme';
 import { shownText } from './bankNoteForm';
 
@@ -118,3 +119,27 @@ const styles = StyleSheet.create({
   invalid: { borderColor: colors.error },
   error: { fontSize: 13, color: colors.error, marginTop: 4 },
 });
+
+/** The test id of a field the user fills in: "field-" and its name in dashes. */
+export const fieldTestID = (field: string) =>
+  `field-${field.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
+
+/**
+ * The rows of a card with a line between each two, but none between two long texts, which
+ * read as one block.
+ */
+export function withLines<Row>(
+  rows: readonly Row[],
+  isLong: (row: Row) => boolean,
+  draw: (row: Row) => ReactNode,
+  keyOf: (row: Row) => string,
+): ReactNode[] {
+  return rows.flatMap((row, index) => {
+    const before = rows[index - 1];
+    const line =
+      before !== undefined && !(isLong(before) && isLong(row)) ? (
+        <HorizontalLine key={`line-${keyOf(row)}`} />
+      ) : null;
+    return line ? [line, draw(row)] : [draw(row)];
+  });
+}
