@@ -1,17 +1,24 @@
 // Runs the test command's suites, side by side or one after another. Plain CommonJS, beside
 // lib.js.
 const { spawn } = require('node:child_process');
-const { availableParallelism } = require('node:os');
+const { availableParallelism, freemem } = require('node:os');
 
 const { root } = require('./lib.js');
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 // Side by side the suites share the cores: half go to jest's own workers, and a journey worker
-// (its browser, its back end and the test) gets about two and a half.
+// (its browser, its back end and the test) gets about two and a half. Memory bounds them too: a
+// unit worker grows to about 1 GB and a journey worker to about 1.5 GB, and a machine already
+// busy with other runs had its browsers killed for want of memory when only cores were counted.
+const GB = 1024 ** 3;
 const cores = availableParallelism();
-const UNIT_WORKERS = Math.max(1, Math.floor(cores / 2));
-const JOURNEY_WORKERS = Math.min(8, Math.max(1, Math.floor(cores / 2.5)));
+const spare = freemem() * 0.45;
+const UNIT_WORKERS = Math.max(1, Math.min(Math.floor(cores / 2), Math.floor(spare / GB)));
+const JOURNEY_WORKERS = Math.max(
+  1,
+  Math.min(8, Math.floor(cores / 2.5), Math.floor(spare / (1.5 * GB))),
+);
 
 /**
  * Runs each suite, `[command, args, env]`, to its end and resolves whether all passed.
