@@ -259,3 +259,27 @@ it('the waiting view’s arrow and the analysis header’s back return to the ca
   await backAtCaptureWithBoth(page);
   await shot(page, '13-back-from-analysis');
 });
+
+it('a file that is not a picture is refused at once with a message, and the held picture stays', async () => {
+  const { storage } = await signUp(journey.app.url);
+  const page = await openCapture(storage);
+  await holdPictures(page, [files.front]);
+  const messages: string[] = [];
+  page.on('dialog', (dialog) => messages.push(dialog.message()));
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('open-gallery').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'fake.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture') });
+  const until = Date.now() + 10_000;
+  while (messages.length === 0 && Date.now() < until) await page.waitForTimeout(100);
+  expect(messages).toEqual([
+    'Not a picture\n\n"fake.jpg" could not be opened as a picture. Choose a photo (JPEG, PNG or WebP).',
+  ]);
+  // No empty cropper, nothing held beside the first picture.
+  await expect(page.getByTestId('image-cropper').count()).resolves.toBe(0);
+  await expect(page.getByTestId('thumbnail-2').count()).resolves.toBe(0);
+  await expect(page.getByTestId('thumbnail-1').isVisible()).resolves.toBe(true);
+  await shot(page, '14-not-a-picture');
+});

@@ -2,9 +2,10 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { alerts } from '@/platform/alerts';
 import { imagePicker } from '@/platform/imagePicker';
+import { imageSize } from '@/platform/imageSize';
 
 import type { CapturedImage } from './capturedImage';
-import { pickImage } from './libraryPick';
+import { NOT_A_PICTURE, pickImage } from './libraryPick';
 import { useHeldImages } from './useHeldImages';
 
 const held = (images: CapturedImage[] = []) => {
@@ -26,6 +27,7 @@ let alert: jest.SpyInstance;
 beforeEach(() => {
   alert = jest.spyOn(alerts, 'alert').mockImplementation(() => {});
   jest.spyOn(imagePicker.permission, 'check').mockResolvedValue('granted');
+  jest.spyOn(imageSize, 'sizeOf').mockResolvedValue({ width: 800, height: 400 });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -104,4 +106,43 @@ it.each([
   await pickImage(held().result.current, jest.fn());
   if (alerted) expect(alert).toHaveBeenCalledWith('Error', 'Failed to select images');
   else expect(alert).not.toHaveBeenCalled();
+});
+
+describe('a picked file that does not open as a picture', () => {
+  it.each<[string, () => Promise<{ width: number; height: number }>]>([
+    ['fails to decode', () => Promise.reject(new Error('image failed to load'))],
+    ['decodes to no pixels', async () => ({ width: 0, height: 0 })],
+  ])('is refused at once when it %s, and what is held stays', async (_, size) => {
+    jest
+      .spyOn(imagePicker, 'pickImages')
+      .mockResolvedValue([{ uri: 'blob:text', fileName: 'fake.jpg', mimeType: 'image/jpeg' }]);
+    jest.spyOn(imageSize, 'sizeOf').mockImplementation(size);
+    const crop = jest.fn();
+    const hook = held([IMAGE('one.jpg')]);
+    await act(() => pickImage(hook.result.current, crop));
+    expect(crop).not.toHaveBeenCalled();
+    expect(hook.result.current.images).toEqual([IMAGE('one.jpg')]);
+    expect(alert).toHaveBeenCalledWith(
+      NOT_A_PICTURE,
+      '"fake.jpg" could not be opened as a picture. Choose a photo (JPEG, PNG or WebP).',
+    );
+  });
+
+  it('keeps the pictures picked beside it', async () => {
+    jest.spyOn(imagePicker, 'pickImages').mockResolvedValue(picked('notes.txt', 'good.jpg'));
+    jest
+      .spyOn(imageSize, 'sizeOf')
+      .mockImplementation(async (uri) =>
+        uri.includes('notes') ? Promise.reject(new Error('no image')) : { width: 4, height: 3 },
+      );
+    const crop = jest.fn(async () => null);
+    const hook = held();
+    await act(() => pickImage(hook.result.current, crop));
+    expect(crop).toHaveBeenCalledWith('/picker/good.jpg');
+    expect(hook.result.current.images.map((image) => image.fileName)).toEqual(['good.jpg']);
+    expect(alert).toHaveBeenCalledWith(
+      NOT_A_PICTURE,
+      '"notes.txt" could not be opened as a picture. Choose a photo (JPEG, PNG or WebP).',
+    );
+  });
 });
