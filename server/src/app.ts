@@ -18,6 +18,7 @@ import {
 } from './catalogue/identifiers';
 import { createCollectionValues } from './collection/collectionValue';
 import { createExportCursors } from './collection/exportCursor';
+import { createImportStaging, openImportStaging } from './collection/importStaging';
 import { createNotes } from './collection/notes';
 import { createNoteTransfer } from './collection/noteTransfer';
 import { createWishlist } from './collection/wishlist';
@@ -124,6 +125,8 @@ function createContext(
   const identifierChoice = options.identifier ?? DEFAULT_IDENTIFIER;
   const limits = limitsOf(options.limits);
   const devices = createDevices(db, now);
+  const uploads = createUploads(db, options.dataDir, publicUrl, now);
+  const importStaging = openImportStaging(options.dataDir);
   const delivery =
     options.pushDelivery ??
     createDelivery(options.push ?? DEFAULT_PUSH_SETTINGS, options.dataDir, now, (fields, line) =>
@@ -143,14 +146,18 @@ function createContext(
     mail,
     notes,
     values: createCollectionValues(db),
-    transfer: createNoteTransfer(db, notes, now),
     exportCursors: createExportCursors(deriveKey(secret, 'export-cursor')),
+    transfer: createNoteTransfer(db, notes, createImportStaging(importStaging), now, {
+      quotaBytes: limits.uploadQuotaBytes,
+      photoBytes: uploads.bytesOf,
+    }),
+    importStaging,
     catalogue,
     wishlist: createWishlist(db, notes, catalogue),
     devices,
     push: createPushSender({ users, devices, delivery, log }),
     operatorToken: options.operatorToken,
-    uploads: createUploads(db, options.dataDir, publicUrl, now),
+    uploads,
     identifier: createIdentifier(identifierChoice, catalogue, options.dataDir, (line) =>
       log.warn(line),
     ),
@@ -170,6 +177,7 @@ function manageLifetime(
   context: AppContext,
   mailer: Mailer,
 ) {
+  let pruningImports = Promise.resolve();
   const prune = () => {
     try {
       pruneExpired(context.db, context.now());
@@ -178,15 +186,24 @@ function manageLifetime(
     } catch (failure) {
       app.log.warn({ error: (failure as Error).message }, 'housekeeping failed');
     }
+    pruningImports = context.transfer.prune().catch((failure: unknown) => {
+      app.log.warn({ error: (failure as Error).message }, 'housekeeping of imports failed');
+    });
   };
   prune();
   const timer = setInterval(prune, HOUSEKEEPING_MS);
   timer.unref();
   app.addHook('onClose', async () => {
     clearInterval(timer);
-    await Promise.all([context.identifier.close(), context.mail.idle(), context.push.close()]);
+    await Promise.all([
+      context.identifier.close(),
+      context.mail.idle(),
+      context.push.close(),
+      pruningImports,
+    ]);
     mailer.close?.();
     context.rateCounters.close();
+    context.importStaging.close();
     await context.passwords.close();
     if (!options.db) context.db.close();
   });

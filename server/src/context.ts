@@ -45,6 +45,8 @@ export type AppContext = {
   transfer: NoteTransfer;
   /** The export's page marks, sealed for their owner. */
   exportCursors: ExportCursors;
+  /** The notes of open imports, in a file of their own (see importStaging.ts). */
+  importStaging: Db;
   catalogue: Catalogue;
   wishlist: Wishlist;
   devices: Devices;

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import { type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
 import { digest, randomId, randomToken } from './keys';
 

@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
-import { type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
 import { keyedDigest } from './keys';
 

@@ -1,3 +1,5 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+
 import {
   IMPORT_MAX_NOTES,
   type ImportBatch,
@@ -6,33 +8,70 @@ import {
   importedNoteSchema,
   type ImportSkip,
   type ImportStaged,
+  NOTE_MAX_BYTES,
 } from '../../../contract';
 import { randomId } from '../auth/keys';
-import { type Db } from '../db/database';
-import { writeTransaction } from '../db/locks';
+import { isUniqueViolation } from '../db/constraints';
+import type { Db } from '../db/database';
+import { writeTransaction, writeWhenFree } from '../db/locks';
 import { Refusal } from '../http/envelope';
+import type { ImportStaging, StagedRow } from './importStaging';
 import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
 import { ALREADY_WISHLISTED, type Notes } from './notes';
 
 export const IMPORT_NOT_FOUND = 'This import is not open; start it again';
 export const IMPORT_TOO_LARGE = `An import holds at most ${IMPORT_MAX_NOTES.toLocaleString('en')} notes`;
 export const IMPORT_EMPTY = 'This import holds no notes';
+export const IMPORT_BEING_WRITTEN = 'This import is being written to your collection already';
+export const ANOTHER_IMPORT_WRITING =
+  'An import is being written to your collection; start the next one when it is done';
+export const IMPORT_INCOMPLETE = 'Part of this import did not arrive; start it again';
+export const NOTE_TOO_LARGE = `A note may hold at most ${NOTE_MAX_BYTES / 1024} KB`;
+export const importOverQuota = (bytes: number) =>
+  `The notes of an import and your photos may take at most ${Math.round(bytes / (1024 * 1024))} MB together; ` +
+  'import the file in parts.';
 /** An import not committed within this is dropped. */
 export const IMPORT_TTL_MS = 60 * 60 * 1000;
+/** The most notes one transaction of a commit writes... */
+export const COMMIT_CHUNK_NOTES = 500;
+/**
+ * ...and about the longest it runs: the event loop serves no one meanwhile, and other
+ * processes wait for the write lock. Seen here, a note with a long text takes some 0.1 ms.
+ */
+export const COMMIT_CHUNK_MS = 2;
+/** An import being written that made no progress for this long was left by a process that ended. */
+export const WRITING_LEFT_MS = 5 * 60 * 1000;
+/** Staged notes read at a time: a few transactions' worth, read in well under a millisecond. */
+const STAGED_READ = 100;
+/** Hidden notes of a failed commit removed per transaction. */
+const REMOVE_CHUNK = 2000;
 
-type ImportRow = { id: string; notes: number; updates: number };
+type ImportRow = {
+  id: string;
+  notes: number;
+  updates: number;
+  bytes: number;
+  writing_at: number | null;
+};
+
+/** Where a hidden note's counters and sums go until it is shown (see the migration). */
+const countedAs = (importId: string) => `import:${importId}`;
+
+type Checked = {
+  notes: { note: ImportedNote; index: number; record: string; bytes: number }[];
+  skipped: ImportSkip[];
+};
 
 /** The notes of a batch that keep the note rules, with their places, and the others with the first rule broken. */
-function checkedNotes(notes: readonly unknown[]): {
-  notes: { note: ImportedNote; index: number }[];
-  skipped: ImportSkip[];
-} {
-  const valid: { note: ImportedNote; index: number }[] = [];
-  const skipped: ImportSkip[] = [];
+function checkedNotes(notes: readonly unknown[]): Checked {
+  const checked: Checked = { notes: [], skipped: [] };
   notes.forEach((note, index) => {
     const parsed = importedNoteSchema.safeParse(note);
     if (parsed.success) {
-      valid.push({ note: parsed.data, index });
+      const record = JSON.stringify(withoutServerFields(parsed.data));
+      const bytes = Buffer.byteLength(record);
+      if (bytes > NOTE_MAX_BYTES) checked.skipped.push({ index, reason: NOTE_TOO_LARGE });
+      else checked.notes.push({ note: parsed.data, index, record, bytes });
       return;
     }
     const issue = parsed.error.issues[0];
@@ -41,50 +80,227 @@ function checkedNotes(notes: readonly unknown[]): {
       issue.path.length === 0 && issue.code === 'invalid_type'
         ? 'A note must be an object'
         : issue.message;
-    skipped.push({ index, reason: field ? `${field}: ${reason}` : reason });
+    checked.skipped.push({ index, reason: field ? `${field}: ${reason}` : reason });
   });
-  return { notes: valid, skipped };
+  return checked;
 }
 
 export const EXPORT_PAGE_SIZE = 500;
 
 export type NoteTransfer = ReturnType<typeof createNoteTransfer>;
 
+type TransferOptions = {
+  /** Bytes the account may keep on the server: its photos and its staged import together. */
+  quotaBytes: number;
+  /** Bytes of the account's kept photos. */
+  photoBytes(ownerId: string): number;
+};
+
 /**
- * Export pages of an owner's notes, and imports of notes: opened, filled batch by batch, then written in one transaction. A note
- * whose `_id` is one of the owner's own notes updates it; any other `_id` (another account's
- * export, a deleted note) is added as a new note, so an import never reaches another's notes.
+ * Export pages of an owner's notes, and imports of notes: opened, filled batch by batch, then
+ * written. A note whose `_id` is one of the owner's own notes updates it; any other `_id`
+ * (another account's export, a deleted note) is added as a new note, so an import never
+ * reaches another's notes.
+ *
+ * The commit writes the new notes in short transactions, hidden (see the hidden imports
+ * migration), and shows them, with the updates of the owner's notes, in one last one: a
+ * commit that fails leaves the collection as it was, and one of 200,000 notes does not stop
+ * this process, or another, from serving everybody else meanwhile.
  */
-export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
+export function createNoteTransfer(
+  db: Db,
+  notes: Notes,
+  staging: ImportStaging,
+  now: () => number,
+  options: TransferOptions,
+) {
   const exported = db.prepare(`SELECT seq, id, archetype_id, record, created_at, updated_at
-    FROM specimens WHERE owner_id = ? AND seq > ? ORDER BY seq LIMIT ?`);
+    FROM specimens WHERE owner_id = ? AND seq > ? AND import_id IS NOT ? ORDER BY seq LIMIT ?`);
   const open = db.prepare('INSERT INTO note_imports (id, owner_id, created_at) VALUES (?, ?, ?)');
-  const dropStale = db.prepare('DELETE FROM note_imports WHERE owner_id = ? OR created_at < ?');
-  const find = db.prepare(
-    'SELECT id, notes, updates FROM note_imports WHERE id = ? AND owner_id = ? AND created_at >= ?',
+  const dropUnwritten = db
+    .prepare(
+      'DELETE FROM note_imports WHERE writing_at IS NULL AND (owner_id = ? OR created_at < ?) RETURNING id',
+    )
+    .pluck();
+  const writingOf = db
+    .prepare('SELECT 1 FROM note_imports WHERE owner_id = ? AND writing_at IS NOT NULL')
+    .pluck();
+  const find = db.prepare(`SELECT id, notes, updates, bytes, writing_at FROM note_imports
+    WHERE id = ? AND owner_id = ? AND created_at >= ?`);
+  const reserve = db.prepare(
+    'UPDATE note_imports SET notes = ?, updates = ?, bytes = ? WHERE id = ? AND notes = ?',
   );
-  const stage = db.prepare(
-    'INSERT INTO note_import_rows (import_id, position, given_id, record) VALUES (?, ?, ?, ?)',
-  );
-  const counted = db.prepare('UPDATE note_imports SET notes = ?, updates = ? WHERE id = ?');
+  const stagedBytes = db
+    .prepare('SELECT coalesce(sum(bytes), 0) FROM note_imports WHERE owner_id = ?')
+    .pluck();
   const ownIds = db.prepare(
     `SELECT id FROM specimens WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
   );
-  const staged = db.prepare(
-    'SELECT position, given_id, record FROM note_import_rows WHERE import_id = ? ORDER BY position',
+  const stagedCount = staging.countStatement();
+  const startWriting = db.prepare(
+    'UPDATE note_imports SET writing_at = ? WHERE id = ? AND owner_id = ? AND writing_at IS NULL',
+  );
+  const progress = db.prepare(
+    'UPDATE note_imports SET writing_at = ? WHERE id = ? AND writing_at IS NOT NULL',
   );
   const drop = db.prepare('DELETE FROM note_imports WHERE id = ? AND owner_id = ?');
+  const dropUnwrittenOne = db.prepare(
+    'DELETE FROM note_imports WHERE id = ? AND owner_id = ? AND writing_at IS NULL',
+  );
+  const mergeCounts = db.prepare(`
+    INSERT INTO specimen_counts (owner_id, total, owned, identified, wishlisted)
+    SELECT ?, total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?
+    ON CONFLICT (owner_id) DO UPDATE SET total = total + excluded.total,
+      owned = owned + excluded.owned, identified = identified + excluded.identified,
+      wishlisted = wishlisted + excluded.wishlisted`);
+  const sumColumns = [
+    'owned',
+    'paid_count',
+    'paid_cents',
+    'valued',
+    'value_cents',
+    'compared',
+    'compared_paid_cents',
+    'compared_value_cents',
+  ];
+  const mergeSums = db.prepare(`
+    INSERT INTO note_value_sums (owner_id, dimension, bucket, ${sumColumns.join(', ')}, revision)
+    SELECT ?, dimension, bucket, ${sumColumns.join(', ')}, revision
+    FROM note_value_sums WHERE owner_id = ?
+    ON CONFLICT (owner_id, dimension, bucket) DO UPDATE SET
+      ${sumColumns.map((name) => `${name} = ${name} + excluded.${name}`).join(', ')},
+      revision = revision + 1`);
+  const dropCounts = db.prepare('DELETE FROM specimen_counts WHERE owner_id = ?');
+  const dropSums = db.prepare('DELETE FROM note_value_sums WHERE owner_id = ?');
+  const removeHidden = db.prepare(`DELETE FROM specimens WHERE seq IN (
+    SELECT seq FROM specimens WHERE import_id = ? LIMIT ${REMOVE_CHUNK})`);
+  const expiredUnwritten = db
+    .prepare('DELETE FROM note_imports WHERE writing_at IS NULL AND created_at < ? RETURNING id')
+    .pluck();
+  const leftWriting = db
+    .prepare(
+      'SELECT id, owner_id FROM note_imports WHERE writing_at IS NOT NULL AND writing_at < ?',
+    )
+    .raw();
+  const knownImport = db.prepare('SELECT 1 FROM note_imports WHERE id = ?').pluck();
 
   const openImport = (ownerId: string, importId: string): ImportRow => {
     const row = find.get(importId, ownerId, now() - IMPORT_TTL_MS) as ImportRow | undefined;
     if (!row) throw new Refusal(404, IMPORT_NOT_FOUND);
+    if (row.writing_at !== null) throw new Refusal(409, IMPORT_BEING_WRITTEN);
     return row;
   };
+
+  /** Runs `write` with a write-ahead log that is not synced at each commit (see `commit`). */
+  function unsynced<T>(write: () => T): T {
+    db.pragma('synchronous = NORMAL');
+    try {
+      return write();
+    } finally {
+      db.pragma('synchronous = FULL');
+    }
+  }
+
+  /** Takes a failed or abandoned commit's hidden notes away, then the import itself. */
+  async function removeWritten(ownerId: string, importId: string): Promise<void> {
+    // The import stays open meanwhile, so removing its notes counts against its own sums.
+    while ((await writeWhenFree(() => unsynced(() => removeHidden.run(importId).changes))) > 0) {
+      await nextTurn();
+    }
+    await writeWhenFree(
+      writeTransaction(db, () => {
+        dropCounts.run(countedAs(importId));
+        dropSums.run(countedAs(importId));
+        drop.run(importId, ownerId);
+      }),
+    );
+    notes.changed(ownerId);
+    await staging.drop([importId]);
+  }
+
+  /**
+   * One transaction of the commit: the rows it takes from `pending` as new notes, hidden,
+   * until COMMIT_CHUNK_NOTES or COMMIT_CHUNK_MS. Notes naming one of the owner's own notes
+   * wait for the last transaction (`updates`).
+   */
+  function writeChunk(
+    ownerId: string,
+    importId: string,
+    pending: StagedRow[],
+    updates: Set<number>,
+  ): number {
+    return writeTransaction(db, () => {
+      if (progress.run(now(), importId).changes === 0) throw new Refusal(404, IMPORT_NOT_FOUND);
+      const started = performance.now();
+      let added = 0;
+      let taken = 0;
+      while (taken < pending.length && taken < COMMIT_CHUNK_NOTES) {
+        const { position, given_id: givenId, record } = pending[taken];
+        taken += 1;
+        if (givenId && notes.row(ownerId, givenId)) {
+          updates.add(position);
+        } else {
+          try {
+            notes.addHidden(ownerId, importId, record);
+          } catch (failure) {
+            if (isUniqueViolation(failure)) {
+              throw new Refusal(409, `Note ${position + 1} of the file: ${ALREADY_WISHLISTED}`);
+            }
+            throw failure;
+          }
+          added += 1;
+        }
+        if (performance.now() - started >= COMMIT_CHUNK_MS) break;
+      }
+      pending.splice(0, taken);
+      return added;
+    })();
+  }
+
+  /** The last transaction: the updates, the hidden notes shown, their counts the owner's. */
+  const showWritten = writeTransaction(
+    db,
+    (ownerId: string, importId: string, updates: Set<number>) => {
+      let updated = 0;
+      let added = 0;
+      for (const { position, given_id: givenId, record } of staging.named(importId)) {
+        if (!updates.has(position) || !givenId) continue;
+        const fields = JSON.parse(record) as Record<string, unknown>;
+        try {
+          // Deleted since the notes were written hidden: it comes back as a new note.
+          if (notes.row(ownerId, givenId)) {
+            notes.update(ownerId, givenId, fields);
+            updated += 1;
+          } else {
+            notes.create(ownerId, fields);
+            added += 1;
+          }
+        } catch (failure) {
+          if (failure instanceof Refusal && failure.reason === ALREADY_WISHLISTED) {
+            throw new Refusal(409, `Note ${position + 1} of the file: ${ALREADY_WISHLISTED}`);
+          }
+          throw failure;
+        }
+      }
+      mergeCounts.run(ownerId, countedAs(importId));
+      mergeSums.run(ownerId, countedAs(importId));
+      dropCounts.run(countedAs(importId));
+      dropSums.run(countedAs(importId));
+      // From here the import's notes are the owner's, counted where the owner's are.
+      drop.run(importId, ownerId);
+      return { updated, added };
+    },
+  );
 
   return {
     /** Notes oldest first, as `get` gives them; `next` is the row after which the next page starts. */
     exportPage(ownerId: string, after: number): { notes: string[]; next: number | null } {
-      const rows = exported.all(ownerId, after, EXPORT_PAGE_SIZE + 1) as PageRow[];
+      const rows = exported.all(
+        ownerId,
+        after,
+        notes.hiddenImport(ownerId),
+        EXPORT_PAGE_SIZE + 1,
+      ) as PageRow[];
       const more = rows.length > EXPORT_PAGE_SIZE;
       const page = more ? rows.slice(0, EXPORT_PAGE_SIZE) : rows;
       return {
@@ -93,75 +309,128 @@ export function createNoteTransfer(db: Db, notes: Notes, now: () => number) {
       };
     },
 
+    /** Bytes of the notes the owner has staged, which count against the account's room. */
+    stagedBytes: (ownerId: string) => stagedBytes.get(ownerId) as number,
+
     /** One import at a time per owner: starting one drops the owner's unfinished ones. */
-    start(ownerId: string): ImportStaged {
+    async start(ownerId: string): Promise<ImportStaged> {
       const importId = randomId();
-      writeTransaction(db, () => {
-        dropStale.run(ownerId, now() - IMPORT_TTL_MS);
-        open.run(importId, ownerId, now());
-      })();
+      const dropped = await writeWhenFree(
+        writeTransaction(db, () => {
+          if (writingOf.get(ownerId)) throw new Refusal(409, ANOTHER_IMPORT_WRITING);
+          const ids = dropUnwritten.all(ownerId, now() - IMPORT_TTL_MS) as string[];
+          open.run(importId, ownerId, now());
+          return ids;
+        }),
+      );
+      await staging.drop(dropped);
       return { importId, notes: 0, adds: 0, updates: 0, skipped: [], updated: [] };
     },
 
-    add(ownerId: string, importId: string, batch: ImportBatch): ImportStaged {
-      return writeTransaction(db, () => {
-        const row = openImport(ownerId, importId);
-        const { notes: valid, skipped } = checkedNotes(batch.notes);
-        const total = row.notes + valid.length;
-        if (total > IMPORT_MAX_NOTES) throw new Refusal(413, IMPORT_TOO_LARGE);
-        const ids = valid.flatMap(({ note }) => (note._id ? [note._id] : []));
-        const own = new Set(ownIds.pluck().all(ownerId, JSON.stringify(ids)) as string[]);
-        // Each row that names one of the account's notes updates it at the commit, also a
-        // second row naming the same note.
-        const updated = valid.flatMap(({ note, index }) =>
-          note._id !== undefined && own.has(note._id) ? [index] : [],
-        );
-        const updates = row.updates + updated.length;
-        valid.forEach(({ note }, index) => {
-          const record = JSON.stringify(withoutServerFields(note));
-          stage.run(importId, row.notes + index, note._id ?? null, record);
-        });
-        counted.run(total, updates, importId);
-        return { importId, notes: total, adds: total - updates, updates, skipped, updated };
-      })();
+    /**
+     * Stages a batch: its place in the import is taken in the main database first, so two
+     * batches sent at once never land on the same positions, then its notes are staged.
+     */
+    async add(ownerId: string, importId: string, batch: ImportBatch): Promise<ImportStaged> {
+      const { notes: valid, skipped } = checkedNotes(batch.notes);
+      const bytes = valid.reduce((sum, { bytes: noteBytes }) => sum + noteBytes, 0);
+      const ids = valid.flatMap(({ note }) => (note._id ? [note._id] : []));
+      const taken = await writeWhenFree(
+        writeTransaction(db, () => {
+          const row = openImport(ownerId, importId);
+          const total = row.notes + valid.length;
+          if (total > IMPORT_MAX_NOTES) throw new Refusal(413, IMPORT_TOO_LARGE);
+          if (
+            options.photoBytes(ownerId) + (stagedBytes.get(ownerId) as number) + bytes >
+            options.quotaBytes
+          ) {
+            throw new Refusal(413, importOverQuota(options.quotaBytes));
+          }
+          const own = new Set(ownIds.pluck().all(ownerId, JSON.stringify(ids)) as string[]);
+          // Each row that names one of the account's notes updates it at the commit, also a
+          // second row naming the same note.
+          const updated = valid.flatMap(({ note, index }) =>
+            note._id !== undefined && own.has(note._id) ? [index] : [],
+          );
+          const updates = row.updates + updated.length;
+          reserve.run(total, updates, row.bytes + bytes, importId, row.notes);
+          return { row, total, updates, updated };
+        }),
+      );
+      const rows = valid.map(({ note, record }) => ({ givenId: note._id, record }));
+      try {
+        await writeWhenFree(() => staging.stage(importId, taken.row.notes, rows));
+      } catch (failure) {
+        // The place is given back when no later batch has taken the one after it.
+        const { row } = taken;
+        reserve.run(row.notes, row.updates, row.bytes, importId, taken.total);
+        throw failure;
+      }
+      const { total, updates, updated } = taken;
+      return { importId, notes: total, adds: total - updates, updates, skipped, updated };
     },
 
     /** Writes every staged note or, when one cannot be written, none; the import is closed. */
-    commit(ownerId: string, importId: string): ImportCommitted {
-      return writeTransaction(db, () => {
-        const row = openImport(ownerId, importId);
-        if (row.notes === 0) throw new Refusal(400, IMPORT_EMPTY);
-        let added = 0;
-        let updated = 0;
-        const rows = staged.all(importId) as {
-          position: number;
-          given_id: string | null;
-          record: string;
-        }[];
-        for (const { position, given_id: givenId, record } of rows) {
-          const fields = JSON.parse(record) as Record<string, unknown>;
-          try {
-            if (givenId && notes.row(ownerId, givenId)) {
-              notes.update(ownerId, givenId, fields);
-              updated++;
-            } else {
-              notes.create(ownerId, fields);
-              added++;
-            }
-          } catch (failure) {
-            if (failure instanceof Refusal && failure.reason === ALREADY_WISHLISTED) {
-              throw new Refusal(409, `Note ${position + 1} of the file: ${ALREADY_WISHLISTED}`);
-            }
-            throw failure;
-          }
+    async commit(ownerId: string, importId: string): Promise<ImportCommitted> {
+      const row = await writeWhenFree(
+        writeTransaction(db, () => {
+          const found = openImport(ownerId, importId);
+          if (found.notes === 0) throw new Refusal(400, IMPORT_EMPTY);
+          startWriting.run(now(), importId, ownerId);
+          return found;
+        }),
+      );
+      try {
+        if ((stagedCount.get(importId) as number) !== row.notes) {
+          throw new Refusal(409, IMPORT_INCOMPLETE);
         }
-        drop.run(importId, ownerId);
-        return { added, updated };
-      })();
+        const updates = new Set<number>();
+        let added = 0;
+        let position = 0;
+        const pending: StagedRow[] = [];
+        while (position < row.notes || pending.length > 0) {
+          if (pending.length === 0) {
+            const read = staging.chunk(importId, position, STAGED_READ);
+            if (read.length === 0) break;
+            pending.push(...read);
+            position = read[read.length - 1].position + 1;
+          }
+          // Not synced: the notes stay hidden until the last transaction, whose sync keeps
+          // them too, so a power cut before it loses nothing anyone has seen.
+          added += await writeWhenFree(() =>
+            unsynced(() => writeChunk(ownerId, importId, pending, updates)),
+          );
+          await nextTurn();
+        }
+        const shown = await writeWhenFree(() => showWritten(ownerId, importId, updates));
+        notes.changed(ownerId);
+        await staging.drop([importId]);
+        return { added: added + shown.added, updated: shown.updated };
+      } catch (failure) {
+        await removeWritten(ownerId, importId);
+        throw failure;
+      }
     },
 
-    cancel(ownerId: string, importId: string): boolean {
-      return drop.run(importId, ownerId).changes > 0;
+    async cancel(ownerId: string, importId: string): Promise<boolean> {
+      const cancelled =
+        (await writeWhenFree(() => dropUnwrittenOne.run(importId, ownerId))).changes > 0;
+      if (cancelled) await staging.drop([importId]);
+      return cancelled;
+    },
+
+    /**
+     * Drops imports past their time with their staged notes, staged notes of no import, and
+     * the hidden notes of commits that a process left unfinished.
+     */
+    async prune(): Promise<void> {
+      const expired = writeTransaction(db, () =>
+        expiredUnwritten.all(now() - IMPORT_TTL_MS),
+      )() as string[];
+      const orphans = staging.importIds().filter((id) => !knownImport.get(id));
+      await staging.drop([...expired, ...orphans]);
+      const left = leftWriting.all(now() - WRITING_LEFT_MS) as [string, string][];
+      for (const [importId, ownerId] of left) await removeWritten(ownerId, importId);
     },
   };
 }

@@ -6,12 +6,13 @@ import {
 } from '../../../contract';
 import { randomId } from '../auth/keys';
 import { isUniqueViolation } from '../db/constraints';
-import { type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
 import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
 import { optionLists } from '../listing/optionLists';
 import { type ListPlan, type Page, Pager, type PageRead } from '../listing/pager';
+import { hiddenImportLookup } from './hiddenNotes';
 import {
   columnsOf,
   type NoteColumns,
@@ -53,14 +54,17 @@ export function createNotes(db: Db, now: () => number) {
   const stamp = () => new Date(now()).toISOString();
 
   // The filter columns are the contract's filter keys, each filled from the record's field.
+  // An import's notes carry its id too; they stay hidden until it closes (see noteTransfer).
   const filterColumns = FILTER_KEYS.join(', ');
   const filterValues = FILTER_KEYS.map((key) => `@${key}`).join(', ');
-  const insert = db.prepare(`
+  const insertSql = (columns = '', values = '') => `
     INSERT INTO specimens (id, owner_id, archetype_id, record, ${filterColumns}, is_owned,
       is_identified, is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at,
-      updated_at)
+      updated_at${columns})
     VALUES (@id, @owner_id, @archetype_id, @record, ${filterValues}, @is_owned, @is_identified,
-      @is_wishlisted, @value_cents, @paid_cents, @decade, @acquired_month, @at, @at)`);
+      @is_wishlisted, @value_cents, @paid_cents, @decade, @acquired_month, @at, @at${values})`;
+  const insert = db.prepare(insertSql());
+  const insertHidden = db.prepare(insertSql(', import_id', ', @import_id'));
   const update = db.prepare(`
     UPDATE specimens SET archetype_id = @archetype_id, record = @record,
       ${FILTER_KEYS.map((key) => `${key} = @${key}`).join(', ')}, is_owned = @is_owned,
@@ -68,13 +72,21 @@ export function createNotes(db: Db, now: () => number) {
       paid_cents = @paid_cents, decade = @decade, acquired_month = @acquired_month,
       updated_at = @at
     WHERE id = @id AND owner_id = @owner_id`);
-  const byId = db.prepare('SELECT * FROM specimens WHERE id = ? AND owner_id = ?');
-  const remove = db.prepare('DELETE FROM specimens WHERE id = ? AND owner_id = ?');
+  const hiddenImport = hiddenImportLookup(db);
+  const byIdStatement = db.prepare(
+    'SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND import_id IS NOT ?',
+  );
+  const byId = {
+    get: (id: string, ownerId: string) => byIdStatement.get(id, ownerId, hiddenImport(ownerId)),
+  };
+  const remove = db.prepare(
+    'DELETE FROM specimens WHERE id = ? AND owner_id = ? AND import_id IS NOT ?',
+  );
   const counts = db.prepare(
     'SELECT total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?',
   );
   const wishlistNote = db.prepare(
-    'SELECT * FROM specimens WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1',
+    'SELECT * FROM specimens WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND import_id IS NOT ?',
   );
 
   const countsOf = (ownerId: string): Counts =>
@@ -131,6 +143,8 @@ export function createNotes(db: Db, now: () => number) {
    * read either along the flag's covering index or from the key index and sorted (see Pager).
    */
   const listOf = (ownerId: string, filter: ListFilter): ListPlan => {
+    const hidden = hiddenImport(ownerId);
+    if (hidden) return listWithHidden(ownerId, filter, hidden);
     const params = [ownerId, ...filterCondition(filter).params];
     const byIndex = scoped(filterCondition(filter).sql);
     const counts = countsOf(ownerId);
@@ -175,6 +189,28 @@ export function createNotes(db: Db, now: () => number) {
           : undefined,
     };
   };
+
+  /**
+   * The list while an import of the owner is being written: its notes are in the indexes but
+   * not yet the owner's, so every match is looked at. Rare and short, so kept plain.
+   */
+  function listWithHidden(ownerId: string, filter: ListFilter, hidden: string): ListPlan {
+    const condition = filterCondition(filter);
+    const where = `owner_id = ? AND import_id IS NOT ?${condition.sql ? ` AND ${condition.sql}` : ''}`;
+    const params = [ownerId, hidden, ...condition.params];
+    const shape = `notes:hidden:${shapeOf(filter)}`;
+    return {
+      scope: ownerId,
+      identity: `hidden:${hidden}:${filterKeyOf(filter)}`,
+      shape,
+      table: 'specimens',
+      where,
+      params,
+      descending: true,
+      select: PAGE_COLUMNS,
+      total: pager.count(shape, 'specimens', where, params),
+    };
+  }
 
   /** Every write of an owner's notes goes through here, so their page anchors are dropped. */
   const changed = (ownerId: string) => pager.anchors.forget(ownerId);
@@ -253,7 +289,7 @@ export function createNotes(db: Db, now: () => number) {
     },
 
     remove(ownerId: string, id: string): boolean {
-      const removed = remove.run(id, ownerId).changes > 0;
+      const removed = remove.run(id, ownerId, hiddenImport(ownerId)).changes > 0;
       changed(ownerId);
       return removed;
     },
@@ -281,8 +317,26 @@ export function createNotes(db: Db, now: () => number) {
       return records.length;
     },
 
+    /**
+     * A note of an import being written, hidden until the import's last statement; `record`
+     * is the note's JSON text without the fields the server owns, as staged.
+     */
+    addHidden(ownerId: string, importId: string, record: string): void {
+      insertHidden.run({
+        ...columnsOf(JSON.parse(record) as NoteRecord),
+        id: randomId(),
+        owner_id: ownerId,
+        record,
+        at: stamp(),
+        import_id: importId,
+      });
+    },
+
+    hiddenImport,
+    changed,
+
     wishlisted(ownerId: string, archetypeId: string): NoteRow | undefined {
-      return wishlistNote.get(ownerId, archetypeId) as NoteRow | undefined;
+      return wishlistNote.get(ownerId, archetypeId, hiddenImport(ownerId)) as NoteRow | undefined;
     },
 
     counters(ownerId: string): PrivateCounters & Record<string, number> {
@@ -296,7 +350,13 @@ export function createNotes(db: Db, now: () => number) {
     },
 
     filterItems(ownerId: string): FilterItems {
-      return optionLists(pager.statements, 'specimens', 'owner_id = ?', [ownerId]);
+      const hidden = hiddenImport(ownerId);
+      return hidden
+        ? optionLists(pager.statements, 'specimens', 'owner_id = ? AND import_id IS NOT ?', [
+            ownerId,
+            hidden,
+          ])
+        : optionLists(pager.statements, 'specimens', 'owner_id = ?', [ownerId]);
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Specimen } from '../../../contract';
 import type { Catalogue } from '../catalogue/entries';
-import { type Db } from '../db/database';
+import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
 import { specimenFromArchetype } from '../identify/port';

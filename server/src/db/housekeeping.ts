@@ -1,4 +1,4 @@
-import { type Db } from './database';
+import type { Db } from './database';
 import { writeTransaction } from './locks';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -269,7 +269,10 @@ describe('export and import', () => {
 
   it('refuses a batch over 1 MB', async () => {
     const account = await newAccount(t.app);
-    const notes = Array.from({ length: 9 }, () => ({ name: 'n', notes: 'x'.repeat(IMPORT_BATCH_BYTES / 8) }));
+    const notes = Array.from({ length: 9 }, () => ({
+      name: 'n',
+      notes: 'x'.repeat(IMPORT_BATCH_BYTES / 8),
+    }));
     const { staged } = await importNotes(account, [notes]);
     expect(staged[0].statusCode).toBe(413);
   });

@@ -1,11 +1,22 @@
+import type { FastifyRequest } from 'fastify';
+
 import { BODY_RULES, IMPORT_BATCH_BYTES, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
-import { writeWhenFree } from '../db/locks';
 import { parseBody } from '../http/bodies';
-import { answer, answerJson, answerJsonList } from '../http/envelope';
+import { answer, answerJson, answerJsonList, Refusal } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
 import { idParam } from '../listing/ids';
+
+export const GUESTS_DO_NOT_IMPORT =
+  'Sign up to import notes: a guest’s collection cannot take an import';
+
+/** An import's owner; a guest's collection is meant to be tried, not filled from a file. */
+function importingOwner(request: FastifyRequest): string {
+  const ownerId = signedInUserId(request);
+  if (request.account?.isGuest) throw new Refusal(403, GUESTS_DO_NOT_IMPORT);
+  return ownerId;
+}
 
 /** What the collection is worth, and moving it out of and into an account by file. */
 export const noteTransferRoutes: RoutePlugin = (app, context) => {
@@ -29,9 +40,10 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
       return answerJsonList(reply, 200, page.notes, { next });
     });
 
-    serve(scope, ROUTES.noteImportStart, limits(60), async (request, reply) =>
-      answer(reply, 201, await writeWhenFree(() => transfer.start(signedInUserId(request)))),
-    );
+    serve(scope, ROUTES.noteImportStart, limits(60), async (request, reply) => {
+      const ownerId = importingOwner(request);
+      return answer(reply, 201, await transfer.start(ownerId));
+    });
 
     // 50 MB of file at 1 MB a batch, with room for a second try.
     serve(
@@ -41,21 +53,19 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
       async (request, reply) => {
         const id = idParam(request.params);
         const batch = parseBody(BODY_RULES.noteImportBatch, request.body);
-        const ownerId = signedInUserId(request);
-        return answer(reply, 200, await writeWhenFree(() => transfer.add(ownerId, id, batch)));
+        return answer(reply, 200, await transfer.add(importingOwner(request), id, batch));
       },
     );
 
     serve(scope, ROUTES.noteImportCommit, limits(60), async (request, reply) => {
       const id = idParam(request.params);
-      const ownerId = signedInUserId(request);
-      return answer(reply, 200, await writeWhenFree(() => transfer.commit(ownerId, id)));
+      return answer(reply, 200, await transfer.commit(importingOwner(request), id));
     });
 
     serve(scope, ROUTES.noteImportCancel, limits(60), async (request, reply) => {
       const id = idParam(request.params);
       const ownerId = signedInUserId(request);
-      const cancelled = await writeWhenFree(() => transfer.cancel(ownerId, id));
+      const cancelled = await transfer.cancel(ownerId, id);
       return answer(reply, 200, { cancelled });
     });
   });

@@ -44,7 +44,7 @@ const counterOf = (flag: string, row: 'new' | 'old') => `(${row}.${flag} = 1)`;
 
 // Keeps the per-owner counters in step with every write, moves between owners included, so
 // the counters and the unfiltered page totals cost one row read.
-const counterTriggers = `
+export const counterTriggers = `
 CREATE TRIGGER specimens_count_insert AFTER INSERT ON specimens BEGIN
   INSERT INTO specimen_counts (owner_id, total, owned, identified, wishlisted)
   VALUES (new.owner_id, 1, ${counterOf('is_owned', 'new')}, ${counterOf('is_identified', 'new')}, ${counterOf('is_wishlisted', 'new')})

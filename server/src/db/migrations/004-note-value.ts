@@ -56,7 +56,7 @@ const removeShares = `
 
 const WATCHED = 'owner_id, is_owned, value_cents, paid_cents, issuer, decade, acquired_month';
 
-const TRIGGERS = `
+export const VALUE_TRIGGERS = `
 CREATE TRIGGER specimens_value_insert AFTER INSERT ON specimens WHEN new.is_owned = 1 BEGIN
   ${addShares}
 END;
@@ -118,7 +118,7 @@ export const noteValue: Migration = {
           .join(' UNION ALL ')}) AS d
       WHERE s.is_owned = 1 GROUP BY s.owner_id, d.dimension, bucket;
     `);
-    db.exec(TRIGGERS);
+    db.exec(VALUE_TRIGGERS);
     // The gainers: owned notes with a value and a price, read from the largest gain down.
     db.exec(`CREATE INDEX specimens_gain ON specimens
       (owner_id, is_owned, (value_cents - paid_cents) DESC)

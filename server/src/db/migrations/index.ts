@@ -4,6 +4,7 @@ import { collection } from './002-collection';
 import { guestClaims } from './003-guest-claims';
 import { noteValue } from './004-note-value';
 import { devicesPerAccount } from './005-devices-per-account';
+import { hiddenImports } from './006-hidden-imports';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -12,4 +13,5 @@ export const MIGRATIONS: readonly Migration[] = [
   guestClaims,
   noteValue,
   devicesPerAccount,
+  hiddenImports,
 ];
