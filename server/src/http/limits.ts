@@ -22,8 +22,10 @@ export type ServerLimits = {
   uploads: number;
   /** Bytes of pictures one identification request may send, all parts together. */
   uploadBytesPerRequest: number;
-  /** Bytes of kept photos per account. */
+  /** Bytes of kept photos per account, and of the notes its import has staged. */
   uploadQuotaBytes: number;
+  /** Bytes of kept photos per guest: anyone may become a guest, as often as the limit allows. */
+  guestUploadQuotaBytes: number;
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // Two pictures at the per-picture cap, plus the form's own lines.
   uploadBytesPerRequest: 2 * 10 * 1024 * 1024 + 64 * 1024,
   uploadQuotaBytes: 1024 * 1024 * 1024,
+  guestUploadQuotaBytes: 50 * 1024 * 1024,
 };
 
 export const limitsOf = (given: Partial<ServerLimits> = {}): ServerLimits => ({

@@ -309,6 +309,48 @@ describe('kept photos', () => {
     expect(names.some((name) => saved.imageUrls[0].endsWith(name))).toBe(true);
   });
 
+  it('gives a guest less room than an account, and counts an account’s staged import', async () => {
+    const small = await startTestApp({ limits: { guestUploadQuotaBytes: 1024 * 1024 } });
+    try {
+      await seedTestCatalogue(small.app);
+      const send = (headers: Record<string, string>) =>
+        small.app.inject({
+          method: 'POST',
+          url: '/core/ai/identify',
+          headers: { ...headers, 'content-type': FORM_TYPE },
+          payload: formBody(pictureParts(front)),
+        });
+      const entry = json(
+        await small.app.inject({ method: 'POST', url: '/auth/guest-login', payload: {} }),
+      );
+      const keptPhotos = small.app.velmora.db.prepare(
+        'INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+      );
+      keptPhotos.run(
+        'g'.repeat(24) + '.jpg',
+        entry.user._id,
+        1024 * 1024,
+        new Date().toISOString(),
+      );
+      const guest = await send({ authorization: `Bearer ${entry.token}` });
+      expect(guest.statusCode).toBe(413);
+      expect(json(guest).reason).toBe(
+        "A guest's photos may take at most 1 MB. Sign up to keep more.",
+      );
+      const account = await newAccount(small.app);
+      keptPhotos.run('a'.repeat(24) + '.jpg', account.id, 1000 * 1000, new Date().toISOString());
+      expect((await send(account.headers)).statusCode).toBe(200);
+
+      // An import waiting to be committed takes the room the photos would have had.
+      small.app.velmora.db
+        .prepare('INSERT INTO note_imports (id, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+        .run('staged', account.id, small.app.velmora.limits.uploadQuotaBytes, Date.now());
+      expect((await send(account.headers)).statusCode).toBe(413);
+    } finally {
+      await small.close();
+    }
+  });
+
   it('refuses photos past the account quota, before reading them when it is full', async () => {
     const small = await startTestApp({ limits: { uploadQuotaBytes: 1000 } });
     try {

@@ -27,6 +27,9 @@ const BUSY_RETRY_SECONDS = '5';
 const quotaFull = (bytes: number) =>
   `Your photos take up all the room an account has (${Math.round(bytes / (1024 * 1024))} MB). ` +
   'Delete notes you no longer need; their photos go a day later.';
+const guestQuotaFull = (bytes: number) =>
+  `A guest's photos may take at most ${Math.round(bytes / (1024 * 1024))} MB. ` +
+  'Sign up to keep more.';
 const tooLargeTogether = (bytes: number) =>
   `The pictures may be at most ${Math.floor(bytes / (1024 * 1024))} MB together.`;
 
@@ -103,8 +106,12 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
     });
     serve(scope, ROUTES.identify, { config: context.perMinute(30) }, async (request, reply) => {
       const ownerId = signedInUserId(request);
-      const quota = context.limits.uploadQuotaBytes;
-      if (uploads.bytesOf(ownerId) >= quota) throw new Refusal(413, quotaFull(quota));
+      const guest = request.account?.isGuest === true;
+      const quota = guest ? context.limits.guestUploadQuotaBytes : context.limits.uploadQuotaBytes;
+      // Notes staged for an import take room of the account too.
+      const kept = () => uploads.bytesOf(ownerId) + context.transfer.stagedBytes(ownerId);
+      const full = () => new Refusal(413, guest ? guestQuotaFull(quota) : quotaFull(quota));
+      if (kept() >= quota) throw full();
       // Taken before a byte of the form is read, so the pictures in flight stay few.
       const release = context.uploadSlots.tryTake();
       if (!release) throw new Refusal(503, BUSY, { 'Retry-After': BUSY_RETRY_SECONDS });
@@ -119,7 +126,7 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
       );
       if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
       const adding = images.reduce((sum, image) => sum + image.bytes.length, 0);
-      if (uploads.bytesOf(ownerId) + adding > quota) throw new Refusal(413, quotaFull(quota));
+      if (kept() + adding > quota) throw full();
       const imageUrls = await uploads.keep(ownerId, images);
       return answer(reply, 200, { ...outcome.specimen, imageUrls });
     });
