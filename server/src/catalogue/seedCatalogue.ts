@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { Db } from '../db/database';
+import Database from 'better-sqlite3';
+
+import { type Db, START_LOCK_WAIT_MS } from '../db/database';
 import { catalogue as curated, type CatalogueEntry } from './curated/catalogue';
 import { CATALOGUE_PICTURES, createCatalogue } from './entries';
 import { prepareCatalogueSeed } from './referenceSeed';
@@ -14,6 +16,11 @@ const isEmpty = (db: Db) => db.prepare('SELECT 1 FROM archetypes LIMIT 1').get()
  * Fills an empty catalogue with the curated notes: their records, their reference pictures
  * drawn into DATA_DIR (once; later starts find them in the database and do nothing) and one
  * descriptor per picture for the identifier. A catalogue that has entries is left alone.
+ *
+ * Several processes may start on one new folder at once. The seed runs on a connection of its
+ * own that holds the write lock from its check of the catalogue to its last entry, pictures
+ * drawn meanwhile, and waits for it as long as a start does: the others wait in turn, then
+ * find the catalogue filled, and no start fails for a lock another one holds.
  */
 export async function seedEmptyCatalogue(
   db: Db,
@@ -23,17 +30,29 @@ export async function seedEmptyCatalogue(
 ): Promise<SeedReport | undefined> {
   if (!isEmpty(db)) return undefined;
   const started = performance.now();
-  const prepared = await prepareCatalogueSeed(path.join(dataDir, CATALOGUE_PICTURES), entries);
-  // Another process on the same folder may have seeded while the pictures were drawn.
-  if (!isEmpty(db)) return undefined;
-  const added = createCatalogue(db, '', now).insert(
-    prepared.map((entry) => ({
-      record: entry.record,
-      pictureFiles: entry.pictureFiles,
-      descriptors: entry.descriptors.map((d) => d.descriptor),
-    })),
-  );
-  // Fresh statistics, so the query planner knows the filter columns from the first request.
-  db.pragma('optimize');
-  return { entries: added, milliseconds: Math.round(performance.now() - started) };
+  const seeding = new Database(db.name);
+  try {
+    seeding.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);
+    seeding.pragma('foreign_keys = ON');
+    seeding.exec('BEGIN IMMEDIATE');
+    if (!isEmpty(seeding)) {
+      seeding.exec('ROLLBACK');
+      return undefined;
+    }
+    const prepared = await prepareCatalogueSeed(path.join(dataDir, CATALOGUE_PICTURES), entries);
+    const added = createCatalogue(seeding, '', now).insert(
+      prepared.map((entry) => ({
+        record: entry.record,
+        pictureFiles: entry.pictureFiles,
+        descriptors: entry.descriptors.map((d) => d.descriptor),
+      })),
+    );
+    seeding.exec('COMMIT');
+    // Fresh statistics, so the query planner knows the filter columns from the first request.
+    seeding.pragma('optimize');
+    return { entries: added, milliseconds: Math.round(performance.now() - started) };
+  } finally {
+    if (seeding.inTransaction) seeding.exec('ROLLBACK');
+    seeding.close();
+  }
 }

@@ -1,8 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { catalogue } from '../catalogue/curated/catalogue';
+import { CATALOGUE_PICTURES } from '../catalogue/entries';
 import { REPO } from '../testing/serverProcess';
 import { openDatabase } from './database';
 
@@ -39,3 +41,53 @@ it('starts while another process holds the write lock longer than a statement wa
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 30_000);
+
+it('seeds a new folder once while several start on it, waiting for a write lock held long', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'));
+  const db = openDatabase(dataDir);
+  try {
+    const starts = Array.from({ length: PROCESSES }, () => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/testing/prepareDataOnce.ts', dataDir],
+        { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let output = '';
+      const opened = new Promise<void>((resolve) => {
+        const read = (chunk: Buffer) => {
+          output += chunk.toString();
+          if (output.includes('opened')) resolve();
+        };
+        child.stdout.on('data', read);
+        child.stderr.on('data', read);
+        child.once('exit', () => resolve());
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      return { opened, exited, output: () => output.replace('opened', '').trim() };
+    });
+    // Once all are past opening: another process holds the write lock, as a first server
+    // does while it seeds, longer than drawing the pictures takes.
+    await Promise.all(starts.map((start) => start.opened));
+    db.exec('BEGIN IMMEDIATE');
+    await new Promise((done) => setTimeout(done, HELD_MS));
+    db.exec('COMMIT');
+    const codes = await Promise.all(starts.map((start) => start.exited));
+
+    expect(starts.map((start, i) => [codes[i], start.output()]).sort()).toEqual([
+      [0, 'found the catalogue seeded'],
+      [0, 'found the catalogue seeded'],
+      [0, `seeded ${catalogue.length}`],
+    ]);
+    const files = db
+      .prepare('SELECT picture_files FROM archetypes')
+      .pluck()
+      .all()
+      .flatMap((text) => JSON.parse(text as string) as string[]);
+    expect(files).toHaveLength(catalogue.length * 2);
+    expect(readdirSync(path.join(dataDir, CATALOGUE_PICTURES)).sort()).toEqual(files.sort());
+  } finally {
+    if (db.inTransaction) db.exec('ROLLBACK');
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 180_000);

@@ -19,7 +19,7 @@ export const DATABASE_FILE = 'velmora.sqlite';
  */
 export const BUSY_TIMEOUT_MS = 50;
 /** Starting up waits longer: another process may be migrating or seeding a new folder. */
-const START_LOCK_WAIT_MS = 60_000;
+export const START_LOCK_WAIT_MS = 60_000;
 
 /**
  * Switching a new database to WAL takes a lock that another process starting on the same folder
