@@ -224,6 +224,18 @@ async function main() {
       `app start script ${path.basename(script)}: ${kb(raw.length)} raw, ${kb(readFileSync(`${script}.br`).length)} brotli`,
     );
   }
+  // Every other script loads when a screen of its feature first shows: named without its hash,
+  // so two builds compare line by line.
+  const started = new Set(startScriptsOf(APP_DIR));
+  const folder = path.dirname(targets[0].entry);
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.js')).sort()) {
+    const script = path.join(folder, file);
+    if (started.has(script)) continue;
+    const raw = readFileSync(script);
+    console.log(
+      `app lazy chunk ${file.replace(/-[0-9a-f]+\.js$/, '')}: ${kb(raw.length)} raw, ${kb(readFileSync(`${script}.br`).length)} brotli`,
+    );
+  }
   const entryGz = gzipSync(readFileSync(targets[0].entry), { level: 9 }).length;
   const targetsMet = [
     ['entry <= 250 KB gzipped', entryGz <= 250 * 1024],

@@ -2,10 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { OnboardingScreen } from '@/accounts/OnboardingScreen';
 import { BanknoteDetailing, EditBanknoteCollection } from '@/collection/collectionChunk';
+import { featureChunk } from '@/components/featureChunk';
 import { galleryScreen } from '@/components/gallery/ComponentGallery';
 import { termsAndConditions } from '@/config';
 
-import { featureChunk } from './featureChunk';
 import type { RootParamList } from './routes';
 
 export const RootStack = createNativeStackNavigator<RootParamList>();

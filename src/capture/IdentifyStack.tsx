@@ -1,11 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadCollectionScreens } from '@/collection/collectionChunk';
+import { lazyScreen, loadCollectionScreens } from '@/collection/collectionChunk';
 import { colors, LoadingIndicator } from '@/components';
+import { featureChunk } from '@/components/featureChunk';
 
-import type * as IdentifyScreens from './identifyScreens';
 import type { IdentificationStackParamList } from './routes';
 
 const IdentificationStack = createNativeStackNavigator<IdentificationStackParamList>();
@@ -14,32 +13,24 @@ const noHeader = { headerShown: false } as const;
 // The capture screen has a boundary of its own; the result screens come in the collection's
 // chunk, which is fetched beside it so that the analysis does not wait for it once the picture
 // is taken.
-let loading: Promise<typeof IdentifyScreens> | undefined;
-const loadScreens = () => {
+const identify = featureChunk(() => {
   loadCollectionScreens().catch(() => {});
-  return (loading ??= import('./identifyScreens'));
-};
+  return import('./identifyScreens');
+});
 
-function lazyScreen<Screens>(load: () => Promise<Screens>, name: keyof Screens) {
-  const Screen = lazy(async () => ({ default: (await load())[name] as ComponentType }));
-  return function LazyScreen() {
-    return (
-      <Suspense
-        fallback={
-          <View style={styles.waiting}>
-            <LoadingIndicator color={colors.white} />
-          </View>
-        }
-      >
-        <Screen />
-      </Suspense>
-    );
-  };
+/** The capture screens' dark ground while their chunk comes. */
+function Waiting() {
+  return (
+    <View style={styles.waiting}>
+      <LoadingIndicator color={colors.white} />
+    </View>
+  );
 }
+const waiting = <Waiting />;
 
-const CaptureUpload = lazyScreen(loadScreens, 'CaptureUploadImage');
-const BankNoteAnalyze = lazyScreen(loadCollectionScreens, 'BankNoteAnalyze');
-const BankNoteDetails = lazyScreen(loadCollectionScreens, 'BankNoteDetails');
+const CaptureUpload = identify.screen((screens) => screens.CaptureUploadImage, waiting);
+const BankNoteAnalyze = lazyScreen('BankNoteAnalyze', waiting);
+const BankNoteDetails = lazyScreen('BankNoteDetails', waiting);
 
 export function HandleBankNoteIdentification() {
   return (

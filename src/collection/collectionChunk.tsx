@@ -1,37 +1,30 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LoadingIndicator } from '@/components';
+import { featureChunk } from '@/components/featureChunk';
+import { LoadingIndicator } from '@/components/LoadingIndicator';
 
 import type * as CollectionScreens from './collectionScreens';
 
 type Screens = typeof CollectionScreens;
 
+const styles = StyleSheet.create({ waiting: { backgroundColor: '#F8F5EE' } });
+
 // One boundary for the list, the detail and the edit screen, and the catalogue's lists and
 // browse screens built from the same cards and filter sheet, wherever they are mounted.
-let loading: Promise<Screens> | undefined;
-export const loadCollectionScreens = () =>
-  (loading ??= import('./collectionScreens').catch((failure: unknown) => {
-    // Offline at the first visit: the next visit tries again.
-    loading = undefined;
-    throw failure;
-  }));
+const collectionChunk = featureChunk(() => import('./collectionScreens'));
 
-export function lazyScreen(name: keyof Screens): ComponentType {
-  const Screen = lazy(async () => ({
-    default: (await loadCollectionScreens())[name] as ComponentType,
-  }));
-  return function LazyCollectionScreen() {
-    return (
-      <Suspense fallback={<LoadingIndicator style={styles.waiting} testID="screen-loading" />}>
-        <Screen />
-      </Suspense>
-    );
-  };
+/** Fetches the chunk ahead of its first screen; a failed fetch is tried again later. */
+export const loadCollectionScreens = collectionChunk.preload;
+
+/** A screen of the chunk; until it is in, the spinner on the collection's ground, or `waiting`. */
+export function lazyScreen(
+  name: keyof Screens,
+  waiting: ReactNode = <LoadingIndicator style={styles.waiting} testID="screen-loading" />,
+): ComponentType {
+  return collectionChunk.screen((screens) => screens[name] as ComponentType, waiting);
 }
 
 export const Collection = lazyScreen('Collection');
 export const BanknoteDetailing = lazyScreen('BanknoteDetailing');
 export const EditBanknoteCollection = lazyScreen('EditBanknoteCollection');
-
-const styles = StyleSheet.create({ waiting: { backgroundColor: '#F8F5EE' } });

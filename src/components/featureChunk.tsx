@@ -1,6 +1,6 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 
-import { LoadingIndicator } from '@/components/LoadingIndicator';
+import { LoadingIndicator } from './LoadingIndicator';
 
 // The navigator hands each screen its own props.
 type Screen = ComponentType<any>;
@@ -25,8 +25,14 @@ export function featureChunk<Module>(load: () => Promise<Module>) {
       },
     ));
 
-  /** A screen of the feature; once the chunk is in, it draws at once, without a spinner frame. */
-  const screen = (pick: (module: Module) => Screen): Screen => {
+  /**
+   * A screen of the feature; once the chunk is in, it draws at once, without a spinner frame.
+   * Until then it shows `waiting`, a spinner unless the screen's own ground is asked for.
+   */
+  const screen = (
+    pick: (module: Module) => Screen,
+    waiting: ReactNode = <LoadingIndicator testID="screen-loading" />,
+  ): Screen => {
     const Lazy = lazy(() => {
       // A settled module hands React a thenable that answers at once, so nothing suspends.
       if (loaded) {
@@ -37,7 +43,7 @@ export function featureChunk<Module>(load: () => Promise<Module>) {
     });
     function FeatureScreen(props: object) {
       return (
-        <Suspense fallback={<LoadingIndicator testID="screen-loading" />}>
+        <Suspense fallback={waiting}>
           <Lazy {...props} />
         </Suspense>
       );
