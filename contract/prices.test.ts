@@ -1,4 +1,12 @@
-import { priceCentsOf, priceOf, priceRangeCentsOf } from './prices';
+import {
+  PRICE_NEGATIVE,
+  PRICE_UNREADABLE,
+  priceAmbiguous,
+  priceCentsOf,
+  priceOf,
+  priceRangeCentsOf,
+  typedPriceOf,
+} from './prices';
 
 describe('priceOf', () => {
   it.each([
@@ -50,4 +58,37 @@ describe('priceRangeCentsOf', () => {
       expect(priceRangeCentsOf(value)).toBeUndefined();
     },
   );
+});
+
+describe('typedPriceOf', () => {
+  // [typed, read where the locale writes "1.5", where it writes "1,5", with no locale]
+  it.each<[string, number | string, number | string, number | string]>([
+    ['12,50', 1250, 1250, 1250],
+    ['12,5', 1250, 1250, 1250],
+    ['12.50', 1250, 1250, 1250],
+    ['€ 3,00', 300, 300, 300],
+    ['12', 1200, 1200, 1200],
+    ['', 0, 0, 0],
+    ['1 250', 125000, 125000, 125000],
+    ['1,250', 125000, 125, priceAmbiguous('1,250')],
+    ['1.250', 125, 125000, priceAmbiguous('1.250')],
+    ['1,255', 125500, PRICE_UNREADABLE, priceAmbiguous('1,255')],
+    ['1,250,000', 125000000, 125000000, 125000000],
+    ['1.234,50', 123450, 123450, 123450],
+    ['$1,234.50', 123450, 123450, 123450],
+    ['1.2.3', PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+    ['1,2,3', PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+    ['12,50.5', PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+    ['-5', PRICE_NEGATIVE, PRICE_NEGATIVE, PRICE_NEGATIVE],
+    ['5-', PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+    ['12abc', PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+    ['.', PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+    ['9'.repeat(20), PRICE_UNREADABLE, PRICE_UNREADABLE, PRICE_UNREADABLE],
+  ])('reads %j', (typed, point, comma, none) => {
+    const read = (mark: '.' | ',' | undefined) => {
+      const answer = typedPriceOf(typed, mark);
+      return 'cents' in answer ? answer.cents : answer.error;
+    };
+    expect([read('.'), read(','), read(undefined)]).toEqual([point, comma, none]);
+  });
 });

@@ -143,8 +143,15 @@ it('identify and save: the analysis, corrections, feedback, one save, the Collec
   await page.getByTestId('field-issuing-bank').fill('Bureau of Engraving and Printing');
   await page.getByTestId('owned-yes').click();
   await page.getByTestId('date-acquired').fill('2024-03-05');
-  await page.getByTestId('purchase-price').fill('12.50');
-  await expect(page.getByTestId('purchase-price').inputValue()).resolves.toBe('12.50');
+  // A price it cannot read is said so under the field and kept as typed; a decimal comma reads.
+  await page.getByTestId('purchase-price').fill('1.2.3');
+  await expect(page.getByTestId('purchase-price-error').textContent()).resolves.toBe(
+    'Enter a price such as 12.50 or 12,50.',
+  );
+  await shot(page, '3-price-refused');
+  await page.getByTestId('purchase-price').fill('12,50');
+  await expect(page.getByTestId('purchase-price').inputValue()).resolves.toBe('12,50');
+  await expect(page.getByTestId('purchase-price-error').count()).resolves.toBe(0);
   await shot(page, '3-owned');
 
   await page.getByText('I want to give feeedback').click();

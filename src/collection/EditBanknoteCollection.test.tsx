@@ -130,6 +130,24 @@ describe('EditBanknoteCollection', () => {
     });
   });
 
+  it('refuses a price it cannot read, keeping what was typed, and sends a decimal comma as a decimal', async () => {
+    fake.answer(UPDATE, { status: 200, json: { error: false, data: note } });
+    renderEdit();
+    fireEvent.changeText(screen.getByTestId('purchase-price'), '-5');
+    expect(screen.getByTestId('purchase-price-error')).toHaveTextContent(
+      'A price cannot be negative.',
+    );
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('Please correct the marked fields before saving.');
+    expect(fake.sent).toHaveLength(0);
+    expect(screen.getByTestId('purchase-price').props.value).toBe('-5');
+
+    fireEvent.changeText(screen.getByTestId('purchase-price'), '12,50');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await screen.findByText('Banknote updated successfully');
+    expect(bodySent(UPDATE)).toMatchObject({ purchasePrice: 12.5 });
+  });
+
   it('hides the copy fields of a note marked not owned and sends none of them', () => {
     renderEdit();
     expect(screen.getByTestId('copy-fields')).toBeTruthy();

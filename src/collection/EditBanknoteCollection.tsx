@@ -22,6 +22,7 @@ import {
   emptyBanknoteForm,
   formFromRecord,
   type OnFormChange,
+  priceErrorOf,
 } from '@/components/banknote';
 import {
   copyErrorsOf,
@@ -81,7 +82,9 @@ export function EditBanknoteCollection() {
   // Only an owned note shows and sends its copy, so a refused field of a note marked not owned
   // does not hold the save back.
   const copyErrors = formData.isOwned ? copyErrorsOf(copyForm) : {};
-  const refused = Object.keys(copyErrors).length > 0;
+  const refused =
+    Object.keys(copyErrors).length > 0 ||
+    (formData.isOwned && priceErrorOf(formData.purchasePrice) !== undefined);
 
   const later = (ms: number, action: () => void) => {
     clearTimeout(timer.current);

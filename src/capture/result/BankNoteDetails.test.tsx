@@ -198,6 +198,25 @@ it.each([
   expect(sentTo(ADD)).toHaveLength(2);
 });
 
+it('saves nothing while the price field cannot read the price, and "12,50" as 12.5', async () => {
+  fake.answer(ADD, saved());
+  fake.answer(FIRST_PAGE, firstPage());
+  fake.answer(OPTIONS, { status: 200, json: { error: false, data: {} } });
+  renderResult();
+  identified();
+  await screen.findByText('AI Analysis');
+  fireEvent.press(screen.getByTestId('owned-yes'));
+  fireEvent.changeText(screen.getByTestId('purchase-price'), '1.2.3');
+  fireEvent.press(screen.getByText('Add to my collection'));
+  expect(await screen.findByText('Please correct the purchase price before saving.')).toBeTruthy();
+  expect(sentTo(ADD)).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByTestId('purchase-price'), '12,50');
+  fireEvent.press(screen.getByText('Add to my collection'));
+  expect(await screen.findByTestId('probe-BottomTabNavigation')).toBeTruthy();
+  expect(JSON.parse(sentTo(ADD)[0].body as string)).toMatchObject({ purchasePrice: 12.5 });
+});
+
 describe('every way back reaches the capture screen beneath, with its images', () => {
   it.each<[string, () => void]>([
     ['the waiting view’s arrow', () => fireEvent.press(screen.getByTestId('analyze-back'))],

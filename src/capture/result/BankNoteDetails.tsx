@@ -13,6 +13,7 @@ import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
 import { usePaginatedMyCollectionFilter } from '@/collection/usePaginatedMyCollectionFilter';
 import { ErrorToast, SuccessToast } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
+import { priceErrorOf } from '@/components/banknote';
 
 import type { IdentificationStackParamList } from '../routes';
 import { useBanknoteIdentify } from '../useBanknoteIdentify';
@@ -24,6 +25,7 @@ import { buildSavePayload } from './savePayload';
 import { useResultForm } from './useResultForm';
 
 export const NAVIGATE_AFTER_SAVE_MS = 200;
+export const FIX_PRICE = 'Please correct the purchase price before saving.';
 const IDENTIFIED: CollectionOption = { id: 2, value: 'Identified' };
 
 /** The result of an identification: waiting, not recognised, or the analysis to save. */
@@ -56,6 +58,11 @@ export function BankNoteDetails() {
   const callAddToMyCollectionAPI = async () => {
     const result = identify.result;
     if (saving.current || !result) return;
+    // The field says what it cannot read; nothing is saved until it is mended.
+    if (form.formData.isOwned && priceErrorOf(form.formData.purchasePrice)) {
+      setErrorText(FIX_PRICE);
+      return;
+    }
     saving.current = true;
     setSaveStarted(true);
     const payload = buildSavePayload(result, form.formData, {

@@ -10,10 +10,10 @@ import {
   type BanknoteFormData,
   convertDateFromat,
   type OnFormChange,
+  priceErrorOf,
   shownDateOf,
-  typedPrice,
 } from './bankNoteForm';
-import { SectionCard, sectionStyles } from './sectionRows';
+import { FieldError, SectionCard, sectionStyles } from './sectionRows';
 
 const EARLIEST_DATE = new Date(1900, 0, 1);
 
@@ -89,21 +89,27 @@ function OwnedField({ row, formData, onChange, notes, setNotes }: Props & { row:
   }
   if (kind === 'price') {
     const name = field as FieldsWhere<{ kind: 'price'; edit: true }>;
+    // Kept as typed: an amount the field cannot read is said so here, never rewritten.
+    const error = priceErrorOf(formData[name]);
     return (
-      <View style={styles.priceBox}>
-        <Text style={styles.dollar}>$</Text>
-        <TextInput
-          accessibilityLabel={label}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          placeholder={placeholder}
-          placeholderTextColor={colors.secondaryText}
-          value={String(formData[name] ?? '')}
-          onChangeText={(text) => onChange(name, typedPrice(text))}
-          style={styles.priceInput}
-          testID={testID}
-        />
-      </View>
+      <>
+        <View style={styles.priceBox}>
+          <Text style={styles.dollar}>$</Text>
+          <TextInput
+            accessibilityLabel={label}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            placeholder={placeholder}
+            placeholderTextColor={colors.secondaryText}
+            value={String(formData[name] ?? '')}
+            onChangeText={(text) => onChange(name, text)}
+            accessibilityHint={error}
+            style={styles.priceInput}
+            testID={testID}
+          />
+        </View>
+        {error ? <FieldError text={error} testID={testID && `${testID}-error`} /> : null}
+      </>
     );
   }
   // The comments: the one long text the form keeps beside its record.

@@ -1,6 +1,7 @@
 import type { Specimen } from '@contract';
 import { type FieldsWhere, fieldsWhere, noteField } from '@contract/noteFields';
-import { priceOf } from '@contract/prices';
+import { priceOf, typedPriceOf } from '@contract/prices';
+import { deviceDecimalMark } from '@/platform/decimalMark';
 import { ymdOf } from '@/platform/localDate';
 
 /** The form's own fields of one kind: the note's, that the user sets or corrects. */
@@ -63,18 +64,22 @@ export function formBodyOf(form: BanknoteFormData): Pick<Specimen, BanknoteFormF
   ) as Pick<Specimen, BanknoteFormField>;
 }
 
-/**
- * What the price field keeps of a typed text: digits and one decimal point. A comma, a
- * currency sign and every point after the first are dropped.
- */
-export function typedPrice(text: string): string {
-  const kept = text.replace(/[^0-9.]/g, '');
-  const point = kept.indexOf('.');
-  return point === -1 ? kept : kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');
+/** What is wrong with the price as typed, or nothing: a stored number is taken as it is. */
+export function priceErrorOf(value: number | string | undefined): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const read = typedPriceOf(value, deviceDecimalMark());
+  return 'error' in read ? read.error : undefined;
 }
 
-/** The price as the back end stores it: a number, 0 for an empty or unreadable one. */
-export const priceNumberOf = (value: number | string | undefined): number => priceOf(value) ?? 0;
+/**
+ * The price as the back end stores it: a number, 0 for an empty one. A typed text is read as
+ * the field reads it; the forms send nothing while the field says it cannot read it.
+ */
+export function priceNumberOf(value: number | string | undefined): number {
+  if (typeof value !== 'string') return priceOf(value) ?? 0;
+  const read = typedPriceOf(value, deviceDecimalMark());
+  return 'cents' in read ? read.cents / 100 : 0;
+}
 
 /** The shown acquisition date: a stored date-time is read up to its "T". */
 export const shownDateOf = (dateAcquired: string | undefined) => (dateAcquired ?? '').split('T')[0];

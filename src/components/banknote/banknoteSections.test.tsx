@@ -9,8 +9,8 @@ import {
   convertDateFromat,
   emptyBanknoteForm,
   formFromRecord,
+  priceErrorOf,
   priceNumberOf,
-  typedPrice,
 } from './bankNoteForm';
 import { EditBanknoteSectionData, type FormOrigin } from './EditBanknoteSectionData';
 import { priceRowsOf, priceSummaryOf } from './grades';
@@ -47,25 +47,28 @@ describe('price rows', () => {
 });
 
 describe('form values', () => {
-  it.each([
-    ['12,50€', '1250'],
-    ['1.2.3', '1.23'],
-    ['12.50', '12.50'],
-    ['$ 7', '7'],
-    ['.5', '.5'],
-    ['', ''],
-  ])('the price field keeps %p as %p', (typed, kept) => {
-    expect(typedPrice(typed)).toBe(kept);
-  });
-
-  it.each([
+  it.each<[string | number | undefined, number]>([
     ['12.50', 12.5],
+    ['12,50', 12.5],
+    ['12,50€', 12.5],
+    ['$ 7', 7],
+    ['.5', 0.5],
     [7, 7],
     ['', 0],
-    ['.', 0],
     [undefined, 0],
   ])('the price %p is sent as %p', (value, sent) => {
     expect(priceNumberOf(value)).toBe(sent);
+    expect(priceErrorOf(value)).toBeUndefined();
+  });
+
+  it.each([
+    ['1.2.3', 'Enter a price such as 12.50 or 12,50.'],
+    ['-5', 'A price cannot be negative.'],
+    ['.', 'Enter a price such as 12.50 or 12,50.'],
+    ['twelve', 'Enter a price such as 12.50 or 12,50.'],
+  ])('the price field refuses %p with a message and sends no amount for it', (typed, message) => {
+    expect(priceErrorOf(typed)).toBe(message);
+    expect(priceNumberOf(typed)).toBe(0);
   });
 
   it('writes a picked day as year-month-day', () => {
@@ -174,8 +177,15 @@ describe('EditBanknoteSectionData', () => {
     expect(screen.getByTestId('date-acquired')).toHaveTextContent('Select');
     expect(screen.getByTestId('purchase-price').props.value).toBe('0');
 
+    // Kept as typed; a text the field cannot read is said so under it.
+    fireEvent.changeText(screen.getByTestId('purchase-price'), '1.2.3');
+    expect(seen.form?.purchasePrice).toBe('1.2.3');
+    expect(screen.getByTestId('purchase-price-error')).toHaveTextContent(
+      'Enter a price such as 12.50 or 12,50.',
+    );
     fireEvent.changeText(screen.getByTestId('purchase-price'), '12,50€');
-    expect(seen.form?.purchasePrice).toBe('1250');
+    expect(seen.form?.purchasePrice).toBe('12,50€');
+    expect(screen.queryByTestId('purchase-price-error')).toBeNull();
     fireEvent.changeText(screen.getByTestId('owned-comments'), 'From a fair');
     expect(seen.notes).toBe('From a fair');
 
