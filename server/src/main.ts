@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp, buildNotifyApp } from './app';
 import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
+import { dataDirWarning, tightenServerFiles } from './dataFolders';
 import { openDatabase } from './db/database';
 import { DEFAULT_LIMITS, type ServerLimits } from './http/limits';
 import { readSettings, type Settings } from './settings';
@@ -22,6 +23,12 @@ type Listening = { api: string; push: string };
 /** Migrates and seeds DATA_DIR once, before any process serves from it. */
 async function prepareData(settings: Settings) {
   const db = openDatabase(settings.dataDir);
+  const warning = dataDirWarning(settings.dataDir);
+  if (warning) console.warn(warning);
+  const tightened = tightenServerFiles(settings.dataDir);
+  if (tightened > 0) {
+    console.log(`Kept ${tightened} files and folders of DATA_DIR to this user alone`);
+  }
   const seeded = await seedEmptyCatalogue(db, settings.dataDir);
   if (seeded) {
     console.log(

@@ -194,7 +194,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-const SECRET_FILE = 'token-secret';
+export const SECRET_FILE = 'token-secret';
 
 /**
  * The key that signs access tokens. A configured one wins; otherwise one is made on first start

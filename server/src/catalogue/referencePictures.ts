@@ -169,14 +169,14 @@ export async function writeReferencePictures(
   folder: string,
   concurrency = 8,
 ): Promise<RenderedPictures[]> {
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
   return mapLimited(entries, concurrency, async (entry) => {
     const files = {} as Record<Side, string>;
     const bytes = {} as Record<Side, Buffer>;
     for (const side of SIDES) {
       files[side] = referenceFileName(entry.archetypeId, side);
       bytes[side] = await renderReferencePicture(entry, side);
-      await writeFile(path.join(folder, files[side]), bytes[side]);
+      await writeFile(path.join(folder, files[side]), bytes[side], { mode: 0o600 });
     }
     return { archetypeId: entry.archetypeId, files, bytes };
   });

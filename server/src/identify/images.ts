@@ -122,10 +122,10 @@ export async function storeUpload(
 ): Promise<StoredImage | UploadRefusal> {
   const image = await normaliseUpload(bytes, limits);
   if (!image.ok) return image;
-  await mkdir(folder, { recursive: true });
+  await mkdir(folder, { recursive: true, mode: 0o700 });
   const fileName = unguessableFileName(image.extension);
   const filePath = path.join(folder, fileName);
   // 'wx' never overwrites: a clash of 144-bit names would be a fault, not a silent loss.
-  await writeFile(filePath, image.bytes, { flag: 'wx', mode: 0o644 });
+  await writeFile(filePath, image.bytes, { flag: 'wx', mode: 0o600 });
   return { ...image, fileName, filePath };
 }

@@ -1,9 +1,4 @@
-import {
-  type Archetype,
-  type FieldsWhere,
-  fieldsWhere,
-  type Specimen,
-} from '../../../contract';
+import { type Archetype, type FieldsWhere, fieldsWhere, type Specimen } from '../../../contract';
 
 /** One uploaded picture, already checked and re-encoded. */
 export type IdentifyImage = { bytes: Buffer; mimeType: string };

@@ -126,6 +126,7 @@ async function vocabularyOf(
   await writeFile(
     partial,
     Buffer.concat([header, Buffer.from(centres.buffer, centres.byteOffset, centres.byteLength)]),
+    { mode: 0o600 },
   );
   await rename(partial, file);
   return vocabulary;
@@ -152,7 +153,7 @@ export async function loadReferenceSet(
   featureFolder: string,
   pool: VisionPool,
 ): Promise<{ set: ReferenceSet; computed: number }> {
-  await mkdir(featureFolder, { recursive: true });
+  await mkdir(featureFolder, { recursive: true, mode: 0o700 });
   const pictures = [...entries].flatMap(({ archetypeId, files }) =>
     files.map((file, position) => ({ archetypeId, file, position })),
   );
@@ -171,7 +172,7 @@ export async function loadReferenceSet(
       const features: ReferenceFeatures = { descriptor, keypoints };
       // Written aside and renamed, so a crash never leaves half a file that looks whole.
       const partial = `${target}.${process.pid}.partial`;
-      await writeFile(partial, encodeFeatures(features));
+      await writeFile(partial, encodeFeatures(features), { mode: 0o600 });
       await rename(partial, target);
       computed++;
       return { ...picture, features };

@@ -24,7 +24,7 @@ export function createOutboxMailer(dataDir: string, from: string): Mailer {
   const folder = path.join(dataDir, OUTBOX_FOLDER);
   return {
     async send(message) {
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       const createdAt = new Date();
       const name = `${createdAt.getTime()}-${randomBytes(4).toString('hex')}.json`;
       const file = path.join(folder, name);

@@ -17,7 +17,7 @@ export function createOutboxDelivery(dataDir: string, now: () => number): PushDe
   return {
     description: `files in ${folder}`,
     async deliver(targets, message) {
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       const createdAt = new Date(now());
       const write = (target: PushTarget) => {
         const record = {

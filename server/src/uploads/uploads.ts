@@ -76,13 +76,13 @@ export function createUploads(db: Db, dataDir: string, publicUrl: string, now: (
 
     /** Writes the pictures under unguessable names; the answer is their addresses. */
     async keep(ownerId: string, pictures: readonly UploadedPicture[]): Promise<string[]> {
-      await mkdir(folder, { recursive: true });
+      await mkdir(folder, { recursive: true, mode: 0o700 });
       const at = new Date(now()).toISOString();
       const names: string[] = [];
       for (const picture of pictures) {
         const name = unguessableFileName(picture.extension);
         // 'wx' never overwrites: a clash of 144-bit names would be a fault, not a silent loss.
-        await writeFile(path.join(folder, name), picture.bytes, { flag: 'wx', mode: 0o644 });
+        await writeFile(path.join(folder, name), picture.bytes, { flag: 'wx', mode: 0o600 });
         record.run(name, ownerId, picture.bytes.length, at);
         names.push(name);
       }
