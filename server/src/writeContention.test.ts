@@ -200,5 +200,5 @@ describe('a write lock another process holds', () => {
     expect(json(refused)).toEqual({ error: true, status: 503, reason: WRITES_BUSY });
     expect(spent).toBeGreaterThanOrEqual(WRITE_PATIENCE_MS);
     expect(t.app.velmora.notes.get(account.id, note._id).name).toBe('second');
-  }, 15_000);
+  }, WRITE_PATIENCE_MS + 15_000);
 });

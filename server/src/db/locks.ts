@@ -18,7 +18,7 @@ export function writeTransaction<A extends unknown[], R>(
 }
 
 /** How long a write refused for a busy lock is tried again, off the event loop, before a 503. */
-export const WRITE_PATIENCE_MS = 3000;
+export const WRITE_PATIENCE_MS = 10_000;
 
 const pauseBriefly = (attempt: number) =>
   new Promise<void>((done) =>
