@@ -51,9 +51,21 @@ describe('BanknoteDetailing', () => {
       grade: 'XF' as const,
       quantity: 3,
       storageLocation: 'Box 2',
+      dateAcquired: '2024-03-05T00:00:00.000Z',
+      purchasePrice: 1250.5,
+      notes: 'From a fair in Odense',
+      estimatedPrice: { VG: '1-3', XF: '20-30' },
     };
     useBanknoteById.setState({ ...idle, result: owned });
     renderDetail({ option: 'Owned', id: 'n1' });
+    expect(screen.getByTestId('copy-dateAcquired')).toHaveTextContent('2024-03-05');
+    expect(screen.getByTestId('copy-purchasePrice')).toHaveTextContent('$1,250.50');
+    expect(screen.getByTestId('copy-notes')).toHaveTextContent('From a fair in Odense');
+    // At the copy's grade, for all three copies, beside the catalogue's range over all grades.
+    expect(screen.getByTestId('copy-value')).toHaveTextContent(
+      '$75.00 for 3 at Extremely Fine (XF)',
+    );
+    expect(screen.getByTestId('overview-Estimated Price ($)')).toHaveTextContent('$1.00 - $30.00');
     expect(screen.getByTestId('copy-grade')).toHaveTextContent('Extremely Fine (XF)');
     expect(screen.getByTestId('copy-quantity')).toHaveTextContent('3');
     expect(screen.getByTestId('copy-storageLocation')).toHaveTextContent('Box 2');

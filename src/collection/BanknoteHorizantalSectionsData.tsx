@@ -7,7 +7,7 @@ import { colors, HorizantalLineTxt } from '@/components';
 import { estimatedPriceMap, PriceConditionDropdown } from '@/components/banknote';
 import { ReadOnlyRow, SectionCard, withLines } from '@/components/banknote/sectionRows';
 
-import { circulationText, valueText } from './detailValues';
+import { circulationText, copyValueText, paidText, valueText } from './detailValues';
 
 type NoteRecord = Specimen | Archetype;
 
@@ -29,6 +29,10 @@ function shownValue(note: Record<string, unknown>, field: SectionRow['field']): 
       return typeof value === 'string' ? (estimatedPriceMap[value] ?? '') : '';
     case 'any':
       return circulationText(value);
+    case 'date':
+      return valueText(typeof value === 'string' ? value.split('T')[0] : value);
+    case 'price':
+      return paidText(value);
     default:
       return valueText(value);
   }
@@ -66,14 +70,21 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
       {note.isOwned === true && (
         <SectionCard testID="copy-card">
           <Text style={styles.title}>My copy</Text>
-          {COPY.map(({ field, label }) => (
+          {COPY.map((row) => (
             <ReadOnlyRow
-              key={field}
-              label={label}
-              value={shownValue(note, field)}
-              testID={`copy-${field}`}
+              key={row.field}
+              label={row.label}
+              value={shownValue(note, row.field)}
+              multiline={isLong(row)}
+              testID={`copy-${row.field}`}
             />
           ))}
+          {/* Beside the catalogue's range over all grades: what this copy is worth at its own. */}
+          <ReadOnlyRow
+            label="Estimated Value"
+            value={copyValueText(note, (code) => estimatedPriceMap[code] ?? code)}
+            testID="copy-value"
+          />
         </SectionCard>
       )}
       {CARDS.map(({ section, divider, title }) => (

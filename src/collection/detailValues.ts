@@ -1,16 +1,16 @@
-import { priceCentsOf } from '@contract/prices';
+import { dollarsText, priceCentsOf, priceOf } from '@contract/prices';
+import { quantityOf, valueCentsOf, valuedGradeOf } from '@contract/value';
 
 const isEmpty = (value: unknown) =>
   value === undefined || value === null || value === '' || value === false || value === 0;
 
-const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
-
-const mean = (list: readonly number[]) => list.reduce((sum, value) => sum + value, 0) / list.length;
+const dollars = (cents: number) => dollarsText(cents / 100);
 
 /**
- * The estimated price over all grades: the mean low and the mean high amount. A grade whose
- * price text does not read as an amount (or range of amounts) is left out, so one bad grade
- * never turns the whole row into a non-number; with no readable grade there is no price.
+ * The catalogue's price range over all grades: from the lowest price of any grade to the
+ * highest, so every row of the price list lies within it. A grade whose price text does not
+ * read as an amount (or range of amounts) is left out, so one bad grade never turns the whole
+ * row into a non-number; with no readable grade there is no price.
  */
 export function priceRangeText(prices: Record<string, unknown>): string {
   const lows: number[] = [];
@@ -25,7 +25,26 @@ export function priceRangeText(prices: Record<string, unknown>): string {
     highs.push(high);
   }
   if (lows.length === 0) return 'N/A';
-  return `${dollars(mean(lows))} - ${dollars(mean(highs))}`;
+  return `${dollars(Math.min(...lows))} - ${dollars(Math.max(...highs))}`;
+}
+
+/** A price the owner paid, as dollars; "N/A" for none or one that does not read. */
+export function paidText(value: unknown): string {
+  const amount = priceOf(value);
+  return amount === undefined || value === '' || value === 0 ? 'N/A' : dollarsText(amount);
+}
+
+/**
+ * What the owner's copy is worth at its grade (its own, else the first priced one), for every
+ * copy held: "$50.00 at Very Fine (VF)", "$150.00 for 3 at Very Fine (VF)"; "N/A" when the
+ * price table has no price at that grade.
+ */
+export function copyValueText(note: Record<string, unknown>, gradeName: (code: string) => string) {
+  const cents = valueCentsOf(note);
+  const grade = valuedGradeOf(note);
+  if (cents === undefined || grade === undefined) return 'N/A';
+  const count = quantityOf(note);
+  return `${dollars(cents)}${count > 1 ? ` for ${count}` : ''} at ${gradeName(grade)}`;
 }
 
 /** A field's text on the detail screen; "N/A" for what is absent or empty. */
