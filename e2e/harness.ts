@@ -1,11 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { E2E_WEB_DIR, freePorts } from './settings';
+import { E2E_DATA_DIR, E2E_WEB_DIR, freePorts } from './settings';
 
 const ROOT = join(__dirname, '..');
 
@@ -37,12 +37,13 @@ export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> }
 
 /**
  * Starts the real back end on free ports of this worker, serving the web build, with a fresh
- * data folder.
+ * data folder holding the seeded catalogue.
  * The password-hash cost is lowered: journeys sign in many times and measure nothing about it.
  */
 export async function startApp(): Promise<RunningApp> {
   const [port, notifyPort] = await freePorts(2);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  cpSync(E2E_DATA_DIR, dataDir, { recursive: true });
   const child: ChildProcess = spawn(
     process.execPath,
     [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'src', 'main.ts')],
@@ -80,7 +81,7 @@ export async function startApp(): Promise<RunningApp> {
   };
 }
 
-// Journeys run side by side, each seeding a catalogue: a start takes longer than alone.
+// Journeys run side by side with the other suites: a start takes longer than alone.
 const START_WITHIN_MS = 60_000;
 
 async function waitUntilServing(url: string, child: ChildProcess, output: () => string) {

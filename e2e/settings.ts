@@ -2,6 +2,8 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 export const E2E_WEB_DIR = join(__dirname, '..', '.tmp', 'e2e-web');
+/** The seeded data folder each journey's back end starts on a copy of. */
+export const E2E_DATA_DIR = join(__dirname, '..', '.tmp', 'e2e-data');
 
 // Ports: each jest worker takes its own slot of PORTS_A_WORKER ports from E2E_PORT (default
 // 4620) up, so workers of one run, and runs given E2E_PORTs 50 apart, never meet; within the
