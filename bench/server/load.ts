@@ -1,11 +1,13 @@
 // Many clients at once against a real server process: 500 clients (by default) asking for pages
 // of one collection for 15 s, at WORKERS=1, 2, 4 and 8 one after another on the same data. Prints
-// the throughput, p50/p99 of the pages, and /health's answer time under the load beside idle,
-// then each throughput as a ratio to one worker.
+// the throughput, p50/p99 of the pages, and the answer time of /health on a new connection
+// under the load beside idle (target: at most 10 times), then each throughput as a ratio to one
+// worker.
 // Run: npx tsx bench/server/load.ts [workers, e.g. 1,2,4,8] [seconds] [clients]
 // Ports from LOAD_PORT (default 4930) up, on 127.0.0.1; clients come from 127.0.0.10-29, so
 // the per-address connection cap (64) is not what they meet.
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -108,16 +110,31 @@ async function seed(dataDir: string): Promise<void> {
   }
 }
 
-async function healthTimes(url: string, count: number, gapMs: number, until?: number) {
+/**
+ * `/health` asked `count` times, each on a connection of its own opened for it (as a phone that
+ * comes by does), from an address none of the clients use; a failure counts as the time it took.
+ */
+async function healthTimes(port: number, count: number, gapMs: number, until?: number) {
   const times: number[] = [];
+  let failed = 0;
   for (let i = 0; i < count && (until === undefined || Date.now() < until); i += 1) {
     const started = performance.now();
-    const response = await fetch(`${url}/health`);
-    await response.arrayBuffer();
+    const ok = await new Promise<boolean>((resolve) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: '/health', agent: false, localAddress: '127.0.0.2' },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode === 200));
+        },
+      );
+      request.setTimeout(60_000, () => request.destroy());
+      request.on('error', () => resolve(false));
+    });
     times.push(performance.now() - started);
+    if (!ok) failed += 1;
     if (gapMs > 0) await new Promise((done) => setTimeout(done, gapMs));
   }
-  return times;
+  return { times, failed };
 }
 
 function runClients(port: number, token: string, until: number): Promise<ClientResult[]> {
@@ -156,7 +173,13 @@ type RunFigures = {
   refused: Record<string, number>;
   healthIdle: number;
   healthLoaded: number;
+  healthLoadedP90: number;
+  healthFailed: number;
+  healthAsked: number;
 };
+
+/** A new connection's `/health` under the load may take at most this many times its idle time. */
+const HEALTH_TARGET_RATIO = 10;
 
 async function run(dataDir: string, workers: number, port: number): Promise<RunFigures> {
   const server = await startServerProcess(
@@ -182,15 +205,15 @@ async function run(dataDir: string, workers: number, port: number): Promise<RunF
     if (!login.ok) throw new Error(`sign-in failed: ${await login.text()}`);
     const { token } = (await login.json()) as { token: string };
 
-    await healthTimes(server.backend, 20, 0);
-    const idle = await healthTimes(server.backend, 100, 10);
+    await healthTimes(port, 20, 0);
+    const idle = await healthTimes(port, 100, 10);
     const started = Date.now();
     const until = started + SECONDS * 1000;
     // The probe starts once the clients are under way and stops before they do.
     const [results, loaded] = await Promise.all([
       runClients(port, token, until),
       new Promise((done) => setTimeout(done, 1000)).then(() =>
-        healthTimes(server.backend, 10_000, 50, until - 500),
+        healthTimes(port, 10_000, 50, until - 500),
       ),
     ]);
     const elapsed = (Date.now() - started) / 1000;
@@ -209,8 +232,11 @@ async function run(dataDir: string, workers: number, port: number): Promise<RunF
       p50: quantile(latencies, 0.5),
       p99: quantile(latencies, 0.99),
       refused,
-      healthIdle: quantile(idle, 0.5),
-      healthLoaded: quantile(loaded, 0.5),
+      healthIdle: quantile(idle.times, 0.5),
+      healthLoaded: quantile(loaded.times, 0.5),
+      healthLoadedP90: quantile(loaded.times, 0.9),
+      healthFailed: loaded.failed,
+      healthAsked: loaded.times.length,
     };
   } finally {
     server.child.kill('SIGTERM');
@@ -231,10 +257,14 @@ async function main() {
       const result = await run(dataDir, workers, PORT_BASE + i * 2);
       figures.push(result);
       const ms = (value: number) => `${value.toFixed(1)} ms`;
+      const ratio = result.healthLoaded / result.healthIdle;
       console.log(
         `WORKERS=${workers}: ${result.perSecond.toFixed(0)} pages/s, p50 ${ms(result.p50)}, ` +
-          `p99 ${ms(result.p99)}; /health p50 ${ms(result.healthIdle)} idle, ` +
-          `${ms(result.healthLoaded)} under load (${(result.healthLoaded / result.healthIdle).toFixed(0)}x)` +
+          `p99 ${ms(result.p99)}; /health on a new connection p50 ${ms(result.healthIdle)} idle, ` +
+          `${ms(result.healthLoaded)} under load (p90 ${ms(result.healthLoadedP90)}), ` +
+          `${ratio.toFixed(1)}x idle (target <= ${HEALTH_TARGET_RATIO}x: ` +
+          `${ratio <= HEALTH_TARGET_RATIO ? 'met' : 'NOT met'}), ` +
+          `${result.healthFailed} of ${result.healthAsked} failed` +
           (Object.keys(result.refused).length
             ? `; not 200: ${JSON.stringify(result.refused)}`
             : ''),

@@ -1,4 +1,5 @@
 import { rmSync } from 'node:fs';
+import http from 'node:http';
 
 import { openDatabase } from './db/database';
 import {
@@ -15,6 +16,25 @@ const KILL_AFTER = 50;
 const COMMENT = 'Bought at the spring fair, folded once, light foxing on the back. '.repeat(400);
 
 type Outcome = { status: number } | { cut: true };
+
+// As a phone's app does, over a few kept connections: a server keeps an address to a few dozen
+// connections that have not sent a request whole, and a burst of 200 new ones would meet that.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+afterAll(() => agent.destroy());
+
+function post(url: string, headers: Record<string, string>, body: string) {
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = http.request(url, { method: 'POST', agent, headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: text }));
+      response.on('error', reject);
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
 
 it('keeps every save it answered, in a sound database, when the process is killed mid-burst', async () => {
   const dataDir = await oneEntryDataDir('velmora-durability-');
@@ -42,14 +62,13 @@ it('keeps every save it answered, in a sound database, when the process is kille
     const save = async (i: number): Promise<Outcome> => {
       const name = `Burst note ${i}`;
       try {
-        const response = await fetch(`${url}/core/specimen/add`, {
-          method: 'POST',
+        const response = await post(
+          `${url}/core/specimen/add`,
           headers,
-          body: JSON.stringify({ name, issuer: 'France', isOwned: true, comment: COMMENT }),
-        });
-        const body = await response.json();
-        if (!response.ok) return { status: response.status };
-        answered.set(body.data._id, name);
+          JSON.stringify({ name, issuer: 'France', isOwned: true, comment: COMMENT }),
+        );
+        if (response.status >= 400) return { status: response.status };
+        answered.set((JSON.parse(response.body) as { data: { _id: string } }).data._id, name);
         if (answered.size === KILL_AFTER) {
           answeredAtKill = answered.size;
           child.kill('SIGKILL');

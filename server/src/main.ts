@@ -47,6 +47,9 @@ function limitsPerWorker(workers: number): Partial<ServerLimits> {
   return {
     connections: share(DEFAULT_LIMITS.connections),
     connectionsPerAddress: share(DEFAULT_LIMITS.connectionsPerAddress),
+    // Half again as much: the primary hands connections round without looking at addresses, so
+    // the connections an address opens at once seldom split evenly.
+    waitingPerAddress: share(Math.ceil(DEFAULT_LIMITS.waitingPerAddress * 1.5)),
     uploads: share(DEFAULT_LIMITS.uploads),
   };
 }

@@ -12,10 +12,12 @@ import { startTestApp, type TestApp } from './testing/testApp';
 
 // Caps far below the real ones, so a handful of sockets shows each of them at work.
 const LIMITS = {
-  requestTimeoutMs: 400,
+  requestTimeoutMs: 1_000,
+  headersTimeoutMs: 300,
   connectionTimeoutMs: 60_000,
   connections: 12,
   connectionsPerAddress: 4,
+  waitingPerAddress: 3,
   uploads: 1,
   uploadBytesPerRequest: 150 * 1024,
 };
@@ -85,8 +87,11 @@ it('gives back the connection of a signed-in body that stops coming', async () =
 });
 
 it('caps the open connections of one address and leaves the others served', async () => {
+  // Requests under way (a body still to come), so the cap on waiting ones is not what they meet.
   const hogs = await Promise.all(
-    Array.from({ length: LIMITS.connectionsPerAddress }, () => stall('GET /he', '127.0.0.2')),
+    Array.from({ length: LIMITS.connectionsPerAddress }, () =>
+      stall(halfSentList(`Authorization: Bearer ${token}\r\n`), '127.0.0.2'),
+    ),
   );
   const extra = await stall('GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.2');
   await expect(within(extra.closed, 2_000)).resolves.toBeUndefined();
@@ -108,6 +113,46 @@ it('caps the open connections of the whole process', async () => {
   for (const hog of hogs) hog.socket.destroy();
   await Promise.all(hogs.map((hog) => hog.closed));
   expect(await health()).toBe(200);
+});
+
+describe('connections without a request under way', () => {
+  it('closes a connection whose headers do not come whole within the headers timeout', async () => {
+    const started = performance.now();
+    const client = await stall('GET /health HTTP/1.1\r\nHost: x\r\n');
+    await expect(within(client.closed, LIMITS.requestTimeoutMs)).resolves.toBeUndefined();
+    expect(performance.now() - started).toBeLessThan(LIMITS.requestTimeoutMs);
+    expect(client.data()).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('lets one address keep only a few waiting, and serves everybody else meanwhile', async () => {
+    const hogs = await Promise.all(
+      Array.from({ length: LIMITS.waitingPerAddress }, () => stall('GET /he', '127.0.0.3')),
+    );
+    const extra = await stall('GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.3');
+    await expect(within(extra.closed, 500)).resolves.toBeUndefined();
+    expect(extra.data()).toBe('');
+    expect(await health()).toBe(200);
+    // The headers timeout ends the waiting ones, and the address is served again.
+    await Promise.all(hogs.map((hog) => hog.closed));
+    const next = await stall('GET /health HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.3');
+    await until(() => next.data().length > 0);
+    expect(next.data()).toMatch(/^HTTP\/1\.1 200/);
+    next.socket.destroy();
+  });
+
+  it('closes the longest idle connection of an address for its newcomer', async () => {
+    const request = 'GET /health HTTP/1.1\r\nHost: x\r\n\r\n';
+    const kept = await Promise.all(
+      Array.from({ length: LIMITS.waitingPerAddress }, () => stall(request, '127.0.0.4')),
+    );
+    await until(() => kept.every((client) => client.data().includes('"status"')));
+    const newcomer = await stall(request, '127.0.0.4');
+    await until(() => newcomer.data().length > 0);
+    expect(newcomer.data()).toMatch(/^HTTP\/1\.1 200/);
+    await expect(within(kept[0].closed, 500)).resolves.toBeUndefined();
+    expect(kept.slice(1).map((client) => client.socket.destroyed)).toEqual([false, false]);
+    for (const client of [...kept, newcomer]) client.socket.destroy();
+  });
 });
 
 it.each([

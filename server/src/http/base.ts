@@ -13,15 +13,17 @@ import Fastify, {
 
 import { ROUTES } from '../../../contract';
 import type { Db } from '../db/database';
+import { capConnections } from './connections';
 import { Refusal, refuse } from './envelope';
 import { handleError } from './errors';
 import {
-  capConnections,
   connectionsCheckingIntervalOf,
+  headersTimeoutOf,
   limitsOf,
   type ServerLimits,
 } from './limits';
 import { rateCounterStore } from './rateCounters';
+import { createTurns } from './turns';
 
 export type LoggerSetting = FastifyServerOptions['logger'];
 /** No proxy, a count of proxies in front (the last hops are theirs), or the proxies' addresses. */
@@ -206,7 +208,7 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
     // timeout (a minute by default) is longer, so both go in here as well.
     http: {
       requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.requestTimeoutMs,
+      headersTimeout: headersTimeoutOf(limits),
       connectionsCheckingInterval: connectionsCheckingIntervalOf(limits),
     },
     trustProxy: trustProxyOption(options.trustProxy ?? false),
@@ -217,6 +219,12 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
     clientErrorHandler,
   });
   capConnections(app.server, limits);
+  const turns = createTurns();
+  // First of every request's hooks: nothing of its work runs before its turn.
+  app.addHook(
+    'onRequest',
+    (request, _reply, done) => void turns.wait(request.ip).then(() => done()),
+  );
   const routes = trackRoutes(app);
   registerJsonParser(app);
 

@@ -1,5 +1,3 @@
-import type { Server, Socket } from 'node:net';
-
 /**
  * What one process lets any client hold at once. A client that only opens connections, or
  * sends a body a byte at a time, must not be able to use up the file descriptors, the memory
@@ -8,6 +6,8 @@ import type { Server, Socket } from 'node:net';
 export type ServerLimits = {
   /** Time to receive a whole request, headers and body, from its first byte. */
   requestTimeoutMs: number;
+  /** Time to receive a request's headers (at most the request timeout). */
+  headersTimeoutMs: number;
   /**
    * An open connection with nothing moving either way is closed after this, even while its
    * answer is being worked out, so it is longer than any answer takes (an identification by a
@@ -18,6 +18,12 @@ export type ServerLimits = {
   connections: number;
   /** Open connections from one address. */
   connectionsPerAddress: number;
+  /**
+   * Connections of one address without a request under way: not sent whole yet, or idle
+   * between requests. Past it the address's longest idle one is closed for a newcomer, or,
+   * with none idle, the newcomer is.
+   */
+  waitingPerAddress: number;
   /** Identification requests receiving their pictures at once; more are told to come back. */
   uploads: number;
   /** Bytes of pictures one identification request may send, all parts together. */
@@ -30,9 +36,11 @@ export type ServerLimits = {
 
 export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
   connectionTimeoutMs: 3 * 60_000,
   connections: 2048,
   connectionsPerAddress: 64,
+  waitingPerAddress: 32,
   uploads: 8,
   // Two pictures at the per-picture cap, plus the form's own lines.
   uploadBytesPerRequest: 2 * 10 * 1024 * 1024 + 64 * 1024,
@@ -45,33 +53,13 @@ export const limitsOf = (given: Partial<ServerLimits> = {}): ServerLimits => ({
   ...given,
 });
 
+/** Node refuses a headers timeout longer than the request timeout. */
+export const headersTimeoutOf = (limits: ServerLimits) =>
+  Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs);
+
 /** How often Node looks for requests past their time; a fraction of it keeps the cut close. */
 export const connectionsCheckingIntervalOf = (limits: ServerLimits) =>
-  Math.max(25, Math.min(1000, Math.floor(limits.requestTimeoutMs / 4)));
-
-/**
- * Closes connections beyond the process-wide and per-address caps as soon as they open, before
- * a byte of them is read. Counted by the socket's own address: behind a proxy that is the
- * proxy's, whose fairness it is to keep.
- */
-export function capConnections(server: Server, limits: ServerLimits): void {
-  server.maxConnections = limits.connections;
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > limits.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
-}
+  Math.max(25, Math.min(1000, Math.floor(headersTimeoutOf(limits) / 4)));
 
 /** At most `size` holders at once; `tryTake` gives the release, or null when all are taken. */
 export function createSlots(size: number) {
