@@ -26,7 +26,7 @@ import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
 import { pruneExpired } from './db/housekeeping';
 import { createBaseApp, type LoggerSetting, perMinute, type TrustProxy } from './http/base';
-import { createSlots, limitsOf, type ServerLimits } from './http/limits';
+import { limitsOf, type ServerLimits } from './http/limits';
 import { openRateCounters, pruneRateCounters } from './http/rateCounters';
 import {
   createMailQueue,
@@ -49,6 +49,7 @@ import { legalRoutes } from './routes/legal';
 import { serveWebBuild, webPageFallback } from './routes/webBuild';
 import { defaultCorsOrigins, loadTokenSecret } from './settings';
 import { createUploads } from './uploads/uploads';
+import { createUploadSlots } from './uploads/uploadSlots';
 
 export type AppOptions = {
   dataDir: string;
@@ -127,6 +128,7 @@ function createContext(
   const devices = createDevices(db, now);
   const uploads = createUploads(db, options.dataDir, publicUrl, now);
   const importStaging = openImportStaging(options.dataDir);
+  const rateCounters = openRateCounters(options.dataDir);
   const delivery =
     options.pushDelivery ??
     createDelivery(options.push ?? DEFAULT_PUSH_SETTINGS, options.dataDir, now, (fields, line) =>
@@ -163,8 +165,9 @@ function createContext(
     ),
     requireUser: createRequireUser(accessTokens, users),
     limits,
-    uploadSlots: createSlots(limits.uploads),
-    rateCounters: openRateCounters(options.dataDir),
+    rateCounters,
+    // Real time: the slots' age says whether a crashed process left them, whatever the app's clock.
+    uploadSlots: createUploadSlots(() => rateCounters, limits, Date.now),
     pause: options.pause ?? waitFor,
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };

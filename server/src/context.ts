@@ -15,11 +15,12 @@ import type { NoteTransfer } from './collection/noteTransfer';
 import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
-import type { ServerLimits, Slots } from './http/limits';
+import type { ServerLimits } from './http/limits';
 import type { MailQueue } from './mail/mailer';
 import type { Devices } from './notifications/devices';
 import type { PushSender } from './notifications/pushSender';
 import type { Uploads } from './uploads/uploads';
+import type { UploadSlots } from './uploads/uploadSlots';
 
 /**
  * What every route plugin is given, every store built once at start. One per app instance
@@ -64,8 +65,8 @@ export type AppContext = {
   pause(ms: number): Promise<void>;
   /** The per-route request counters, shared by every process on DATA_DIR. */
   rateCounters: Db;
-  /** Held by an identification request while its pictures arrive (`limits.uploads`). */
-  uploadSlots: Slots;
+  /** Held by an identification request while its pictures arrive. */
+  uploadSlots: UploadSlots;
   /** Per-client rate limit for a route, as `config` of its options. */
   perMinute(max: number): RateLimitConfig;
 };

@@ -1,4 +1,4 @@
-import { type AddressInfo, connect, type Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 
 import { renderReferencePicture } from './catalogue/referencePictures';
 import {
@@ -8,6 +8,7 @@ import {
   pictureParts,
   seedTestCatalogue,
 } from './testing/collectionFixtures';
+import { stall as stallAt, until } from './testing/sockets';
 import { startTestApp, type TestApp } from './testing/testApp';
 
 // Caps far below the real ones, so a handful of sockets shows each of them at work.
@@ -22,8 +23,6 @@ const LIMITS = {
   uploadBytesPerRequest: 150 * 1024,
 };
 
-type Stalled = { socket: Socket; data: () => string; closed: Promise<void> };
-
 let t: TestApp;
 let port: number;
 let token: string;
@@ -37,21 +36,7 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => t.close());
 
-/** A connection from `from` (any 127.x address is this machine) that sends `head` and stops. */
-function stall(head: string | Buffer, from = '127.0.0.1'): Promise<Stalled> {
-  return new Promise((resolve, reject) => {
-    let data = '';
-    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
-    const closed = new Promise<void>((done) => socket.once('close', () => done()));
-    socket.on('data', (chunk) => (data += chunk.toString()));
-    socket.on('error', () => undefined);
-    socket.once('connect', () => {
-      socket.write(head);
-      resolve({ socket, data: () => data, closed });
-    });
-    socket.once('error', reject);
-  });
-}
+const stall = (head: string | Buffer, from?: string) => stallAt(port, head, from);
 
 /** A page request that announces `length` bytes of filter and sends one. */
 const halfSentList = (authorization = '', length = 10_000) =>
@@ -61,13 +46,6 @@ const halfSentList = (authorization = '', length = 10_000) =>
 /** Settles with the outcome, or "open" once `ms` have passed without one. */
 const within = <T>(promise: Promise<T>, ms: number) =>
   Promise.race([promise, new Promise<'open'>((done) => setTimeout(() => done('open'), ms))]);
-
-/** Waits, a second at most, for what the server does after a socket event. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i += 1) {
-    await new Promise((done) => setTimeout(done, 10));
-  }
-}
 
 const health = async () => (await fetch(`http://127.0.0.1:${port}/health`)).status;
 

@@ -26,6 +26,14 @@ export type ServerLimits = {
   waitingPerAddress: number;
   /** Identification requests receiving their pictures at once; more are told to come back. */
   uploads: number;
+  /** Of those, held by one account at once (all processes together). */
+  uploadsPerAccount: number;
+  /** Held by one guest at once. */
+  uploadsPerGuest: number;
+  /** Held by one client address at once (all processes together). */
+  uploadsPerAddress: number;
+  /** An upload whose bytes stop coming for this long gives its slot back (408). */
+  uploadStallMs: number;
   /** Bytes of pictures one identification request may send, all parts together. */
   uploadBytesPerRequest: number;
   /** Bytes of kept photos per account, and of the notes its import has staged. */
@@ -41,7 +49,11 @@ export const DEFAULT_LIMITS: ServerLimits = {
   connections: 2048,
   connectionsPerAddress: 64,
   waitingPerAddress: 32,
-  uploads: 8,
+  uploads: 16,
+  uploadsPerAccount: 2,
+  uploadsPerGuest: 1,
+  uploadsPerAddress: 8,
+  uploadStallMs: 10_000,
   // Two pictures at the per-picture cap, plus the form's own lines.
   uploadBytesPerRequest: 2 * 10 * 1024 * 1024 + 64 * 1024,
   uploadQuotaBytes: 1024 * 1024 * 1024,

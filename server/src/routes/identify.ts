@@ -22,8 +22,7 @@ const NO_PICTURE = 'Send one or two pictures of the banknote';
 const WRONG_PART = 'Pictures go in parts named "files"; nothing else is expected';
 const TOO_LARGE = `Each picture may be at most ${MAX_UPLOAD_BYTES / (1024 * 1024)} MB.`;
 const UNREADABLE_FORM = 'The pictures could not be read from the form';
-const BUSY = 'Many pictures are being checked right now. Please try again in a moment.';
-const BUSY_RETRY_SECONDS = '5';
+const STALLED = 'The pictures stopped arriving. Please send them again.';
 const quotaFull = (bytes: number) =>
   `Your photos take up all the room an account has (${Math.round(bytes / (1024 * 1024))} MB). ` +
   'Delete notes you no longer need; their photos go a day later.';
@@ -54,6 +53,36 @@ function requestByteCap(received: { bytes: number }, cap: number): Transform {
       else done(null, chunk);
     },
   });
+}
+
+/**
+ * Rejects with a 408 once the request's connection has taken in no byte for `ms`: a client
+ * that sends nothing more must not hold its upload slot until the request timeout. The answer
+ * closes the connection, since the rest of the form would still be on its way.
+ */
+function watchProgress(request: FastifyRequest, ms: number) {
+  const socket = request.raw.socket;
+  let seen = socket.bytesRead;
+  let quietSince = Date.now();
+  let timer: NodeJS.Timeout | undefined;
+  const stalled = new Promise<never>((_resolve, reject) => {
+    timer = setInterval(
+      () => {
+        // Every byte in: what is left (decoding the pictures) is the server's own time.
+        if (request.raw.complete) clearInterval(timer);
+        else if (socket.bytesRead !== seen) {
+          seen = socket.bytesRead;
+          quietSince = Date.now();
+        } else if (Date.now() - quietSince >= ms) {
+          clearInterval(timer);
+          reject(new Refusal(408, STALLED, { Connection: 'close' }));
+        }
+      },
+      Math.max(25, Math.min(1000, Math.floor(ms / 4))),
+    );
+  });
+  stalled.catch(() => undefined);
+  return { stalled, stop: () => clearInterval(timer) };
 }
 
 /**
@@ -113,12 +142,20 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
       const full = () => new Refusal(413, guest ? guestQuotaFull(quota) : quotaFull(quota));
       if (kept() >= quota) throw full();
       // Taken before a byte of the form is read, so the pictures in flight stay few.
-      const release = context.uploadSlots.tryTake();
-      if (!release) throw new Refusal(503, BUSY, { 'Retry-After': BUSY_RETRY_SECONDS });
+      const release = context.uploadSlots.take({
+        userId: ownerId,
+        isGuest: guest,
+        address: request.ip,
+      });
+      const watch = watchProgress(request, context.limits.uploadStallMs);
       let images: NormalisedImage[];
       try {
-        images = await readPictures(request, context);
+        const reading = readPictures(request, context);
+        // The stalled reading ends with its connection; its failure is the 408 already sent.
+        reading.catch(() => undefined);
+        images = await Promise.race([reading, watch.stalled]);
       } finally {
+        watch.stop();
         release();
       }
       const outcome = await identifier.identify(
