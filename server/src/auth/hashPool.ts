@@ -17,9 +17,17 @@ export type HashPoolSize = {
   workers: number;
   /** Jobs waiting for a thread; past this a sign-in is told to come back. */
   queue: number;
+  /** Of those, from one client address: enough for an office behind one address, not the queue. */
+  perClient?: number;
 };
 
-export const DEFAULT_HASH_POOL: HashPoolSize = { workers: 2, queue: 64 };
+export const DEFAULT_HASH_POOL: Required<HashPoolSize> = { workers: 2, queue: 64, perClient: 8 };
+
+/**
+ * Who asks for a hash: the client's address, and whether it is a known device of the account
+ * (it holds a refresh cookie of that account), which waits ahead of unknown callers.
+ */
+export type HashCaller = { client: string; known: boolean };
 
 export const HASHING_BUSY = 'Many people are signing in right now. Please try again in a moment.';
 const RETRY_AFTER_SECONDS = '2';
@@ -44,16 +52,24 @@ parentPort.on('message', ({ id, job }) => {
 
 type Pending = { resolve: (key: Buffer) => void; reject: (failure: Error) => void };
 type Slot = { worker: Worker; busy: boolean; current?: number };
-type Queued = { id: number; job: HashJob };
+type Queued = { id: number; job: HashJob; caller?: HashCaller };
 type Answer = { id: number; key?: Uint8Array; failure?: string };
 
 export type HashPool = {
-  derive(job: HashJob): Promise<Buffer>;
+  derive(job: HashJob, caller?: HashCaller): Promise<Buffer>;
   close(): Promise<void>;
 };
 
-/** Password hashing on threads of its own, with a bounded queue in front of them. */
-export function createHashPool(size: HashPoolSize = DEFAULT_HASH_POOL): HashPool {
+const busy = () => new Refusal(503, HASHING_BUSY, { 'Retry-After': RETRY_AFTER_SECONDS });
+
+/**
+ * Password hashing on threads of its own, with a bounded queue in front of them. One address
+ * gets a share of the queue only, so many callers from a few addresses cannot fill it; a known
+ * device goes ahead of the unknown callers, and takes the place of the last of them when the
+ * queue is full, so a flood of strangers' sign-ins does not keep the account's own phones out.
+ */
+export function createHashPool(given: HashPoolSize = DEFAULT_HASH_POOL): HashPool {
+  const size = { ...DEFAULT_HASH_POOL, ...given };
   const slots: Slot[] = [];
   const waiting: Queued[] = [];
   const pending = new Map<number, Pending>();
@@ -68,8 +84,39 @@ export function createHashPool(size: HashPoolSize = DEFAULT_HASH_POOL): HashPool
     else entry.reject(new Error(answer.failure ?? 'hashing failed'));
   };
 
+  const queuedFrom = new Map<string, number>();
+  const count = (caller: HashCaller | undefined, by: number) => {
+    if (!caller) return;
+    const n = (queuedFrom.get(caller.client) ?? 0) + by;
+    if (n <= 0) queuedFrom.delete(caller.client);
+    else queuedFrom.set(caller.client, n);
+  };
+
+  /** Room in a full queue for a known device: the last unknown caller's job is refused. */
+  const makeRoomForKnown = (): boolean => {
+    for (let i = waiting.length - 1; i >= 0; i -= 1) {
+      if (waiting[i].caller?.known) continue;
+      const [dropped] = waiting.splice(i, 1);
+      count(dropped.caller, -1);
+      pending.get(dropped.id)?.reject(busy());
+      pending.delete(dropped.id);
+      return true;
+    }
+    return false;
+  };
+
+  const enqueue = (queued: Queued) => {
+    count(queued.caller, 1);
+    const firstUnknown = queued.caller?.known
+      ? waiting.findIndex((other) => !other.caller?.known)
+      : -1;
+    if (firstUnknown < 0) waiting.push(queued);
+    else waiting.splice(firstUnknown, 0, queued);
+  };
+
   const dispatch = (slot: Slot) => {
     const next = waiting.shift();
+    count(next?.caller, -1);
     slot.current = next?.id;
     slot.busy = next !== undefined;
     if (next) slot.worker.postMessage(next);
@@ -98,20 +145,21 @@ export function createHashPool(size: HashPoolSize = DEFAULT_HASH_POOL): HashPool
   };
 
   return {
-    derive(job) {
+    derive(job, caller) {
       if (closed) return Promise.reject(new Error('the hashing pool is closed'));
       const idle =
         slots.find((slot) => !slot.busy) ?? (slots.length < size.workers ? spawn() : undefined);
-      if (!idle && waiting.length >= size.queue) {
-        return Promise.reject(
-          new Refusal(503, HASHING_BUSY, { 'Retry-After': RETRY_AFTER_SECONDS }),
-        );
+      if (!idle) {
+        const fromClient = caller ? (queuedFrom.get(caller.client) ?? 0) : 0;
+        if (fromClient >= size.perClient) return Promise.reject(busy());
+        const room = waiting.length < size.queue || (caller?.known === true && makeRoomForKnown());
+        if (!room) return Promise.reject(busy());
       }
       const id = (nextId += 1);
       const promise = new Promise<Buffer>((resolve, reject) =>
         pending.set(id, { resolve, reject }),
       );
-      waiting.push({ id, job });
+      enqueue({ id, job, caller });
       if (idle) dispatch(idle);
       return promise;
     },
@@ -120,6 +168,7 @@ export function createHashPool(size: HashPoolSize = DEFAULT_HASH_POOL): HashPool
       for (const { reject } of pending.values()) reject(new Error('the hashing pool is closed'));
       pending.clear();
       waiting.length = 0;
+      queuedFrom.clear();
       await Promise.all(slots.splice(0).map((slot) => slot.worker.terminate()));
     },
   };

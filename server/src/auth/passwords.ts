@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
-import { createHashPool, type HashPool, type HashPoolSize } from './hashPool';
+import { createHashPool, type HashCaller, type HashPool, type HashPoolSize } from './hashPool';
 
 export type PasswordCost = 'production' | 'test';
 
@@ -16,18 +16,27 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const PREFIX = 'scrypt';
 
-function derive(pool: HashPool, password: string, salt: Buffer, { logN, r, p }: Params) {
+function derive(
+  pool: HashPool,
+  password: string,
+  salt: Buffer,
+  { logN, r, p }: Params,
+  caller?: HashCaller,
+) {
   const N = 2 ** logN;
   // scrypt needs 128 * N * r bytes; Node's default ceiling (32 MiB) is below the production cost.
-  return pool.derive({
-    password: password.normalize('NFC'),
-    salt,
-    keyLength: KEY_LENGTH,
-    N,
-    r,
-    p,
-    maxmem: 256 * N * r,
-  });
+  return pool.derive(
+    {
+      password: password.normalize('NFC'),
+      salt,
+      keyLength: KEY_LENGTH,
+      N,
+      r,
+      p,
+      maxmem: 256 * N * r,
+    },
+    caller,
+  );
 }
 
 function encode(params: Params, salt: Buffer, key: Buffer): string {
@@ -55,11 +64,12 @@ function decode(stored: string): { params: Params; salt: Buffer; key: Buffer } |
 
 export type PasswordCheck = { matches: boolean; needsRehash: boolean };
 
+/** `caller` says who waits for the hash, for the hashing queue's shares (see `createHashPool`). */
 export type PasswordHasher = {
-  hash(password: string): Promise<string>;
-  verify(password: string, stored: string): Promise<PasswordCheck>;
+  hash(password: string, caller?: HashCaller): Promise<string>;
+  verify(password: string, stored: string, caller?: HashCaller): Promise<PasswordCheck>;
   /** Spends the time of a real check, so an unknown address answers as slowly as a known one. */
-  verifyNothing(password: string): Promise<void>;
+  verifyNothing(password: string, caller?: HashCaller): Promise<void>;
   /** Stops the hashing threads. */
   close(): Promise<void>;
 };
@@ -73,15 +83,19 @@ export function createPasswordHasher(cost: PasswordCost, poolSize?: HashPoolSize
   const pool = createHashPool(poolSize);
   let decoy: Promise<string> | undefined;
 
-  const hash = async (password: string) => {
+  const hash = async (password: string, caller?: HashCaller) => {
     const salt = randomBytes(SALT_LENGTH);
-    return encode(current, salt, await derive(pool, password, salt, current));
+    return encode(current, salt, await derive(pool, password, salt, current, caller));
   };
 
-  const verify = async (password: string, stored: string): Promise<PasswordCheck> => {
+  const verify = async (
+    password: string,
+    stored: string,
+    caller?: HashCaller,
+  ): Promise<PasswordCheck> => {
     const decoded = decode(stored);
     if (!decoded) return { matches: false, needsRehash: false };
-    const key = await derive(pool, password, decoded.salt, decoded.params);
+    const key = await derive(pool, password, decoded.salt, decoded.params, caller);
     const matches = key.length === decoded.key.length && timingSafeEqual(key, decoded.key);
     const weaker =
       decoded.params.logN < current.logN ||
@@ -93,13 +107,13 @@ export function createPasswordHasher(cost: PasswordCost, poolSize?: HashPoolSize
   return {
     hash,
     verify,
-    async verifyNothing(password) {
+    async verifyNothing(password, caller) {
       decoy ??= hash(randomBytes(12).toString('base64url'));
       // A decoy refused by a full queue must not stay the decoy.
       decoy.catch(() => {
         decoy = undefined;
       });
-      await verify(password, await decoy);
+      await verify(password, await decoy, caller);
     },
     close: () => pool.close(),
   };

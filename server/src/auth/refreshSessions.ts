@@ -27,6 +27,12 @@ export type RefreshSessions = {
   /** Ends the family a value belongs to, whichever member it is. */
   revokeFamilyOf(value: string, reason: string): void;
   revokeAllOf(userId: string, reason: string): void;
+  /**
+   * True when `value` was issued to `userId` in a family not yet expired, revoked or not: the
+   * device it comes from has been signed in to that account (a sign-in after a password reset,
+   * say), which is all it proves.
+   */
+  issuedTo(value: string, userId: string): boolean;
 };
 
 /**
@@ -110,6 +116,10 @@ export function createRefreshSessions(
     },
     revokeAllOf(userId, reason) {
       revokeUser.run(now(), reason, userId);
+    },
+    issuedTo(value, userId) {
+      const row = findToken.get(digest(value)) as TokenRow | undefined;
+      return row !== undefined && row.user_id === userId && row.expires_at > now();
     },
   };
 }

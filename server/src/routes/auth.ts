@@ -83,7 +83,10 @@ const signup: RoutePlugin = (app, context) => {
     async (request, reply) => {
       const body = parseBody(BODY_RULES.signup, request.body);
       if (users.byEmail(body.email)) throw new Refusal(409, EMAIL_TAKEN);
-      const passwordHash = await passwords.hash(body.password);
+      const passwordHash = await passwords.hash(body.password, {
+        client: request.ip,
+        known: false,
+      });
 
       let row: UserRow;
       try {
@@ -115,7 +118,7 @@ const signup: RoutePlugin = (app, context) => {
 };
 
 const login: RoutePlugin = (app, context) => {
-  const { users, passwords, attempts } = context;
+  const { users, passwords, attempts, refreshSessions } = context;
   serve(
     app,
     ROUTES.login,
@@ -149,9 +152,16 @@ const login: RoutePlugin = (app, context) => {
       try {
         await context.pause(delayMs);
         row = users.byEmail(account);
+        // A phone that holds a session cookie of this account waits ahead of strangers.
+        const cookie = refreshValueOf(request);
+        const caller = {
+          client: request.ip,
+          known:
+            row !== undefined && cookie !== undefined && refreshSessions.issuedTo(cookie, row.id),
+        };
         check = row?.password_hash
-          ? await passwords.verify(body.password, row.password_hash)
-          : await passwords.verifyNothing(body.password).then(() => null);
+          ? await passwords.verify(body.password, row.password_hash, caller)
+          : await passwords.verifyNothing(body.password, caller).then(() => null);
       } catch (failure) {
         // Never checked (the hashing queue was full, say): it was no wrong password.
         attempts.forget(counted);

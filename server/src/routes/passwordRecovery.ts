@@ -72,7 +72,7 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
       let passwordHash: string;
       try {
         // Hash first so a right and a wrong code take the same time.
-        passwordHash = await passwords.hash(body.password);
+        passwordHash = await passwords.hash(body.password, { client: request.ip, known: false });
       } catch (failure) {
         attempts.forget(counted);
         throw failure;
