@@ -1,8 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+// Through the shared views' index, as the entry's other modules take them: this module is part
+// of the entry, and the index kept there leaves the views it names out of `__common`.
+import { LoadingIndicator } from '@/components';
 import { featureChunk } from '@/components/featureChunk';
-import { LoadingIndicator } from '@/components/LoadingIndicator';
 
 import type * as CollectionScreens from './collectionScreens';
 
