@@ -4,6 +4,25 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // app reads it as absent rather than as an empty text.
 const setting = (value: string | undefined) => (value ? value : undefined);
 
+// What the phone tells the user when it asks; the plugins' own texts say nothing of why.
+export const CAMERA_TEXT =
+  'Velmora uses the camera to photograph a banknote so it can be identified.';
+export const PHOTOS_TEXT =
+  'Velmora opens your photos so you can pick photos of a banknote to identify.';
+
+// Asked for by the libraries' defaults, used by nothing in the app: the camera records no
+// sound, picked photos come through the system picker, and no screen draws over other apps.
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+
+// Drawn by `npm run app-images` from assets/brand/mark.svg.
+const BRAND_GREEN = '#275F4F';
+const SPLASH_DARK = '#0C1E18';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Velmora',
@@ -12,13 +31,47 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  android: { package: 'com.velmora.app' },
+  icon: './assets/images/icon.png',
+  android: {
+    package: 'com.velmora.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: BRAND_GREEN,
+    },
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+  },
   ios: { bundleIdentifier: 'com.velmora.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Velmora' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velmora',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#0C1E18' }],
-    'expo-secure-store',
-    ['expo-notifications', { color: '#275F4F', enableBackgroundRemoteNotifications: true }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 180,
+        resizeMode: 'contain',
+        backgroundColor: SPLASH_DARK,
+      },
+    ],
+    [
+      'expo-camera',
+      { cameraPermission: CAMERA_TEXT, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: PHOTOS_TEXT,
+        cameraPermission: CAMERA_TEXT,
+        microphonePermission: false,
+      },
+    ],
+    // The session token is kept without biometrics, so Face ID is never asked for.
+    ['expo-secure-store', { faceIDPermission: false }],
+    ['expo-notifications', { color: BRAND_GREEN, enableBackgroundRemoteNotifications: true }],
   ],
   extra: {
     BASE_URL: setting(process.env.BASE_URL),
