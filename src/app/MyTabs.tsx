@@ -21,6 +21,9 @@ export function MyTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // Each tab visit is a step back: the browser's back button (and a phone's) returns to the
+      // tab seen before, rather than leaving the app from a tab its address opened.
+      backBehavior="fullHistory"
       tabBar={(props) => <MyTabBar {...props} />}
       screenOptions={{ headerShown: false }}
     >

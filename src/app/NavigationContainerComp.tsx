@@ -1,11 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  CommonActions,
+  type LinkingOptions,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { openedAddress } from '@/platform/openedAddress';
 
 import {
   accountForms,
@@ -15,11 +21,21 @@ import {
   signedInFlow,
   userFlowScreens,
 } from './flows';
+import { linking, needsSession, pathOf, stateFromAddress, usePendingAddress } from './linking';
+import type { RootParamList } from './routes';
 import { SplashScreen } from './SplashScreen';
 
 export const MIN_SPLASH_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Keeps a link to a signed-in screen that arrives while nobody is signed in; true if kept. */
+function keepIfSignedOut(url: string | undefined): boolean {
+  const state = url === undefined ? undefined : stateFromAddress(pathOf(url));
+  if (!state || useAuthStore.getState().isAuthenticated || !needsSession(state)) return false;
+  usePendingAddress.getState().keep(state);
+  return true;
+}
 
 export function NavigationContainerComp() {
   const isAuthenticated = useAuthStore((state) => state.isAuthenticated);
@@ -27,13 +43,37 @@ export function NavigationContainerComp() {
   // Set from the first frame (the store is loading at start) until the first check and the
   // minimum time are both over; it never returns.
   const [showSplash, setShowSplash] = useState(true);
+  const isFirstLaunch = useAuthStore((state) => state.isFirstLaunch);
+  const navigation = useNavigationContainerRef<RootParamList>();
+  const waiting = usePendingAddress((state) => state.state !== undefined);
 
   useEffect(() => {
-    Promise.all([checkAuth(), wait(MIN_SPLASH_MS)]).finally(() => {
-      setShowSplash(false);
-      ExpoSplashScreen.hideAsync().catch(() => {});
-    });
+    Promise.all([checkAuth(), wait(MIN_SPLASH_MS), openedAddress.initial()])
+      .then(([, , url]) => keepIfSignedOut(url))
+      .finally(() => {
+        setShowSplash(false);
+        ExpoSplashScreen.hideAsync().catch(() => {});
+      });
   }, [checkAuth]);
+
+  const appLinking = useMemo<LinkingOptions<RootParamList>>(
+    () => ({
+      ...linking,
+      // Phones: a link that arrives while signed out waits for the sign-in too.
+      subscribe: (listener) =>
+        openedAddress.listen((url) => {
+          if (!keepIfSignedOut(url)) listener(url);
+        }),
+    }),
+    [],
+  );
+
+  const flowKey = isAuthenticated ? 'user-flow' : 'guest-flow';
+  useEffect(() => {
+    if (showSplash || !isAuthenticated) return;
+    const pending = usePendingAddress.getState().take();
+    if (pending) navigation.dispatch(CommonActions.reset(pending as never));
+  }, [showSplash, isAuthenticated, navigation]);
 
   // Every change of the session is checked again; at start this runs beside the check above.
   useEffect(() => {
@@ -62,12 +102,22 @@ export function NavigationContainerComp() {
 
   if (showSplash) return <SplashScreen />;
 
-  const flowKey = isAuthenticated ? 'user-flow' : 'guest-flow';
+  // With a signed-in screen waiting, someone who has seen the onboarding signs in at once.
+  const guestStart = waiting && !isFirstLaunch ? 'LogIn' : undefined;
   return (
     <SafeAreaView style={styles.fill}>
       <StatusBar style="dark" />
-      <NavigationContainer fallback={<ActivityIndicator style={styles.fill} />}>
-        <RootStack.Navigator key={flowKey} screenOptions={{ headerShown: false }}>
+      <NavigationContainer
+        ref={navigation}
+        linking={appLinking}
+        documentTitle={{ formatter: () => 'Velmora' }}
+        fallback={<ActivityIndicator style={styles.fill} />}
+      >
+        <RootStack.Navigator
+          key={flowKey}
+          initialRouteName={isAuthenticated ? undefined : guestStart}
+          screenOptions={{ headerShown: false }}
+        >
           {isAuthenticated ? userFlowScreens() : guestFlowScreens()}
           {sharedScreens()}
         </RootStack.Navigator>

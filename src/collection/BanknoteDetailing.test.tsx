@@ -24,9 +24,12 @@ const renderDetail = (params: object) =>
     { params, beneath: ['Collection'], probes: ['EditBanknoteCollection'] },
   );
 
+const { getBanknote } = useBanknoteById.getState();
+const { getGlobalBanknoteById } = useGlobalBanknoteById.getState();
+
 beforeEach(() => {
-  useBanknoteById.setState({ ...idle, result: undefined, loading: true });
-  useGlobalBanknoteById.setState({ ...idle, result: undefined });
+  useBanknoteById.setState({ ...idle, result: undefined, loading: true, getBanknote });
+  useGlobalBanknoteById.setState({ ...idle, result: undefined, getGlobalBanknoteById });
 });
 
 describe('BanknoteDetailing', () => {
@@ -40,7 +43,7 @@ describe('BanknoteDetailing', () => {
     expect(screen.queryByTestId('overview-Ruler')).toBeNull();
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(screen.getByTestId('probe-EditBanknoteCollection')).toHaveTextContent(
-      '{"option":"Owned"}',
+      '{"option":"Owned","id":"n1"}',
     );
   });
 
@@ -100,10 +103,41 @@ describe('BanknoteDetailing', () => {
     expect(await screen.findByTestId('probe-Collection')).toBeTruthy();
   });
 
-  it('never shows an entry that another card asked for', () => {
-    useGlobalBanknoteById.setState({ result: { archetypeId: 'other', name: 'Other entry' } });
+  it('never shows an entry that another card asked for, and asks for its own', () => {
+    const ask = jest.fn(async () => undefined);
+    useGlobalBanknoteById.setState({
+      result: { archetypeId: 'other', name: 'Other entry' },
+      getGlobalBanknoteById: ask,
+    });
     renderDetail({ option: 'global_collection', id: 'a1' });
     expect(screen.queryByText('Other entry')).toBeNull();
     expect(screen.getByTestId('detail-error')).toBeTruthy();
+    expect(ask).toHaveBeenCalledWith('a1');
+  });
+
+  it.each([
+    ['a note', { id: 'n2' }, (ask: jest.Mock) => useBanknoteById.setState({ getBanknote: ask })],
+    [
+      'a catalogue entry',
+      { option: 'global_collection', id: 'a2' },
+      (ask: jest.Mock) => useGlobalBanknoteById.setState({ getGlobalBanknoteById: ask }),
+    ],
+  ] as const)(
+    'opened by its address with nothing asked for, asks for %s once',
+    (_kind, params, install) => {
+      const ask = jest.fn(async () => undefined);
+      useBanknoteById.setState({ loading: false });
+      install(ask);
+      renderDetail(params);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(ask).toHaveBeenCalledWith(params.id);
+    },
+  );
+
+  it('asks for nothing while a card has its note on the way', () => {
+    const ask = jest.fn(async () => undefined);
+    useBanknoteById.setState({ getBanknote: ask });
+    renderDetail({ id: 'n1' });
+    expect(ask).not.toHaveBeenCalled();
   });
 });

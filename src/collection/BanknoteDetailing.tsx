@@ -4,6 +4,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +21,7 @@ import {
 import type { AppParamList } from '@/components/appRoutes';
 import { BankNoteCarousel } from '@/components/banknote';
 
+import { askForNote, recordIdOf } from './askForNote';
 import { BanknoteHorizantalSectionsData } from './BanknoteHorizantalSectionsData';
 import { GLOBAL_COLLECTION } from './collectionOption';
 import { BEIGE, noteScreenStyles } from './noteScreenStyles';
@@ -36,8 +38,11 @@ function useShownRecord(option: string | undefined, id: string | undefined): Sho
   const entry = useGlobalBanknoteById((state) => state);
   const store = global ? entry : own;
   const record = store.result as Specimen | Archetype | undefined;
-  const recordId = global ? record?.archetypeId : (record?._id ?? record?.specimenId);
+  const recordId = recordIdOf(record, global);
   const matches = !!record && (id === undefined || recordId === id);
+  useEffect(() => {
+    if (id !== undefined) askForNote(id, global);
+  }, [global, id]);
   return {
     record: matches ? record : undefined,
     loading: store.loading,
@@ -81,7 +86,9 @@ export function BanknoteDetailing() {
               accessibilityRole="button"
               accessibilityLabel="Edit"
               hitSlop={widenedBy(12)}
-              onPress={() => navigation.navigate('EditBanknoteCollection', { option })}
+              onPress={() =>
+                navigation.navigate('EditBanknoteCollection', { option, id: String(record._id) })
+              }
               style={noteScreenStyles.roundButton}
               testID="detail-edit"
             >

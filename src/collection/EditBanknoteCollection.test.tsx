@@ -29,11 +29,11 @@ let fake: ReturnType<typeof installFakeFetch>;
 const bodySent = (path: string) =>
   JSON.parse(fake.sent.find((request) => request.url === BASE + path)!.body as string);
 
-function renderEdit(option = 'Owned') {
+function renderEdit(option = 'Owned', id?: string) {
   return renderInStack(
     'EditBanknoteCollection',
     { EditBanknoteCollection },
-    { params: { option }, beneath: ['BottomTabNavigation', 'BanknoteDetailing'] },
+    { params: { option, id }, beneath: ['BottomTabNavigation', 'BanknoteDetailing'] },
   );
 }
 
@@ -48,6 +48,21 @@ afterEach(() => jest.useRealTimers());
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState.disabled;
 
 describe('EditBanknoteCollection', () => {
+  it('opened by its address over another note, takes no save for that one and asks for its own', () => {
+    const ask = jest.fn(async () => undefined);
+    const { getBanknote } = useBanknoteById.getState();
+    useBanknoteById.setState({
+      result: { ...note, _id: 'other', specimenId: 'other' },
+      getBanknote: ask,
+    });
+    renderEdit('Owned', 'n1');
+    expect(ask).toHaveBeenCalledWith('n1');
+    expect(disabled('edit-save')).toBe(true);
+    act(() => useBanknoteById.setState({ result: note }));
+    expect(disabled('edit-save')).toBe(false);
+    useBanknoteById.setState({ getBanknote });
+  });
+
   it('takes no save or deletion before a note with an id is held', () => {
     useBanknoteById.setState({ result: undefined });
     renderEdit();

@@ -33,6 +33,7 @@ import {
 } from '@/components/banknote/copyForm';
 import { showToast } from '@/components/toastHost';
 
+import { askForNote, recordIdOf } from './askForNote';
 import { handleOptionSelect, OWNED } from './collectionOption';
 import { DeleteConfirmationModal } from './DeleteConfirmationModal';
 import { updateBodyOf } from './editBody';
@@ -54,7 +55,13 @@ export function EditBanknoteCollection() {
   const route = useRoute<RouteProp<CollectionRootParamList, 'EditBanknoteCollection'>>();
   const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
   const option = route.params?.option ?? OWNED;
-  const note = useBanknoteById((state) => state.result);
+  const id = route.params?.id;
+  const held = useBanknoteById((state) => state.result);
+  // Opened by its address, the store may hold another note until this one arrives.
+  const note = id === undefined || recordIdOf(held, false) === id ? held : undefined;
+  useEffect(() => {
+    if (id !== undefined) askForNote(id, false);
+  }, [id]);
   const [formData, setFormData] = useState<BanknoteFormData>(emptyBanknoteForm);
   const [notes, setNotes] = useState('');
   const [copyForm, setCopyForm] = useState<CopyFormData>(emptyCopyForm);

@@ -7,8 +7,8 @@ export type CollectionStackParamList = CatalogueParamList & {
 
 /** The collection's screens that open over the tab bar. */
 export type CollectionRootParamList = {
-  /** `option`: the category value of the list the note was opened from. */
-  EditBanknoteCollection: { option?: string } | undefined;
+  /** `option`: the category value of the list the note was opened from; `id`: the note's. */
+  EditBanknoteCollection: { option?: string; id?: string } | undefined;
   /**
    * `option` picks the store the card started filling; `id` is the note's or entry's id, so an
    * answer about another note is never shown here.

@@ -298,3 +298,12 @@ export type UserFilesApi = {
   /** Lets the user pick one file of these types; undefined when they cancel. */
   pickFile(mimeTypes: readonly string[]): Promise<PickedFile | undefined>;
 };
+
+// ---- Addresses the app is opened at ----
+
+export type OpenedAddressApi = {
+  /** The address the app was opened at (a link on a phone, the page's path on the web). */
+  initial(): Promise<string | undefined>;
+  /** Calls `listener` with each link the app is sent while it runs; returns the unsubscribe. */
+  listen(listener: (url: string) => void): () => void;
+};

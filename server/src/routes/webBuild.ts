@@ -5,7 +5,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { NOTIFY_PATH } from '../../../contract';
 
 /** Paths that belong to the API: never answered with the web app's page. */
-const API_PREFIXES = ['/auth/', '/core/', '/health', `${NOTIFY_PATH}/`];
+// "/s/" is the shared lists' links: an unknown one is a 404 of its own, never the app's page.
+const API_PREFIXES = ['/auth/', '/core/', '/health', `${NOTIFY_PATH}/`, '/s/'];
 
 /** Serves the web build at "/" so the browser app and the API share one origin. */
 export async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
