@@ -122,11 +122,19 @@ it.each([
 });
 
 it.each([
-  ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, /JSON/],
-  ['no network', { networkError: 'Network request failed' }, /^Network request failed$/],
+  [
+    'an answer that is not JSON',
+    { status: 502, text: '<html>Bad gateway</html>' },
+    /^Something went wrong on our side\. Please try again\.$/,
+  ],
+  [
+    'no network',
+    { networkError: 'Network request failed' },
+    /^No connection\. Check your network and try again\.$/,
+  ],
   [
     'a refusal without a reason',
-    { status: 500, json: { error: true } },
+    { status: 409, json: { error: true } },
     /^Failed to create account$/,
   ],
 ])('%s shows its message in the error toast and keeps the screen', async (_, answer, shown) => {
@@ -166,7 +174,7 @@ it('enters as a guest, reading "Processing..." and ignoring presses meanwhile', 
 
 it('a refused guest entry shows the reason', async () => {
   backEnd().answer('/auth/guest-login', {
-    status: 429,
+    status: 403,
     json: { error: true, reason: 'Slow down' },
   });
   renderGuestScreen('Signup', { Signup: CreateAccount });

@@ -37,7 +37,11 @@ it.each([
     'Invalid email or password',
   ],
   ['a refusal without a reason', { status: 401, json: { error: true } }, 'Failed to sign in'],
-  ['no network', { networkError: 'Network request failed' }, 'Network request failed'],
+  [
+    'no network',
+    { networkError: 'Network request failed' },
+    'No connection. Check your network and try again.',
+  ],
 ])('%s shows its message and keeps what was typed', async (_, answer, shown) => {
   backEnd().answer('/auth/login', answer);
   await logIn('ada@example.com', 'abc!');

@@ -56,15 +56,20 @@ describe('ForgotPw', () => {
   it.each([
     [
       'a refusal',
+      { status: 400, json: { error: true, reason: 'No account uses this address' } },
+      'No account uses this address',
+    ],
+    [
+      'a busy answer',
       { status: 429, json: { error: true, reason: 'Too many codes' } },
-      'Too many codes',
+      'Too many requests right now. Please try again in a moment.',
     ],
     [
       'an HTML error page',
       { status: 502, text: '<html></html>' },
-      'Server returned non-JSON response',
+      'Something went wrong on our side. Please try again.',
     ],
-    ['a refusal without a reason', { status: 500, json: {} }, 'Failed to send code'],
+    ['a refusal without a reason', { status: 404, json: {} }, 'Failed to send code'],
   ])('%s shows its message, stays, and starts no cool-down', async (_, answer, shown) => {
     backEnd().answer('/auth/forgot-password', answer);
     await requestCode();

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { FAILURE_TEXTS } from '@/api/failureText';
+import { sessionOpened } from '@/api/sessionExpired';
 import { alerts } from '@/platform/alerts';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
@@ -35,6 +37,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   secureValues.clear();
   jest.mocked(alerts.alert).mockClear();
+  sessionOpened();
   useAuthStore.setState({ ...initial, base_url: BASE }, true);
   net = installFakeFetch(BASE);
 });
@@ -166,7 +169,7 @@ describe('checkAuth', () => {
     expect(net.fetchMock.mock.calls[1][1]).toMatchObject({ credentials: 'include' });
   });
 
-  it('two checks side by side with a failing refresh alert twice and end signed out', async () => {
+  it('two checks side by side with a failing refresh alert once and end signed out', async () => {
     await AsyncStorage.multiSet([
       ['hasLaunched', 'true'],
       ['@auth_token', 't0'],
@@ -175,7 +178,7 @@ describe('checkAuth', () => {
     net.answer('/auth/refresh-auth-token', { status: 401, json: {} }, { status: 401, json: {} });
     const results = await Promise.all([state().checkAuth(), state().checkAuth()]);
     expect(results).toEqual([false, false]);
-    expect(alerts.alert).toHaveBeenCalledTimes(2);
+    expect(alerts.alert).toHaveBeenCalledTimes(1);
     expect(state().isAuthenticated).toBe(false);
   });
 
@@ -271,7 +274,7 @@ describe('sign-in, sign-up and guest entry', () => {
     {
       name: 'no network',
       answer: { networkError: 'Network request failed' },
-      message: () => 'Network request failed',
+      message: () => FAILURE_TEXTS.offline,
     },
   ];
   const matrix = ops.flatMap((o) =>
@@ -292,14 +295,14 @@ describe('sign-in, sign-up and guest entry', () => {
     expect(await readSessionToken()).toBeNull();
   });
 
-  it('an answer that is not JSON fails with the reader message', async () => {
+  it('an answer that is not JSON fails as ours, not with the reader’s message', async () => {
     net.answer('/auth/login', {
       status: 502,
       text: '<html>bad gateway</html>',
       contentType: 'text/html',
     });
     await expect(state().signIn({ handle: 'a@b.co', password: 'pw!1' })).resolves.toBeNull();
-    expect(state().error).toMatch(/JSON/);
+    expect(state().error).toBe(FAILURE_TEXTS.server);
   });
 });
 
@@ -391,7 +394,7 @@ describe('code requests', () => {
       path: '/auth/forgot-password',
       answer: { status: 502, text: '<html>down</html>', contentType: 'text/html' },
       result: null,
-      error: 'Server returned non-JSON response',
+      error: FAILURE_TEXTS.server,
     },
     {
       op: 'resetPassword',
@@ -405,14 +408,14 @@ describe('code requests', () => {
       path: '/auth/resend-verification-mail',
       answer: { status: 429, json: { error: true } },
       result: null,
-      error: 'Failed to send code',
+      error: 'Too many requests right now. Please try again in a moment.',
     },
     {
       op: 'resetPassword',
       path: '/auth/reset-password',
       answer: { networkError: 'Network request failed' },
       result: null,
-      error: 'Network request failed',
+      error: FAILURE_TEXTS.offline,
     },
   ];
   it.each(cases)('$op answered $answer.status', async ({ op, path, answer, result, error }) => {

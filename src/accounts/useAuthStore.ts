@@ -2,11 +2,13 @@ import { create } from 'zustand';
 
 import type { AuthAnswer, UserRecord } from '@contract';
 import { ROUTES } from '@contract/routeTable';
-import { backendAddress } from '@/api/address';
+import { failureText } from '@/api/failureText';
+import { sendRequest } from '@/api/fetchUtilityFunc';
+import { isRequestFailure } from '@/api/requestFailure';
 import { registerSession } from '@/api/session';
+import { announceSessionExpired, sessionOpened } from '@/api/sessionExpired';
 import { base_url } from '@/config';
 import { STORAGE_KEYS } from '@/config/storageKeys';
-import { alerts } from '@/platform/alerts';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -60,22 +62,24 @@ type AuthState = {
 const messageOf = (failure: unknown): string | undefined =>
   failure instanceof Error && failure.message ? failure.message : undefined;
 
-// The refresh credential lives in an httpOnly cookie, which fetch sends only when asked.
-function post(path: string, body?: unknown): Promise<Response> {
-  return fetch(backendAddress(useAuthStore.getState().base_url, path), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-    credentials: 'include',
-  });
+// The refresh credential lives in an httpOnly cookie, which the helper sends on every account
+// request. A 401 here is a refusal with the server's reason, never a reason to renew.
+const post = <T = AuthAnswer>(path: string, body?: unknown) =>
+  sendRequest<T>({ path, method: 'POST', body, kind: 'account' }) as Promise<T>;
+
+/** The text of a failed account request: the server's reason, else `fallback` for a refusal. */
+function accountFailureText(failure: unknown, fallback: string): string {
+  if (isRequestFailure(failure) && failure.kind === 'refused') return failure.reason ?? fallback;
+  return failureText(failure);
 }
 
-/** Sends an account request and gives its JSON answer, failing with `reason` or `fallback`. */
+/** Sends an account request and gives its JSON answer, failing with the text a person reads. */
 async function accountRequest(path: string, body: unknown, fallback: string): Promise<AuthAnswer> {
-  const response = await post(path, body);
-  const answer = (await response.json()) as AuthAnswer;
-  if (!response.ok) throw new Error(answer?.reason || fallback);
-  return answer;
+  try {
+    return await post(path, body);
+  } catch (failure) {
+    throw new Error(accountFailureText(failure, fallback));
+  }
 }
 
 /** Sends a sign-in kind of request and keeps the session it opens on the phone. */
@@ -92,24 +96,14 @@ async function openSession(
   return answer;
 }
 
-const signedIn = (answer: AuthAnswer) => ({
-  isAuthenticated: true,
-  access_token: answer.token ?? null,
-  user: answer.user ?? null,
-});
-
-async function codeRequest(path: string, body: unknown): Promise<CodeAnswer> {
-  const response = await post(path, body);
-  const text = await response.text();
-  let answer: CodeAnswer;
-  try {
-    answer = JSON.parse(text) as CodeAnswer;
-  } catch {
-    throw new Error('Server returned non-JSON response');
-  }
-  if (!response.ok) throw new Error(answer?.reason || 'Failed to send code');
-  return answer;
+/** The fields of a session just opened, whose loss will be told to the user again. */
+function signedIn(answer: AuthAnswer) {
+  sessionOpened();
+  return { isAuthenticated: true, access_token: answer.token ?? null, user: answer.user ?? null };
 }
+
+const codeRequest = (path: string, body: unknown) =>
+  accountRequest(path, body, 'Failed to send code') as Promise<CodeAnswer>;
 
 /** Ends the refresh cookie's session on the server; a failure is only logged. */
 async function tellServerSignedOut(): Promise<void> {
@@ -117,6 +111,24 @@ async function tellServerSignedOut(): Promise<void> {
     await post(ROUTES.logout.path);
   } catch (failure) {
     debugLog.info('the server was not told of the sign-out', messageOf(failure));
+  }
+}
+
+/**
+ * Whether the back end refused the stored token at start. Offline (or a build without a back
+ * end), the stored session stands until the back end says otherwise; an answer of success that
+ * is not one of the back end's answers is a success all the same, since only its status counts.
+ */
+async function sessionRefused(token: string): Promise<boolean> {
+  try {
+    await sendRequest({ path: ROUTES.me.path, kind: 'check', token });
+    return false;
+  } catch (failure) {
+    if (!isRequestFailure(failure)) throw failure;
+    const status = failure.status;
+    if (status !== undefined && (status < 200 || status > 299)) return true;
+    debugLog.info('session check could not reach the back end', failure.message);
+    return false;
   }
 }
 
@@ -174,17 +186,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           return false;
         }
 
-        let response: Response | undefined;
-        try {
-          response = await fetch(backendAddress(get().base_url, ROUTES.me.path), {
-            headers: { Authorization: `Bearer ${token}` },
-            credentials: 'include',
-          });
-        } catch (failure) {
-          // Offline at start: the stored session stands until the back end says otherwise.
-          debugLog.info('session check could not reach the back end', messageOf(failure));
-        }
-        if (response && !response.ok) {
+        if (await sessionRefused(token)) {
           const refreshed = await get().refreshAccessToken();
           set({ isLoading: false, isFirstLaunch: false });
           return refreshed;
@@ -213,12 +215,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
 
     async refreshAccessToken() {
       try {
-        const response = await post(ROUTES.refreshAuthToken.path);
-        if (!response.ok) throw new Error(`refresh refused with ${response.status}`);
-        const answer = (await response.json()) as AuthAnswer;
+        const answer = await post(ROUTES.refreshAuthToken.path);
         if (typeof answer?.token !== 'string' || !answer.token) throw new Error('no token');
         await writeSessionToken(answer.token);
         set({ isAuthenticated: true, access_token: answer.token });
+        sessionOpened();
         return true;
       } catch (failure) {
         debugLog.info('token refresh failed', messageOf(failure));
@@ -229,7 +230,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
           debugLog.warn('removing the session after a failed refresh failed', messageOf(removal));
         }
         set({ isAuthenticated: false, access_token: null, user: null });
-        alerts.alert('Session Expired', 'Please log in again.');
+        announceSessionExpired();
         return false;
       }
     },

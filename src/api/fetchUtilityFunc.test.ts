@@ -3,13 +3,16 @@ import { useAuthStore } from '@/accounts/useAuthStore';
 import { APP_CODE, notification_base_url } from '@/config';
 import { alerts } from '@/platform/alerts';
 
-import { fetchUtilityFunc } from './fetchUtilityFunc';
+import { fetchUtilityFunc, sendRequest } from './fetchUtilityFunc';
+import { type FailureKind, RequestFailure } from './requestFailure';
+import { sessionOpened } from './sessionExpired';
 
 const BASE = 'http://api.test';
 const REFRESH = `${BASE}/auth/refresh-auth-token`;
 
 type Answer =
-  { status: number; contentType?: string | null; body?: string } | { networkError: string };
+  | { status: number; contentType?: string | null; body?: string; retryAfter?: string }
+  | { networkError: string };
 type Sent = {
   url: string;
   method: string;
@@ -44,13 +47,14 @@ beforeEach(() => {
     const answer = queue[url]?.shift();
     if (!answer) throw new TypeError(`nothing queued for ${url}`);
     if ('networkError' in answer) throw new TypeError(answer.networkError);
-    const contentType = answer.contentType ?? null;
+    const headers: Record<string, string | null> = {
+      'content-type': answer.contentType ?? null,
+      'retry-after': answer.retryAfter ?? null,
+    };
     return {
       ok: answer.status >= 200 && answer.status <= 299,
       status: answer.status,
-      headers: {
-        get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
-      },
+      headers: { get: (name: string) => headers[name.toLowerCase()] ?? null },
       json: async () => JSON.parse(answer.body ?? ''),
       text: async () => answer.body ?? '',
     };
@@ -59,6 +63,7 @@ beforeEach(() => {
     shownAlerts.push(`${title} / ${message}`);
   });
   useAuthStore.setState({ base_url: BASE, access_token: 'old', isAuthenticated: true });
+  sessionOpened();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -91,7 +96,7 @@ type Case = {
   answers: Record<string, Answer[]>;
   sent: Partial<Sent>[];
   gives?: unknown;
-  fails?: { name?: string; message: string | RegExp; status?: number; reason?: string };
+  fails?: { kind: FailureKind; status?: number; reason?: string; retryAfter?: number };
   alerts?: string[];
   signedIn?: boolean;
 };
@@ -129,14 +134,14 @@ const cases: Case[] = [
     gives: { data: 1 },
   },
   {
-    name: 'a 204 without a content type fails as not JSON',
+    name: 'a 204 without a content type is not an answer of the back end',
     call: ['/core/specimen/delete/a1', 'DELETE'],
     answers: { [`${BASE}/core/specimen/delete/a1`]: [{ status: 204 }] },
     sent: [backEnd('/core/specimen/delete/a1', 'DELETE')],
-    fails: { message: 'Response is not valid JSON', status: undefined },
+    fails: { kind: 'server', status: 204 },
   },
   {
-    name: 'an HTML page with status 200 fails as not JSON',
+    name: 'an HTML page with status 200 is not an answer of the back end',
     call: ['/core/specimen/stats'],
     answers: {
       [`${BASE}/core/specimen/stats`]: [
@@ -144,10 +149,21 @@ const cases: Case[] = [
       ],
     },
     sent: [backEnd('/core/specimen/stats')],
-    fails: { message: 'Response is not valid JSON' },
+    fails: { kind: 'server', status: 200 },
   },
   {
-    name: 'a JSON content type over a broken body fails with the JSON reader’s error',
+    name: 'a JSON list is not an answer of the back end either',
+    call: ['/core/specimen/stats'],
+    answers: {
+      [`${BASE}/core/specimen/stats`]: [
+        { status: 200, contentType: 'application/json', body: '[]' },
+      ],
+    },
+    sent: [backEnd('/core/specimen/stats')],
+    fails: { kind: 'server', status: 200 },
+  },
+  {
+    name: 'a JSON content type over a cut-off body is a server failure',
     call: ['/core/specimen/stats'],
     answers: {
       [`${BASE}/core/specimen/stats`]: [
@@ -155,30 +171,64 @@ const cases: Case[] = [
       ],
     },
     sent: [backEnd('/core/specimen/stats')],
-    fails: { name: 'SyntaxError', message: /JSON/ },
+    fails: { kind: 'server', status: 200 },
   },
-  ...[500, 403, 404].map((status): Case => ({
-    name: `status ${status} fails with "Request failed" and the status, without a refresh`,
+  ...(
+    [
+      [500, 'server'],
+      [502, 'server'],
+      [403, 'refused'],
+      [404, 'refused'],
+    ] as const
+  ).map(([status, kind]): Case => ({
+    name: `status ${status} fails as ${kind}, with the status and without a refresh`,
     call: ['/core/specimen/getDetails/a1'],
     answers: { [`${BASE}/core/specimen/getDetails/a1`]: [json(status, { error: true })] },
     sent: [backEnd('/core/specimen/getDetails/a1')],
-    fails: { message: 'Request failed', status },
+    fails: { kind, status },
   })),
   {
-    name: 'a refusal with a non-OK status carries the service’s reason beside "Request failed"',
+    name: 'a refusal carries the service’s reason',
     call: ['/core/specimen/add', 'POST', { name: 'x' }],
     answers: {
       [`${BASE}/core/specimen/add`]: [json(400, { error: true, reason: 'name is too long' })],
     },
     sent: [backEnd('/core/specimen/add', 'POST', 'old', '{"name":"x"}')],
-    fails: { message: 'Request failed', status: 400, reason: 'name is too long' },
+    fails: { kind: 'refused', status: 400, reason: 'name is too long' },
   },
   {
-    name: 'no network: the HTTP client’s own failure reaches the caller',
+    name: 'a proxy’s HTML 413 is a refusal without a reason',
+    call: ['/core/specimen/add', 'POST', { name: 'x' }],
+    answers: {
+      [`${BASE}/core/specimen/add`]: [
+        { status: 413, contentType: 'text/html', body: '<html><head>413</head></html>' },
+      ],
+    },
+    sent: [backEnd('/core/specimen/add', 'POST', 'old', '{"name":"x"}')],
+    fails: { kind: 'refused', status: 413, reason: undefined },
+  },
+  ...(
+    [
+      [429, '12', 12],
+      [503, '3', 3],
+      [429, undefined, undefined],
+      [429, 'soon', undefined],
+    ] as const
+  ).map(([status, header, seconds]): Case => ({
+    name: `status ${status} with Retry-After ${header ?? 'absent'} is busy for ${seconds ?? 'unknown'} seconds`,
     call: ['/core/specimen/stats'],
-    answers: { [`${BASE}/core/specimen/stats`]: [{ networkError: 'Network request failed' }] },
+    answers: {
+      [`${BASE}/core/specimen/stats`]: [{ status, body: '', retryAfter: header }],
+    },
     sent: [backEnd('/core/specimen/stats')],
-    fails: { name: 'TypeError', message: 'Network request failed' },
+    fails: { kind: 'busy', status, retryAfter: seconds },
+  })),
+  {
+    name: 'no network: offline',
+    call: ['/core/specimen/stats'],
+    answers: { [`${BASE}/core/specimen/stats`]: [{ networkError: 'Failed to fetch' }] },
+    sent: [backEnd('/core/specimen/stats')],
+    fails: { kind: 'offline' },
   },
   {
     name: '401, refresh succeeds, repeat succeeds: the caller sees only the repeat',
@@ -195,18 +245,11 @@ const cases: Case[] = [
     gives: { data: 'saved' },
     signedIn: true,
   },
-  ...(
-    [
-      ['401 again', json(401, {})],
-      ['status 500', json(500, {})],
-      ['an answer that is not JSON', { status: 200, contentType: 'text/plain', body: 'ok' }],
-      ['no network', { networkError: 'Network request failed' }],
-    ] as [string, Answer][]
-  ).map(([what, repeat]): Case => ({
-    name: `401, refresh succeeds, repeat meets ${what}: one alert, nothing given, still signed in`,
+  {
+    name: '401, refresh succeeds, repeat meets 401 again: one alert, nothing given, still signed in',
     call: ['/core/specimen/stats'],
     answers: {
-      [`${BASE}/core/specimen/stats`]: [json(401, {}), repeat],
+      [`${BASE}/core/specimen/stats`]: [json(401, {}), json(401, {})],
       [REFRESH]: [refreshed('fresh')],
     },
     sent: [
@@ -217,9 +260,35 @@ const cases: Case[] = [
     gives: undefined,
     alerts: [SESSION_EXPIRED],
     signedIn: true,
+  },
+  // The session was renewed: a repeat that fails otherwise fails as what it is.
+  ...(
+    [
+      ['status 500', json(500, {}), 'server'],
+      [
+        'an answer that is not JSON',
+        { status: 200, contentType: 'text/plain', body: 'ok' },
+        'server',
+      ],
+      ['no network', { networkError: 'Network request failed' }, 'offline'],
+    ] as [string, Answer, FailureKind][]
+  ).map(([what, repeat, kind]): Case => ({
+    name: `401, refresh succeeds, repeat meets ${what}: no alert, fails as ${kind}`,
+    call: ['/core/specimen/stats'],
+    answers: {
+      [`${BASE}/core/specimen/stats`]: [json(401, {}), repeat],
+      [REFRESH]: [refreshed('fresh')],
+    },
+    sent: [
+      backEnd('/core/specimen/stats'),
+      refreshCall,
+      backEnd('/core/specimen/stats', 'GET', 'fresh'),
+    ],
+    fails: { kind },
+    signedIn: true,
   })),
   {
-    name: '401, refresh refused: the store’s alert, then this one; signed out, no repeat',
+    name: '401, refresh refused: one alert; signed out, no repeat',
     call: ['/core/specimen/stats'],
     answers: {
       [`${BASE}/core/specimen/stats`]: [json(401, {})],
@@ -227,7 +296,7 @@ const cases: Case[] = [
     },
     sent: [backEnd('/core/specimen/stats'), refreshCall],
     gives: undefined,
-    alerts: [SESSION_EXPIRED, SESSION_EXPIRED],
+    alerts: [SESSION_EXPIRED],
     signedIn: false,
   },
   {
@@ -281,18 +350,12 @@ describe('fetchUtilityFunc', () => {
 
     const outcome = fetchUtilityFunc(...testCase.call);
     if (testCase.fails) {
-      const { message, ...rest } = testCase.fails;
       const error = await outcome.then(
         () => undefined,
-        (failure: unknown) => failure as Error & { status?: number },
+        (failure: unknown) => failure,
       );
-      expect(error).toBeInstanceOf(Error);
-      expect(error?.message).toEqual(
-        typeof message === 'string' ? message : expect.stringMatching(message),
-      );
-      if ('status' in rest) expect(error?.status).toBe(rest.status);
-      if (rest.name) expect(error?.name).toBe(rest.name);
-      expect((error as { reason?: string } | undefined)?.reason).toBe(rest.reason);
+      expect(error).toBeInstanceOf(RequestFailure);
+      expect(error).toMatchObject({ routeKind: 'call', ...testCase.fails });
     } else {
       await expect(outcome).resolves.toEqual(testCase.gives);
     }
@@ -313,7 +376,9 @@ describe('fetchUtilityFunc', () => {
 
   it('fails like an unreachable host when the build has no back-end address', async () => {
     useAuthStore.setState({ base_url: '' });
-    await expect(fetchUtilityFunc('/core/specimen/stats')).rejects.toThrow(TypeError);
+    await expect(fetchUtilityFunc('/core/specimen/stats')).rejects.toMatchObject({
+      kind: 'offline',
+    });
     expect(sent).toEqual([]);
   });
 
@@ -325,4 +390,81 @@ describe('fetchUtilityFunc', () => {
     await fetchUtilityFunc('/core/specimen/stats');
     expect(useAuthStore.getState().access_token).toBe('fresh');
   });
+});
+
+describe('time limits and cancelling', () => {
+  // A back end that never answers; the request ends only when its signal aborts it.
+  const hanging = () =>
+    (global.fetch = jest.fn(
+      (_url: string, init: RequestInit = {}) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new TypeError('aborted'))),
+        ),
+    ) as unknown as typeof fetch);
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    hanging();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const settledAfter = async (outcome: Promise<unknown>, ms: number) => {
+    let settled: unknown = 'pending';
+    outcome.then(
+      () => (settled = 'resolved'),
+      (failure: unknown) => (settled = failure),
+    );
+    await jest.advanceTimersByTimeAsync(ms);
+    return settled;
+  };
+
+  it.each([
+    ['a call', 'call', 30_000],
+    ['an upload', 'upload', 90_000],
+    ['an account request', 'account', 30_000],
+  ] as const)('%s fails as a timeout after %s ms, not before', async (_, kind, limit) => {
+    const outcome = sendRequest({ path: '/core/specimen/stats', kind });
+    expect(await settledAfter(outcome, limit - 1)).toBe('pending');
+    expect(await settledAfter(outcome, 1)).toMatchObject({ kind: 'timeout', routeKind: kind });
+  });
+
+  it('the start-up session check waits as long as the answer takes', async () => {
+    const outcome = sendRequest({ path: '/auth/me', kind: 'check', token: 't' });
+    expect(await settledAfter(outcome, 10 * 60_000)).toBe('pending');
+  });
+
+  it('a caller that aborts gets its own reason back, not a failure of the request', async () => {
+    const controller = new AbortController();
+    const outcome = sendRequest({ path: '/core/specimen/stats', signal: controller.signal });
+    controller.abort(new Error('screen closed'));
+    expect(await settledAfter(outcome, 0)).toEqual(new Error('screen closed'));
+  });
+});
+
+describe('a 401 where it is a refusal', () => {
+  it.each([
+    ['an account request', 'account' as const],
+    ['the session check', 'check' as const],
+  ])('%s is refused with the reason, never renewed', async (_, kind) => {
+    queue = { [`${BASE}/auth/login`]: [json(401, { error: true, reason: 'Wrong password' })] };
+    await expect(sendRequest({ path: '/auth/login', method: 'POST', kind })).rejects.toMatchObject({
+      kind: 'refused',
+      status: 401,
+      reason: 'Wrong password',
+    });
+    expect(sent.map((request) => request.url)).toEqual([`${BASE}/auth/login`]);
+    expect(shownAlerts).toEqual([]);
+  });
+});
+
+it('several requests that lose the session together tell the user once', async () => {
+  const paths = ['/core/specimen/stats', '/core/specimen/value', '/core/specimen/filteritems'];
+  queue = {
+    ...Object.fromEntries(paths.map((path) => [BASE + path, [json(401, {})]])),
+    [REFRESH]: paths.map(() => json(401, { error: true })),
+  };
+  const outcomes = await Promise.all(paths.map((path) => fetchUtilityFunc(path)));
+  expect(outcomes).toEqual([undefined, undefined, undefined]);
+  expect(shownAlerts).toEqual([SESSION_EXPIRED]);
+  expect(useAuthStore.getState().isAuthenticated).toBe(false);
 });

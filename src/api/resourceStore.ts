@@ -1,7 +1,9 @@
 import type { AnswerBody, ErrorRecord, HttpMethod } from '@contract';
 import { type Route, routePath } from '@contract/routeTable';
 
+import { failureText } from './failureText';
 import { fetchUtilityFunc, type RequestService } from './fetchUtilityFunc';
+import { isRequestFailure } from './requestFailure';
 
 /** What every resource store holds: the outcome of its last call. */
 export type ResourceFields<R> = {
@@ -40,10 +42,6 @@ export type ResourceCall<S> = {
   busy?: BusyFlag;
   /** False where a refusal is recorded like any other answer. */
   readsRefusal?: boolean;
-  /** Text recorded for a thrown failure that carries none of its own. */
-  fallback?: string;
-  /** Reads the failure's text; by default its message. */
-  failureText?: (failure: unknown) => string | undefined;
 };
 
 /** What a call sends, as one route of the table describes it. */
@@ -84,30 +82,16 @@ export const messageOf = (failure: unknown): string | undefined => {
   return typeof message === 'string' && message ? message : undefined;
 };
 
-/** The failure's reason text when it carries one, else its message. */
-export const reasonOrMessageOf = (failure: unknown): string | undefined => {
-  const reason = (failure as { reason?: unknown } | null)?.reason;
-  return typeof reason === 'string' && reason ? reason : messageOf(failure);
-};
-
 export const refusalRecord = (answer: AnswerBody, method: HttpMethod): ErrorRecord => ({
   message: answer.reason || DEFAULT_FAILURE_TEXT,
   status: answer.status || 400,
   method,
 });
 
-export function failureRecord(
-  failure: unknown,
-  method: HttpMethod,
-  text: string | undefined = messageOf(failure),
-  fallback = DEFAULT_FAILURE_TEXT,
-): ErrorRecord {
-  const status = (failure as { status?: unknown } | null)?.status;
-  return {
-    message: text || fallback,
-    status: typeof status === 'number' && status ? status : 500,
-    method,
-  };
+/** A failed request as the stores record it: the text a person reads, and its HTTP status. */
+export function failureRecord(failure: unknown, method: HttpMethod): ErrorRecord {
+  const status = isRequestFailure(failure) ? failure.status : undefined;
+  return { message: failureText(failure), status: status || 500, method };
 }
 
 /**
@@ -132,8 +116,7 @@ export async function runResourceCall<S extends Outcome>(
     ended({ ...call.keeps(answer), status: statusOf(answer), error: undefined });
     return answer;
   } catch (failure) {
-    const text = (call.failureText ?? messageOf)(failure);
-    ended({ error: failureRecord(failure, call.method, text, call.fallback) });
+    ended({ error: failureRecord(failure, call.method) });
     return undefined;
   }
 }

@@ -1,8 +1,10 @@
 import { ROUTES } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { FAILURE_TEXTS } from '@/api/failureText';
+import { sessionOpened } from '@/api/sessionExpired';
 import { alerts } from '@/platform/alerts';
 
-import { installFakeFetch } from '../../test/fakeFetch';
+import { fakeResponse, installFakeFetch } from '../../test/fakeFetch';
 import { useBanknoteIdentify } from './useBanknoteIdentify';
 
 const BASE = 'http://api.test';
@@ -18,6 +20,7 @@ beforeEach(() => {
   alert = jest.spyOn(alerts, 'alert').mockImplementation(() => {});
   useBanknoteIdentify.setState(initial, true);
   useAuthStore.setState({ base_url: BASE, access_token: 'token-1' });
+  sessionOpened();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -45,7 +48,11 @@ it('sends the form with the bearer token and keeps the answer', async () => {
 });
 
 it.each([
-  ['201 with a note', { status: 201, json: { data: NOTE } }, { result: NOTE, status: 201 }],
+  [
+    '201 with a note',
+    { status: 201, json: { status: 201, data: NOTE } },
+    { result: NOTE, status: 201 },
+  ],
   ['200 without data', { status: 200, json: { error: false } }, { result: undefined, status: 200 }],
 ])('a success of %s is kept with its status', async (_, answer, expected) => {
   net.answer(PATH, answer);
@@ -55,8 +62,9 @@ it.each([
 
 it.each([
   ['a refusal with status 200', 200, { error: true, reason: 'Not a banknote' }, 'Not a banknote'],
-  ['a 413', 413, { error: true, reason: 'Picture too large' }, 'Picture too large'],
-  ['a 500 without reason', 500, { error: true }, 'Unknown error'],
+  ['a 413', 413, { error: true, reason: 'Picture too large' }, FAILURE_TEXTS.pictureTooLarge],
+  ['a 422 with a reason', 422, { error: true, reason: 'Not recognised' }, 'Not recognised'],
+  ['a 500 without reason', 500, { error: true }, FAILURE_TEXTS.server],
 ])('%s is recorded as the error, with no result', async (_, status, json, message) => {
   useBanknoteIdentify.setState({ result: NOTE });
   net.answer(PATH, { status, json });
@@ -69,21 +77,26 @@ it.each([
   });
 });
 
-it.each([
-  ['no connection', { networkError: 'Network request failed' }, 'Network request failed'],
-  ['an answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, undefined],
-])('%s ends with status 500 and no status of its own', async (_, answer, message) => {
-  net.answer(PATH, answer);
+it('no connection ends with status 500 and no status of its own', async () => {
+  net.answer(PATH, { networkError: 'Network request failed' });
   await expect(identify()).resolves.toBeUndefined();
-  const { error, loading, status, result } = fields();
-  expect({ loading, status, result }).toEqual({
+  expect(fields()).toEqual({
     loading: false,
     status: undefined,
     result: undefined,
+    error: { message: FAILURE_TEXTS.offline, status: 500, method: 'POST' },
   });
-  expect(error).toMatchObject({ status: 500, method: 'POST' });
-  if (message) expect(error?.message).toBe(message);
-  else expect(error?.message).toEqual(expect.any(String));
+});
+
+it('a proxy’s HTML page is recorded with its status and read as ours', async () => {
+  net.answer(PATH, { status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' });
+  await expect(identify()).resolves.toBeUndefined();
+  expect(fields()).toEqual({
+    loading: false,
+    status: 502,
+    result: undefined,
+    error: { message: FAILURE_TEXTS.server, status: 502, method: 'POST' },
+  });
 });
 
 it('keeps the previous note while loading, with no status', async () => {
@@ -92,7 +105,7 @@ it('keeps the previous note while loading, with no status', async () => {
   net.fetchMock.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
   const running = identify();
   expect(fields()).toEqual({ result: NOTE, loading: true, error: undefined, status: undefined });
-  answer({ status: 200, json: async () => ({ data: { name: 'Other' } }) } as never);
+  answer(fakeResponse({ status: 200, json: { data: { name: 'Other' } } }) as never);
   await running;
   expect(fields().result).toEqual({ name: 'Other' });
 });
@@ -125,18 +138,15 @@ it('an expired token is refreshed once and the request repeated with the new one
   expect(fields()).toMatchObject({ result: NOTE, loading: false });
 });
 
-it('a second 401 is a failure, not another refresh', async () => {
+it('a second 401 ends the session, not another refresh', async () => {
   const refresh = jest.fn(async () => true);
   useAuthStore.setState({ refreshAccessToken: refresh });
   net.answer(PATH, { status: 401, json: { error: true, reason: 'expired' } });
   net.answer(PATH, { status: 401, json: { error: true, reason: 'still expired' } });
   await expect(identify()).resolves.toBeUndefined();
   expect(refresh).toHaveBeenCalledTimes(1);
-  expect(fields()).toMatchObject({
-    loading: false,
-    status: 401,
-    error: { message: 'still expired' },
-  });
+  expect(fields()).toMatchObject({ loading: false, result: undefined });
+  expect(alert.mock.calls).toEqual([['Session Expired', 'Please log in again.']]);
 });
 
 it('a failed refresh ends the identification with loading false', async () => {
@@ -150,10 +160,8 @@ it('a failed refresh ends the identification with loading false', async () => {
   await expect(identify()).resolves.toBeUndefined();
   expect(net.sent).toHaveLength(1);
   expect(fields().loading).toBe(false);
-  expect(alert).toHaveBeenCalledWith(
-    'Authentication Error',
-    'You are not logged in. Please log in first.',
-  );
+  // Told once that the session is over, not a second time that nobody is signed in.
+  expect(alert.mock.calls).toEqual([['Session Expired', 'Please log in again.']]);
 });
 
 it('clearError forgets the error only', async () => {

@@ -3,7 +3,10 @@ import { create } from 'zustand';
 import type { ErrorRecord, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import { useAuthStore } from '@/accounts/useAuthStore';
-import { backendAddress } from '@/api/address';
+import { failureText } from '@/api/failureText';
+import { sendRequest } from '@/api/fetchUtilityFunc';
+import { isRequestFailure } from '@/api/requestFailure';
+import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
 import { alerts } from '@/platform/alerts';
 
 type IdentifyAnswer = { error?: boolean; data?: Specimen; reason?: string; status?: number };
@@ -20,67 +23,55 @@ type BanknoteIdentifyState = {
 
 const METHOD = ROUTES.identify.method;
 
-const failureStatus = (failure: unknown) => {
-  const status = (failure as { status?: unknown } | null)?.status;
-  return typeof status === 'number' ? status : 500;
-};
-
-const failureMessage = (failure: unknown) => {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message ? message : 'Something went wrong!';
-};
-
 /** Sends the held images of one note to the identification service and keeps its answer. */
-export const useBanknoteIdentify = create<BanknoteIdentifyState>()((set, get) => {
-  async function attempt(form: FormData, repeat: boolean): Promise<IdentifyAnswer | undefined> {
-    const { base_url, access_token, refreshAccessToken } = useAuthStore.getState();
-    if (!access_token) {
+export const useBanknoteIdentify = create<BanknoteIdentifyState>()((set) => ({
+  result: undefined,
+  loading: false,
+  error: undefined,
+  status: undefined,
+
+  async identifyBanknote(form) {
+    if (!useAuthStore.getState().access_token) {
       alerts.alert('Authentication Error', 'You are not logged in. Please log in first.');
-      // A repeat after a failed refresh finds no token; the first try set `loading`, which
-      // would otherwise spin for ever.
-      if (repeat && get().loading) set({ loading: false });
       return undefined;
     }
     set({ loading: true, error: undefined, status: undefined });
     try {
-      const response = await fetch(backendAddress(base_url, ROUTES.identify.path), {
+      const answer = await sendRequest<IdentifyAnswer>({
+        path: ROUTES.identify.path,
         method: METHOD,
-        headers: { Authorization: `Bearer ${access_token}`, Accept: 'application/json' },
         body: form,
+        kind: 'upload',
       });
-      const answer = (await response.json()) as IdentifyAnswer;
-      if (response.status === 401 && !repeat) {
-        await refreshAccessToken();
-        return attempt(form, true);
+      if (!answer) {
+        // The session could not be renewed; the user has been told so.
+        set({ loading: false, result: undefined });
+        return undefined;
       }
-      if (answer?.error !== true && response.status >= 200 && response.status <= 299) {
-        set({ result: answer.data, status: response.status, loading: false, error: undefined });
-        return answer;
+      if (answer.error === true) {
+        const status = answer.status || 200;
+        set({
+          error: { message: answer.reason || DEFAULT_FAILURE_TEXT, status, method: METHOD },
+          status,
+          result: undefined,
+          loading: false,
+        });
+        return undefined;
       }
-      const message = answer?.reason || response.statusText || 'Unknown error';
-      set({
-        error: { message, status: response.status, method: METHOD },
-        status: response.status,
-        result: undefined,
-        loading: false,
-      });
-      return undefined;
+      set({ result: answer.data, status: answer.status || 200, loading: false, error: undefined });
+      return answer;
     } catch (failure) {
+      const status = isRequestFailure(failure) ? failure.status : undefined;
       set({
-        error: { message: failureMessage(failure), status: failureStatus(failure), method: METHOD },
+        error: { message: failureText(failure), status: status ?? 500, method: METHOD },
+        // Without an answer there is no status to keep.
+        ...(status ? { status } : {}),
         result: undefined,
         loading: false,
       });
       return undefined;
     }
-  }
+  },
 
-  return {
-    result: undefined,
-    loading: false,
-    error: undefined,
-    status: undefined,
-    identifyBanknote: (form) => attempt(form, false),
-    clearError: () => set({ error: undefined }),
-  };
-});
+  clearError: () => set({ error: undefined }),
+}));

@@ -5,7 +5,6 @@ import { ROUTES } from '@contract/routeTable';
 import { pageQuery } from '@/api/pageQuery';
 import {
   initialResource,
-  reasonOrMessageOf,
   type ResourceFields,
   routeCall,
   runResourceCall,
@@ -41,8 +40,6 @@ export const useGetGlobalCollection = create<GetGlobalCollectionState>()((set) =
       standardCall({
         ...routeCall(ROUTES.catalogueList, {}, cataloguePageQuery(pageNo, pageSize, search)),
         body: filter,
-        // A refused request is recorded with the service's own reason when it gave one.
-        failureText: reasonOrMessageOf,
       }),
     ) as Promise<CataloguePageAnswer | undefined>,
 }));

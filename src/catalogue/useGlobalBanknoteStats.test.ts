@@ -93,12 +93,12 @@ it.each<[string, FakeAnswer, object]>([
   [
     'a refused request',
     { status: 503, json: {} },
-    { message: 'Request failed', status: 503, method: 'GET' },
+    { message: 'Too many requests right now. Please try again in a moment.', status: 503, method: 'GET' },
   ],
   [
     'no connection',
     { networkError: 'offline' },
-    { message: 'offline', status: 500, method: 'GET' },
+    { message: 'No connection. Check your network and try again.', status: 500, method: 'GET' },
   ],
 ])('after %s it records the error and does not ask again in this run', async (_, given, error) => {
   answer(given, { status: 200, json: { data: { totalArchetypes: 5 } } });

@@ -79,12 +79,12 @@ describe('getFilterItemData', () => {
     [
       'a refused request',
       { status: 503, json: { error: true } },
-      { message: 'Request failed', status: 503, method: 'GET' },
+      { message: 'Too many requests right now. Please try again in a moment.', status: 503, method: 'GET' },
     ],
     [
       'no connection',
       { networkError: 'Network request failed' },
-      { message: 'Network request failed', status: 500, method: 'GET' },
+      { message: 'No connection. Check your network and try again.', status: 500, method: 'GET' },
     ],
   ])('records %s and yields nothing', async (_case, reply, error) => {
     fake.answer(PRIVATE_PATH, reply);

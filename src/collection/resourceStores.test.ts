@@ -2,6 +2,8 @@ import type { StoreApi, UseBoundStore } from 'zustand';
 
 import type { AnswerBody, HttpMethod } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { FAILURE_TEXTS } from '@/api/failureText';
+import { sessionOpened } from '@/api/sessionExpired';
 import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
 import { APP_CODE, notification_base_url } from '@/config';
 import { useDeviceManage } from '@/notifications/useDeviceManage';
@@ -32,7 +34,6 @@ type Member = {
   whole?: boolean;
   /** Whether the kept field is emptied as the call starts. */
   clearsKept?: boolean;
-  fallback?: string;
 };
 
 const asStore = (store: unknown) => store as AnyStore;
@@ -88,7 +89,6 @@ const members: Member[] = [
     busy: 'updateLoad',
     kept: 'result',
     clearsKept: false,
-    fallback: 'Update failed!',
   },
   {
     name: 'deleteBanknote',
@@ -158,6 +158,7 @@ let shownAlerts: string[];
 beforeEach(() => {
   fake = installFakeFetch(BASE);
   shownAlerts = [];
+  sessionOpened();
   jest.spyOn(alerts, 'alert').mockImplementation((title, message) => {
     shownAlerts.push(`${title} / ${message}`);
   });
@@ -237,21 +238,27 @@ const outcomes: Outcome[] = [
     yields: false,
   },
   {
-    name: 'a refused HTTP request',
+    name: 'a refused HTTP request with the service’s reason',
+    answers: [{ status: 409, json: { error: true, reason: 'Already saved' } }],
+    error: () => ({ message: 'Already saved', status: 409 }),
+    yields: false,
+  },
+  {
+    name: 'a failed HTTP request',
     answers: [{ status: 500, json: { error: true } }],
-    error: () => ({ message: 'Request failed', status: 500 }),
+    error: () => ({ message: FAILURE_TEXTS.server, status: 500 }),
+    yields: false,
+  },
+  {
+    name: 'a proxy’s page',
+    answers: [{ status: 502, text: '<html>Bad gateway</html>', contentType: 'text/html' }],
+    error: () => ({ message: FAILURE_TEXTS.server, status: 502 }),
     yields: false,
   },
   {
     name: 'no connection',
-    answers: [{ networkError: 'Network request failed' }],
-    error: () => ({ message: 'Network request failed', status: 500 }),
-    yields: false,
-  },
-  {
-    name: 'a thrown failure without a message',
-    answers: [{ networkError: '' }],
-    error: (member) => ({ message: member.fallback ?? 'Something went wrong!', status: 500 }),
+    answers: [{ networkError: 'Failed to fetch' }],
+    error: () => ({ message: FAILURE_TEXTS.offline, status: 500 }),
     yields: false,
   },
 ];
@@ -305,30 +312,13 @@ describe.each(members)('$name', (member) => {
     const state = member.store.getState();
     expect(state).toMatchObject({ [member.busy]: false, error: undefined, status: 200 });
     expect(state[member.kept]).toBeUndefined();
-    // The session store's alert, then the request helper's own.
-    expect(shownAlerts).toEqual([
-      'Session Expired / Please log in again.',
-      'Session Expired / Please log in again.',
-    ]);
+    // Told once, though both the refresh and the request found the session over.
+    expect(shownAlerts).toEqual(['Session Expired / Please log in again.']);
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
   });
 });
 
 describe('variants', () => {
-  it('addToCollectionData records the reason a thrown failure carries, before its message', async () => {
-    fake.fetchMock.mockRejectedValueOnce(
-      Object.assign(new Error('socket closed'), { reason: 'Storage is full' }),
-    );
-    await expect(
-      useAddToCollection.getState().addToCollectionData({ name: 'x' }),
-    ).resolves.toBeUndefined();
-    expect(useAddToCollection.getState().error).toEqual({
-      message: 'Storage is full',
-      status: 500,
-      method: 'POST',
-    });
-  });
-
   it('getBanknote during an update empties the shared result until it ends', async () => {
     let release!: () => void;
     fake.answer('/core/specimen/update/s1', json({ data: { _id: 's1', notes: 'new' } }));

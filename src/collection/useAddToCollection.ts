@@ -4,7 +4,6 @@ import type { AnswerBody, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
-  reasonOrMessageOf,
   type ResourceFields,
   routeCall,
   runResourceCall,
@@ -27,7 +26,6 @@ export const useAddToCollection = create<AddToCollectionState>()((set) => ({
         standardCall({
           ...routeCall(ROUTES.noteAdd),
           body: specimen,
-          failureText: reasonOrMessageOf,
         }),
       ),
     ),

@@ -5,7 +5,6 @@ import { ROUTES } from '@contract/routeTable';
 import {
   dataOf,
   initialResource,
-  reasonOrMessageOf,
   type ResourceFields,
   routeCall,
   runResourceCall,
@@ -45,7 +44,6 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
       latest,
       standardCall({
         ...routeCall(ROUTES.noteDetails, { id }),
-        failureText: reasonOrMessageOf,
       }),
     );
   },
@@ -64,8 +62,6 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
           const merged = held && typeof held === 'object' ? { ...held, ...changes } : undefined;
           return { result: dataOf<Specimen>(answer) ?? merged };
         },
-        fallback: 'Update failed!',
-        failureText: reasonOrMessageOf,
       }),
     ),
 
@@ -76,7 +72,6 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
         busy: 'deleteLoad',
         clears: { deleteData: undefined },
         keeps: (answer) => ({ deleteData: dataOf(answer) }),
-        failureText: reasonOrMessageOf,
       }),
     ),
 }));

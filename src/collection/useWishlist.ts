@@ -4,7 +4,6 @@ import type { AnswerBody } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
-  reasonOrMessageOf,
   type ResourceFields,
   routeCall,
   runResourceCall,
@@ -32,7 +31,6 @@ export const useWishlist = create<WishlistState>()((set) => ({
         set,
         standardCall({
           ...routeCall(ROUTES.wishlistAdd, { id }),
-          failureText: reasonOrMessageOf,
         }),
       ),
     ),
@@ -44,7 +42,6 @@ export const useWishlist = create<WishlistState>()((set) => ({
         busy: 'deleteLoad',
         clears: { deleteData: undefined },
         keeps: (answer) => ({ deleteData: answer }),
-        failureText: reasonOrMessageOf,
       }),
     ),
 }));

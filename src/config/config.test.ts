@@ -124,7 +124,9 @@ describe('service addresses', () => {
   it('a build without BASE_URL fails a back-end request as an unreachable address would', async () => {
     const { request } = loadWith({});
     const fetch = jest.spyOn(global, 'fetch');
-    await expect(request.fetchUtilityFunc('/core/specimen/stats')).rejects.toThrow(TypeError);
+    await expect(request.fetchUtilityFunc('/core/specimen/stats')).rejects.toMatchObject({
+      kind: 'offline',
+    });
     expect(fetch).not.toHaveBeenCalled();
   });
 });

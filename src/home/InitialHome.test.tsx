@@ -254,7 +254,7 @@ describe('the collection value section', () => {
 
   it('shows a failed load with its reason, and "Try again" loads it', async () => {
     await showHome({ _id: 'u1' }, options, {
-      status: 503,
+      status: 409,
       json: { error: true, reason: 'Down for upkeep' },
     });
     expect(screen.getByTestId('home-value-error').props.children).toBe(
@@ -316,7 +316,7 @@ describe('the collection value section', () => {
     await showHome({ _id: 'u1' });
     fake.answer('/core/specimen/stats', options);
     fake.answer('/core/specimen/value', {
-      status: 503,
+      status: 409,
       json: { error: true, reason: 'Down for upkeep' },
     });
     await away(noteCollectionChanged);

@@ -71,7 +71,7 @@ describe('export', () => {
 
   it('keeps the reason of a refused page and saves nothing', async () => {
     fetch.answer('/core/specimen/export?after=0', {
-      status: 429,
+      status: 409,
       json: { error: true, reason: 'Slow down' },
     });
     expect(await useCollectionTransfer.getState().exportCollection('csv')).toBe(false);

@@ -3,10 +3,12 @@ import { create } from 'zustand';
 import type { AnswerBody, ExportPage, ImportCommitted, ImportStaged, Specimen } from '@contract';
 import { IMPORT_FILE_MAX_BYTES } from '@contract/collectionValue';
 import { ROUTES } from '@contract/routeTable';
+import { failureText } from '@/api/failureText';
+import { isRequestFailure } from '@/api/requestFailure';
 import {
   DEFAULT_FAILURE_TEXT,
   fetchRoute,
-  reasonOrMessageOf,
+  messageOf,
   routeCall,
   type RouteRequest,
 } from '@/api/resourceStore';
@@ -84,6 +86,11 @@ type TransferState = {
   cancelImport(): Promise<void>;
   clear(): void;
 };
+
+// The reading of a file fails with texts written for the user; a request with the one text of
+// its kind.
+const textOf = (failure: unknown): string =>
+  isRequestFailure(failure) ? failureText(failure) : (messageOf(failure) ?? DEFAULT_FAILURE_TEXT);
 
 async function call<T>(request: RouteRequest, body?: unknown): Promise<T> {
   const answer = await fetchRoute<AnswerBody<T>>(request, body);
@@ -215,8 +222,8 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       set({ exporting: undefined });
       return true;
     } catch (failure) {
-      debugLog.warn('export failed', reasonOrMessageOf(failure));
-      set({ exporting: undefined, error: reasonOrMessageOf(failure) ?? DEFAULT_FAILURE_TEXT });
+      debugLog.warn('export failed', textOf(failure));
+      set({ exporting: undefined, error: textOf(failure) });
       return false;
     }
   },
@@ -225,7 +232,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
     await get().cancelImport();
     set({ error: undefined, imported: undefined });
     const file = await userFiles.pickFile(IMPORT_TYPES).catch((failure: unknown) => {
-      set({ error: reasonOrMessageOf(failure) ?? DEFAULT_FAILURE_TEXT });
+      set({ error: textOf(failure) });
       return undefined;
     });
     if (!file) return false;
@@ -252,7 +259,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       set({
         importing: false,
         preview: undefined,
-        error: reasonOrMessageOf(failure) ?? DEFAULT_FAILURE_TEXT,
+        error: textOf(failure),
       });
       return false;
     }
@@ -272,7 +279,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       set({
         importing: false,
         preview: undefined,
-        error: reasonOrMessageOf(failure) ?? DEFAULT_FAILURE_TEXT,
+        error: textOf(failure),
       });
       return false;
     }
@@ -296,7 +303,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
       set({
         importing: false,
         preview: undefined,
-        error: reasonOrMessageOf(failure) ?? DEFAULT_FAILURE_TEXT,
+        error: textOf(failure),
       });
       return false;
     }
@@ -318,6 +325,6 @@ async function dropImport(importId: string): Promise<void> {
   try {
     await fetchRoute(routeCall(ROUTES.noteImportCancel, { id: importId }));
   } catch (failure) {
-    debugLog.info('dropping an import failed', reasonOrMessageOf(failure));
+    debugLog.info('dropping an import failed', textOf(failure));
   }
 }

@@ -4,7 +4,6 @@ import type { AnswerBody, CollectionValue } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
   initialResource,
-  reasonOrMessageOf,
   type ResourceFields,
   routeCall,
   runResourceCall,
@@ -27,7 +26,6 @@ export const useCollectionValue = create<CollectionValueState>()((set) => ({
       set,
       standardCall({
         ...routeCall(ROUTES.noteValue),
-        failureText: reasonOrMessageOf,
         keepsResult: true,
       }),
     ),
