@@ -130,10 +130,10 @@ it("log-in: a wrong password shows the server's reason, the right one signs in",
   await page.getByText(answer.reason, { exact: true }).waitFor({ state: 'hidden' });
   await expect(page.getByTestId('login-screen').isVisible()).resolves.toBe(true);
 
-  // Without a network the browser's own message shows, and nothing breaks.
+  // Without a network the person is told so in words, and nothing breaks.
   await page.route('**/auth/login', (route) => route.abort('internetdisconnected'), { times: 1 });
   await page.getByRole('button', { name: 'Log In' }).click();
-  await toastCame(page, 'Failed to fetch');
+  await toastCame(page, 'No connection. Check your network and try again.');
 
   await page.getByTestId('login-password').fill('right!pw');
   await page.getByRole('button', { name: 'Log In' }).click();

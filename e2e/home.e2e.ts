@@ -121,7 +121,11 @@ it('shows what the owned notes cost and are worth, and opens the value screen', 
 
   // A reload that fails says so beside the figures held, on both screens.
   await page.route('**/core/specimen/value', (route) =>
-    route.fulfill({ status: 503, json: { error: true, reason: 'Down for upkeep' } }),
+    route.fulfill({
+      status: 503,
+      headers: { 'Retry-After': '30' },
+      json: { error: true, reason: 'Down for upkeep' },
+    }),
   );
   await page.getByTestId('home-value').click();
   await page.getByTestId('value-error').waitFor();
@@ -130,7 +134,7 @@ it('shows what the owned notes cost and are worth, and opens the value screen', 
   await page.getByTestId('value-back').click();
   await page.getByTestId('home-value-error').waitFor();
   expect(await text('home-value-error')).toBe(
-    'The collection value could not be loaded. Down for upkeep',
+    'The collection value could not be loaded. Too many requests right now. Please try again in 30 seconds.',
   );
   expect(await text('home-value-estimated')).toBe('$220.00');
   await page.getByTestId('home-value').scrollIntoViewIfNeeded();

@@ -1,9 +1,13 @@
+import { create, type Mutate, type StoreApi, type UseBoundStore } from 'zustand';
+import { persist, type PersistOptions } from 'zustand/middleware';
+
 import type { AnswerBody, ErrorRecord, HttpMethod } from '@contract';
 import { type Route, routePath } from '@contract/routeTable';
 
 import { failureText } from './failureText';
 import { fetchUtilityFunc, type RequestService } from './fetchUtilityFunc';
 import { isRequestFailure } from './requestFailure';
+import { type Freshness, freshnessOf, markStale, type StaleKey } from './staleKeys';
 
 /** What every resource store holds: the outcome of its last call. */
 export type ResourceFields<R> = {
@@ -42,6 +46,8 @@ export type ResourceCall<S> = {
   busy?: BusyFlag;
   /** False where a refusal is recorded like any other answer. */
   readsRefusal?: boolean;
+  /** What a write changes: these keys are marked stale once it succeeds. */
+  invalidates?: readonly StaleKey[];
 };
 
 /** What a call sends, as one route of the table describes it. */
@@ -114,6 +120,7 @@ export async function runResourceCall<S extends Outcome>(
       return undefined;
     }
     ended({ ...call.keeps(answer), status: statusOf(answer), error: undefined });
+    if (answer && call.invalidates) markStale(call.invalidates);
     return answer;
   } catch (failure) {
     ended({ error: failureRecord(failure, call.method) });
@@ -135,4 +142,65 @@ export function standardCall<S extends ResourceFields<unknown>>({
     clears: (keepsResult ? {} : { result: undefined }) as Partial<S>,
     keeps: (answer) => ({ result: dataOf(answer) }) as Partial<S>,
   };
+}
+
+type StoreTools<S> = {
+  set: Setter<S>;
+  get: () => S;
+  /** Runs one call of the store; a read is followed by the store's freshness. */
+  run(call: ResourceCall<S>): Promise<AnswerBody | undefined>;
+};
+
+/** What a screen needs to load a store again once a write has made its data stale. */
+export type FreshStore = {
+  freshness: Freshness;
+  reload(): Promise<unknown>;
+};
+
+export type ResourceStore<S> = UseBoundStore<StoreApi<S>> & FreshStore;
+export type PersistedResourceStore<S> = UseBoundStore<
+  Mutate<StoreApi<S>, [['zustand/persist', unknown]]>
+> &
+  FreshStore;
+
+type StoreSpec<S> = {
+  /** The keys whose data the store holds. */
+  holds?: readonly StaleKey[];
+  /** The store's fields beyond `result`, `loading`, `error` and `status`, and its operations. */
+  state(tools: StoreTools<S>): Omit<S, keyof typeof initialResource> & Partial<S>;
+  /** Loads again what the store holds, when a screen shows it stale. */
+  reload?(state: S): Promise<unknown>;
+  /** Kept in the key-value store. */
+  persist?: PersistOptions<S, unknown>;
+};
+
+/**
+ * The one way a resource store is made: the fields every store holds, its operations sending
+ * their calls through `runResourceCall`, and what it holds under the stale keys.
+ */
+export function createResourceStore<S extends Outcome>(
+  spec: StoreSpec<S> & Required<Pick<StoreSpec<S>, 'persist'>>,
+): PersistedResourceStore<S>;
+export function createResourceStore<S extends Outcome>(spec: StoreSpec<S>): ResourceStore<S>;
+export function createResourceStore<S extends Outcome>(spec: StoreSpec<S>): ResourceStore<S> {
+  const freshness = freshnessOf(spec.holds ?? []);
+  const initializer = (set: Setter<S>, get: () => S): S =>
+    ({
+      ...initialResource,
+      ...spec.state({
+        set,
+        get,
+        run: (call) => {
+          if (!call.invalidates) freshness.loading();
+          return runResourceCall(set, call);
+        },
+      }),
+    }) as unknown as S;
+  const store = spec.persist
+    ? create<S>()(persist(initializer, spec.persist))
+    : create<S>()(initializer);
+  return Object.assign(store, {
+    freshness,
+    reload: () => spec.reload?.(store.getState()) ?? Promise.resolve(),
+  });
 }

@@ -1,13 +1,10 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, Archetype, CataloguePagination, FilterQuery } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import { pageQuery } from '@/api/pageQuery';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 
@@ -32,14 +29,14 @@ export function cataloguePageQuery(pageNo: number, pageSize: number, search = ''
 }
 
 /** One page of the global catalogue; the page source reads `pagination` from the answer. */
-export const useGetGlobalCollection = create<GetGlobalCollectionState>()((set) => ({
-  ...initialResource,
-  getGlobalCollectionData: (pageNo, pageSize, filter = {}, search = '') =>
-    runResourceCall(
-      set,
-      standardCall({
-        ...routeCall(ROUTES.catalogueList, {}, cataloguePageQuery(pageNo, pageSize, search)),
-        body: filter,
-      }),
-    ) as Promise<CataloguePageAnswer | undefined>,
-}));
+export const useGetGlobalCollection = createResourceStore<GetGlobalCollectionState>({
+  state: ({ run }) => ({
+    getGlobalCollectionData: (pageNo, pageSize, filter = {}, search = '') =>
+      run(
+        standardCall({
+          ...routeCall(ROUTES.catalogueList, {}, cataloguePageQuery(pageNo, pageSize, search)),
+          body: filter,
+        }),
+      ) as Promise<CataloguePageAnswer | undefined>,
+  }),
+});

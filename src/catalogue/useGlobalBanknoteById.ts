@@ -1,12 +1,9 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, Archetype } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 import { debugLog } from '@/platform/debugLog';
@@ -16,14 +13,15 @@ type GlobalBanknoteByIdState = ResourceFields<Archetype> & {
 };
 
 /** One entry of the global catalogue, for its detail view. */
-export const useGlobalBanknoteById = create<GlobalBanknoteByIdState>()((set) => ({
-  ...initialResource,
-  async getGlobalBanknoteById(id) {
-    // A card without an id must not empty the entry already on screen.
-    if (typeof id !== 'string' || !id.trim()) {
-      debugLog.warn('catalogue entry requested without an id');
-      return undefined;
-    }
-    return runResourceCall(set, standardCall(routeCall(ROUTES.catalogueDetails, { id })));
-  },
-}));
+export const useGlobalBanknoteById = createResourceStore<GlobalBanknoteByIdState>({
+  state: ({ run }) => ({
+    async getGlobalBanknoteById(id) {
+      // A card without an id must not empty the entry already on screen.
+      if (typeof id !== 'string' || !id.trim()) {
+        debugLog.warn('catalogue entry requested without an id');
+        return undefined;
+      }
+      return run(standardCall(routeCall(ROUTES.catalogueDetails, { id })));
+    },
+  }),
+});

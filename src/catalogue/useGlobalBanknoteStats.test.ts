@@ -93,7 +93,11 @@ it.each<[string, FakeAnswer, object]>([
   [
     'a refused request',
     { status: 503, json: {} },
-    { message: 'Too many requests right now. Please try again in a moment.', status: 503, method: 'GET' },
+    {
+      message: 'Too many requests right now. Please try again in a moment.',
+      status: 503,
+      method: 'GET',
+    },
   ],
   [
     'no connection',

@@ -1,12 +1,10 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, CatalogueCounter } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
+  createResourceStore,
   dataOf,
   failureRecord,
   fetchRoute,
-  initialResource,
   refusalRecord,
   type ResourceFields,
   routeCall,
@@ -40,33 +38,34 @@ async function storedCounter(): Promise<CatalogueCounter | undefined> {
 }
 
 /** The catalogue counter, served from the key-value store once it has been fetched. */
-export const useGlobalBanknoteStats = create<GlobalBanknoteStatsState>()((set) => ({
-  ...initialResource,
-  async getGlobalBanknoteStats() {
-    if (started) return undefined;
-    started = true;
-    const request = routeCall(ROUTES.catalogueStats);
-    set({ loading: true, error: undefined });
-    try {
-      const stored = await storedCounter();
-      if (stored) {
-        set({ result: stored, loading: false, error: undefined, status: 200 });
+export const useGlobalBanknoteStats = createResourceStore<GlobalBanknoteStatsState>({
+  state: ({ set }) => ({
+    async getGlobalBanknoteStats() {
+      if (started) return undefined;
+      started = true;
+      const request = routeCall(ROUTES.catalogueStats);
+      set({ loading: true, error: undefined });
+      try {
+        const stored = await storedCounter();
+        if (stored) {
+          set({ result: stored, loading: false, error: undefined, status: 200 });
+          return undefined;
+        }
+        const answer = await fetchRoute(request);
+        if (answer?.error) {
+          set({ loading: false, error: refusalRecord(answer, request.method) });
+          return undefined;
+        }
+        const data = dataOf<CatalogueCounter>(answer);
+        // Nothing is stored without a counter, so the next run asks again.
+        if (data !== undefined)
+          await keyValueStore.setItem(STORAGE_KEYS.catalogueCount, JSON.stringify(data));
+        set({ result: data, status: statusOf(answer), loading: false, error: undefined });
+        return answer;
+      } catch (failure) {
+        set({ loading: false, error: failureRecord(failure, request.method) });
         return undefined;
       }
-      const answer = await fetchRoute(request);
-      if (answer?.error) {
-        set({ loading: false, error: refusalRecord(answer, request.method) });
-        return undefined;
-      }
-      const data = dataOf<CatalogueCounter>(answer);
-      // Nothing is stored without a counter, so the next run asks again.
-      if (data !== undefined)
-        await keyValueStore.setItem(STORAGE_KEYS.catalogueCount, JSON.stringify(data));
-      set({ result: data, status: statusOf(answer), loading: false, error: undefined });
-      return answer;
-    } catch (failure) {
-      set({ loading: false, error: failureRecord(failure, request.method) });
-      return undefined;
-    }
-  },
-}));
+    },
+  }),
+});

@@ -178,6 +178,23 @@ describe('Collection', () => {
     await waitFor(() => expect(pageRequests()).toHaveLength(2));
     expect(pageRequests()[1].body).toEqual({ isOwned: [true] });
   });
+
+  it('asks for the counters once on each category switch', async () => {
+    renderInStack(
+      'Collection',
+      { Collection },
+      { params: { optionSelect: { id: 1, value: 'Owned' } } },
+    );
+    await settle();
+    const statsRequests = () => sent.filter((request) => request.path === '/core/specimen/stats');
+    const before = statsRequests().length;
+    fireEvent.press(screen.getByTestId('category-2'));
+    await settle();
+    expect(statsRequests()).toHaveLength(before + 1);
+    fireEvent.press(screen.getByTestId('category-3'));
+    await settle();
+    expect(statsRequests()).toHaveLength(before + 2);
+  });
 });
 
 describe('the wish-list heart', () => {

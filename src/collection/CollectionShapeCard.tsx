@@ -1,5 +1,5 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BrowseRoute, CatalogueParamList } from '@/catalogue/routes';
@@ -38,10 +38,6 @@ export function CollectionShapeCard({ option }: { option: string }) {
   const navigation = useNavigation<NavigationProp<CatalogueParamList>>();
   const [unfolded, setUnfolded] = useState(false);
   const counter = useCounter(option);
-
-  useEffect(() => {
-    void useBanknoteStats.getState().getBanknoteStats();
-  }, [option]);
 
   if (!counter) return null;
   const tiles = unfolded ? TILES : TILES.slice(0, 3);

@@ -79,7 +79,11 @@ describe('getFilterItemData', () => {
     [
       'a refused request',
       { status: 503, json: { error: true } },
-      { message: 'Too many requests right now. Please try again in a moment.', status: 503, method: 'GET' },
+      {
+        message: 'Too many requests right now. Please try again in a moment.',
+        status: 503,
+        method: 'GET',
+      },
     ],
     [
       'no connection',

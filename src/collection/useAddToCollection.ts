@@ -1,32 +1,27 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
-
-import { countedChange } from './useCollectionChanges';
+import { COLLECTION_KEYS } from '@/api/staleKeys';
 
 type AddToCollectionState = ResourceFields<Specimen> & {
   addToCollectionData(specimen: Specimen): Promise<AnswerBody | undefined>;
 };
 
 /** Saves an analysed note into the private collection. */
-export const useAddToCollection = create<AddToCollectionState>()((set) => ({
-  ...initialResource,
-  addToCollectionData: async (specimen) =>
-    countedChange(
-      await runResourceCall(
-        set,
+export const useAddToCollection = createResourceStore<AddToCollectionState>({
+  state: ({ run }) => ({
+    addToCollectionData: (specimen) =>
+      run(
         standardCall({
           ...routeCall(ROUTES.noteAdd),
           body: specimen,
+          invalidates: COLLECTION_KEYS,
         }),
       ),
-    ),
-}));
+  }),
+});

@@ -1,17 +1,14 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
+  createResourceStore,
   dataOf,
-  initialResource,
   type ResourceFields,
   routeCall,
   runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
-
-import { countedChange } from './useCollectionChanges';
+import { COLLECTION_KEYS } from '@/api/staleKeys';
 
 type BanknoteByIdState = ResourceFields<Specimen> & {
   updateLoad: boolean;
@@ -25,34 +22,28 @@ type BanknoteByIdState = ResourceFields<Specimen> & {
 };
 
 /** One note of the private collection: its details, its update and its removal. */
-export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
-  ...initialResource,
-  updateLoad: false,
-  deleteLoad: false,
-  deleteData: undefined,
-  requestedId: undefined,
+export const useBanknoteById = createResourceStore<BanknoteByIdState>({
+  state: ({ set, get, run }) => ({
+    updateLoad: false,
+    deleteLoad: false,
+    deleteData: undefined,
+    requestedId: undefined,
 
-  // Two cards tapped one after the other: the first answer may come last, and must not put
-  // the first note on the screen that shows the second. A refusal is recorded with the
-  // server's reason (a note deleted on another phone), which the screens show.
-  getBanknote: (id) => {
-    set({ requestedId: id });
-    const latest = (change: Partial<BanknoteByIdState>) => {
-      if (get().requestedId === id) set(change);
-    };
-    return runResourceCall(
-      latest,
-      standardCall({
-        ...routeCall(ROUTES.noteDetails, { id }),
-      }),
-    );
-  },
+    // Two cards tapped one after the other: the first answer may come last, and must not put
+    // the first note on the screen that shows the second. A refusal is recorded with the
+    // server's reason (a note deleted on another phone), which the screens show.
+    getBanknote: (id) => {
+      set({ requestedId: id });
+      const latest = (change: Partial<BanknoteByIdState>) => {
+        if (get().requestedId === id) set(change);
+      };
+      return runResourceCall(latest, standardCall(routeCall(ROUTES.noteDetails, { id })));
+    },
 
-  // The note being edited stays in `result` until the updated one replaces it; an answer
-  // without the note keeps the note with the changes written over it, rather than none.
-  updateBanknote: async (id, changes) =>
-    countedChange(
-      await runResourceCall(set, {
+    // The note being edited stays in `result` until the updated one replaces it; an answer
+    // without the note keeps the note with the changes written over it, rather than none.
+    updateBanknote: (id, changes) =>
+      run({
         ...routeCall(ROUTES.noteUpdate, { id }),
         body: changes,
         busy: 'updateLoad',
@@ -62,16 +53,16 @@ export const useBanknoteById = create<BanknoteByIdState>()((set, get) => ({
           const merged = held && typeof held === 'object' ? { ...held, ...changes } : undefined;
           return { result: dataOf<Specimen>(answer) ?? merged };
         },
+        invalidates: COLLECTION_KEYS,
       }),
-    ),
 
-  deleteBanknote: async (id) =>
-    countedChange(
-      await runResourceCall(set, {
+    deleteBanknote: (id) =>
+      run({
         ...routeCall(ROUTES.noteDelete, { id }),
         busy: 'deleteLoad',
         clears: { deleteData: undefined },
         keeps: (answer) => ({ deleteData: dataOf(answer) }),
+        invalidates: COLLECTION_KEYS,
       }),
-    ),
-}));
+  }),
+});

@@ -1,12 +1,9 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, PrivateCounters } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 
@@ -18,8 +15,11 @@ type BanknoteStatsState = ResourceFields<PrivateCounters> & {
  * The counters of the private collection: notes owned and identified. The home screen and the
  * collection's counter card reload them in view, so the counts held stay until new ones come.
  */
-export const useBanknoteStats = create<BanknoteStatsState>()((set) => ({
-  ...initialResource,
-  getBanknoteStats: () =>
-    runResourceCall(set, standardCall({ ...routeCall(ROUTES.noteStats), keepsResult: true })),
-}));
+export const useBanknoteStats = createResourceStore<BanknoteStatsState>({
+  holds: ['stats'],
+  state: ({ run }) => ({
+    getBanknoteStats: () =>
+      run(standardCall({ ...routeCall(ROUTES.noteStats), keepsResult: true })),
+  }),
+  reload: (state) => state.getBanknoteStats(),
+});

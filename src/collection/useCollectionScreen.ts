@@ -3,18 +3,22 @@ import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'reac
 
 import type { FilterQuery } from '@contract';
 import { useStoredUserId } from '@/accounts/storedUser';
+import { freshnessOf } from '@/api/staleKeys';
+import { useFreshWhenShown } from '@/api/useFreshWhenShown';
 
 import { categoryIdOf, handleOptionForAPI } from './collectionOption';
 import { useFilterSheetState } from './FilterModal';
 import { buildFilterQuery, hasOptions } from './filterQuery';
 import { clearedSelection, type Selection } from './filterSelection';
 import { useBanknoteStats } from './useBanknoteStats';
-import { useCollectionChanges } from './useCollectionChanges';
 import { getFilterItemCollection } from './useFilterItemCollection';
 import { usePaginatedMyCollectionFilter } from './usePaginatedMyCollectionFilter';
 
 export type CategoryId = 1 | 2 | 3;
 type PerCategory<T> = Record<CategoryId, T>;
+
+// The counters and the options load again as the screen shows after a write made them stale.
+const SHOWN_STORES = [useBanknoteStats, getFilterItemCollection];
 
 const NONE: PerCategory<FilterQuery | undefined> = { 1: undefined, 2: undefined, 3: undefined };
 const CLOSED: PerCategory<boolean> = { 1: false, 2: false, 3: false };
@@ -41,7 +45,7 @@ export function useCollectionScreen(optionSelect: unknown) {
     3: useFilterSheetState(),
   };
   const userId = useStoredUserId();
-  const shownVersion = useRef(useCollectionChanges.getState().version);
+  const [notes] = useState(() => freshnessOf(['notes']));
   // Read by loads that effects and focus start; changed only together with their state.
   const appliedRef = useRef(applied);
   const selectedRef = useRef(selected);
@@ -49,13 +53,14 @@ export function useCollectionScreen(optionSelect: unknown) {
 
   const load = useCallback(
     (id: CategoryId) => {
-      shownVersion.current = useCollectionChanges.getState().version;
+      notes.loading();
       const query = appliedRef.current[id];
       if (query) applyFilters(query);
       else void initLoadFromCacheOnly(handleOptionForAPI(id));
+      // The counter card above the list shows the counters; this is the one place they load.
       void useBanknoteStats.getState().getBanknoteStats();
     },
-    [applyFilters, initLoadFromCacheOnly],
+    [applyFilters, initLoadFromCacheOnly, notes],
   );
 
   // Every navigation that names a category reloads it, also the one already shown: it comes
@@ -74,11 +79,10 @@ export function useCollectionScreen(optionSelect: unknown) {
   // Shown again after the collection changed (a note edited, deleted or wished for): reload.
   useFocusEffect(
     useCallback(() => {
-      if (useCollectionChanges.getState().version === shownVersion.current) return;
-      load(selectedRef.current);
-      void getFilterItemCollection.getState().getFilterItemData();
-    }, [load]),
+      if (notes.isStale()) load(selectedRef.current);
+    }, [load, notes]),
   );
+  useFreshWhenShown(SHOWN_STORES, userId !== null);
 
   const selectCategory = (id: CategoryId) => {
     selectedRef.current = id;

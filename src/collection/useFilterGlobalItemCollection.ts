@@ -1,13 +1,7 @@
-import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { createJSONStorage } from 'zustand/middleware';
 
 import { ROUTES } from '@contract/routeTable';
-import {
-  initialResource,
-  type ResourceFields,
-  routeCall,
-  runResourceCall,
-} from '@/api/resourceStore';
+import { createResourceStore, type ResourceFields, routeCall } from '@/api/resourceStore';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { keyValueStore } from '@/platform/keyValueStore';
 
@@ -56,34 +50,31 @@ function restored(persisted: unknown, current: FilterGlobalItemState): FilterGlo
 }
 
 /** The catalogue's option lists, kept in the key-value store and fetched at most once a week. */
-export const getFilterGlobalItemCollection = create<FilterGlobalItemState>()(
-  persist(
-    (set, get) => ({
-      ...initialResource,
-      lastFetched: undefined,
-      async getFilterGlobalItemData() {
-        const { result, lastFetched } = get();
-        if (result && !isTodaySundayOrLaterThanLastSunday(lastFetched)) return;
-        await runResourceCall(set, {
-          ...routeCall(ROUTES.catalogueFilterItems),
-          // The previous options stay in use while the request runs.
-          clears: {},
-          keeps: (answer) => ({
-            result: answer as FilterOptionsRecord | undefined,
-            lastFetched: Date.now(),
-          }),
-        });
-      },
-    }),
-    {
-      name: PERSIST_NAME,
-      storage: createJSONStorage(() => keyValueStore),
-      partialize: ({ result, lastFetched }): PersistedOptions => ({
-        result,
-        lastFetched,
-        name: PERSIST_NAME,
-      }),
-      merge: restored,
+export const getFilterGlobalItemCollection = createResourceStore<FilterGlobalItemState>({
+  state: ({ get, run }) => ({
+    lastFetched: undefined,
+    async getFilterGlobalItemData() {
+      const { result, lastFetched } = get();
+      if (result && !isTodaySundayOrLaterThanLastSunday(lastFetched)) return;
+      await run({
+        ...routeCall(ROUTES.catalogueFilterItems),
+        // The previous options stay in use while the request runs.
+        clears: {},
+        keeps: (answer) => ({
+          result: answer as FilterOptionsRecord | undefined,
+          lastFetched: Date.now(),
+        }),
+      });
     },
-  ),
-);
+  }),
+  persist: {
+    name: PERSIST_NAME,
+    storage: createJSONStorage(() => keyValueStore),
+    partialize: ({ result, lastFetched }): PersistedOptions => ({
+      result,
+      lastFetched,
+      name: PERSIST_NAME,
+    }),
+    merge: restored,
+  },
+});

@@ -1,14 +1,7 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, FilterItems } from '@contract';
 import { optionTexts } from '@contract/optionText';
 import { ROUTES } from '@contract/routeTable';
-import {
-  initialResource,
-  type ResourceFields,
-  routeCall,
-  runResourceCall,
-} from '@/api/resourceStore';
+import { createResourceStore, type ResourceFields, routeCall } from '@/api/resourceStore';
 
 
 /** The answer of an option request, kept whole: its `data` holds the eight option lists. */
@@ -22,15 +15,18 @@ type FilterItemState = ResourceFields<FilterOptionsRecord> & {
  * The option lists of the user's own notes, fetched afresh on every call: they change with
  * every saved, edited or deleted note.
  */
-export const getFilterItemCollection = create<FilterItemState>()((set) => ({
-  ...initialResource,
-  getFilterItemData: () =>
-    runResourceCall(set, {
-      ...routeCall(ROUTES.noteFilterItems),
-      clears: { result: undefined },
-      keeps: (answer) => ({ result: answer as FilterOptionsRecord | undefined }),
-    }),
-}));
+export const getFilterItemCollection = createResourceStore<FilterItemState>({
+  holds: ['filterOptions'],
+  state: ({ run }) => ({
+    getFilterItemData: () =>
+      run({
+        ...routeCall(ROUTES.noteFilterItems),
+        clears: { result: undefined },
+        keeps: (answer) => ({ result: answer as FilterOptionsRecord | undefined }),
+      }),
+  }),
+  reload: (state) => state.getFilterItemData(),
+});
 
 /**
  * One option list of a record as texts, each once; a missing or malformed list is empty. A

@@ -1,13 +1,10 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, FilterQuery, PrivatePagination, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import { pageQuery } from '@/api/pageQuery';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 
@@ -20,14 +17,14 @@ type GetCollectionState = ResourceFields<Specimen[]> & {
 };
 
 /** One page of the private collection; the caller reads `pagination` from the answer. */
-export const useGetCollection = create<GetCollectionState>()((set) => ({
-  ...initialResource,
-  getCollectionData: (pageNo, pageSize, filter) =>
-    runResourceCall(
-      set,
-      standardCall({
-        ...routeCall(ROUTES.noteList, {}, pageQuery(pageNo, pageSize)),
-        body: filter,
-      }),
-    ) as Promise<AnswerBody<Specimen[], PrivatePagination> | undefined>,
-}));
+export const useGetCollection = createResourceStore<GetCollectionState>({
+  state: ({ run }) => ({
+    getCollectionData: (pageNo, pageSize, filter) =>
+      run(
+        standardCall({
+          ...routeCall(ROUTES.noteList, {}, pageQuery(pageNo, pageSize)),
+          body: filter,
+        }),
+      ) as Promise<AnswerBody<Specimen[], PrivatePagination> | undefined>,
+  }),
+});

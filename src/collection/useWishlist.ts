@@ -1,16 +1,12 @@
-import { create } from 'zustand';
-
 import type { AnswerBody } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
-
-import { countedChange } from './useCollectionChanges';
+import { COLLECTION_KEYS } from '@/api/staleKeys';
 
 type WishlistState = ResourceFields<unknown> & {
   deleteLoad: boolean;
@@ -20,28 +16,19 @@ type WishlistState = ResourceFields<unknown> & {
 };
 
 /** The wish list over catalogue entries; the id is an `archetypeId` or a wish-listed note's id. */
-export const useWishlist = create<WishlistState>()((set) => ({
-  ...initialResource,
-  deleteLoad: false,
-  deleteData: undefined,
-
-  putWishlist: async (id) =>
-    countedChange(
-      await runResourceCall(
-        set,
-        standardCall({
-          ...routeCall(ROUTES.wishlistAdd, { id }),
-        }),
-      ),
-    ),
-
-  removeWishlist: async (id) =>
-    countedChange(
-      await runResourceCall(set, {
+export const useWishlist = createResourceStore<WishlistState>({
+  state: ({ run }) => ({
+    deleteLoad: false,
+    deleteData: undefined,
+    putWishlist: (id) =>
+      run(standardCall({ ...routeCall(ROUTES.wishlistAdd, { id }), invalidates: COLLECTION_KEYS })),
+    removeWishlist: (id) =>
+      run({
         ...routeCall(ROUTES.wishlistRemove, { id }),
         busy: 'deleteLoad',
         clears: { deleteData: undefined },
         keeps: (answer) => ({ deleteData: answer }),
+        invalidates: COLLECTION_KEYS,
       }),
-    ),
-}));
+  }),
+});

@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 
 import type { CollectionValue } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { COLLECTION_KEYS, markStale } from '@/api/staleKeys';
 import { useBanknoteStats } from '@/collection/useBanknoteStats';
-import { noteCollectionChanged } from '@/collection/useCollectionChanges';
 import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { afterInteractions } from '@/platform/afterInteractions';
@@ -277,7 +277,7 @@ describe('the collection value section', () => {
       json: { data: { identifiedSpecimens: 5, ownedSpecimens: 4 } },
     });
     fake.answer('/core/specimen/value', worth(totals(4, 300, 420)));
-    await away(noteCollectionChanged);
+    await away(() => markStale(COLLECTION_KEYS));
     expect(paths()).toEqual(['/core/specimen/stats', '/core/specimen/value']);
     expect(counts()).toEqual([5, 4]);
     expect(figures()).toEqual(['4', '$300.00', '$420.00', '+$120.00 (+40 %)']);
@@ -295,7 +295,7 @@ describe('the collection value section', () => {
     });
     fake.answer('/core/specimen/value', worth(totals(3, 300, 420)));
     const { held, release } = holdRequests();
-    await away(noteCollectionChanged);
+    await away(() => markStale(COLLECTION_KEYS));
 
     expect(held).toHaveLength(1);
     expect(counts()).toEqual([4, 2]);
@@ -319,7 +319,7 @@ describe('the collection value section', () => {
       status: 409,
       json: { error: true, reason: 'Down for upkeep' },
     });
-    await away(noteCollectionChanged);
+    await away(() => markStale(COLLECTION_KEYS));
     expect(figures()).toEqual(['2', '$210.00', '$220.00', '+$10.00 (+4.76 %)']);
     expect(screen.getByTestId('home-value-error').props.children).toBe(
       'The collection value could not be loaded. Down for upkeep',

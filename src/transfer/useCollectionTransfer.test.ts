@@ -1,6 +1,6 @@
 import { IMPORT_FILE_MAX_BYTES } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
-import { useCollectionChanges } from '@/collection/useCollectionChanges';
+import { COLLECTION_KEYS, freshnessOf } from '@/api/staleKeys';
 import type { PickedFile } from '@/platform/contracts';
 import { userFiles } from '@/platform/userFiles';
 import { installFakeFetch } from '@test/fakeFetch';
@@ -131,7 +131,8 @@ describe('import', () => {
       category: 'isOwned',
     });
 
-    const version = useCollectionChanges.getState().version;
+    const shown = freshnessOf(COLLECTION_KEYS);
+    shown.loading();
     fetch.answer('/core/specimen/import/commit/imp', ok({ added: 1, updated: 1 }));
     expect(await useCollectionTransfer.getState().confirmImport()).toBe(true);
     expect(useCollectionTransfer.getState()).toMatchObject({
@@ -139,7 +140,7 @@ describe('import', () => {
       imported: { added: 1, updated: 1 },
     });
     // The collection's lists and the home figures reload as they show again.
-    expect(useCollectionChanges.getState().version).toBe(version + 1);
+    expect(shown.isStale()).toBe(true);
   });
 
   it('counts no change when the commit is refused, and drops the staged import', async () => {
@@ -157,7 +158,8 @@ describe('import', () => {
         category: 'isOwned',
       },
     });
-    const version = useCollectionChanges.getState().version;
+    const shown = freshnessOf(COLLECTION_KEYS);
+    shown.loading();
     fetch.answer('/core/specimen/import/commit/imp', {
       status: 409,
       json: { error: true, reason: 'The import has expired' },
@@ -168,7 +170,7 @@ describe('import', () => {
       preview: undefined,
       error: 'The import has expired',
     });
-    expect(useCollectionChanges.getState().version).toBe(version);
+    expect(shown.isStale()).toBe(false);
   });
 
   const stagedAnswer = (notes: number, updated: number[] = []) =>

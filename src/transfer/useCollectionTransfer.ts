@@ -12,7 +12,7 @@ import {
   routeCall,
   type RouteRequest,
 } from '@/api/resourceStore';
-import { noteCollectionChanged } from '@/collection/useCollectionChanges';
+import { COLLECTION_KEYS, markStale } from '@/api/staleKeys';
 import { debugLog } from '@/platform/debugLog';
 import { userFiles } from '@/platform/userFiles';
 
@@ -294,7 +294,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
         routeCall(ROUTES.noteImportCommit, { id: preview.importId }),
       );
       // The lists, counters and sums shown elsewhere reload as they show again, as after an edit.
-      noteCollectionChanged();
+      markStale(COLLECTION_KEYS);
       previewed = undefined;
       set({ importing: false, preview: undefined, imported });
       return true;

@@ -1,12 +1,9 @@
-import { create } from 'zustand';
-
 import type { AnswerBody, CollectionValue } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import {
-  initialResource,
+  createResourceStore,
   type ResourceFields,
   routeCall,
-  runResourceCall,
   standardCall,
 } from '@/api/resourceStore';
 
@@ -19,14 +16,11 @@ type CollectionValueState = ResourceFields<CollectionValue> & {
  * and the value screen show it. A failure keeps the service's reason, which both show. Both
  * reload it while in view, so the figures held stay until an answer replaces them.
  */
-export const useCollectionValue = create<CollectionValueState>()((set) => ({
-  ...initialResource,
-  getCollectionValue: () =>
-    runResourceCall(
-      set,
-      standardCall({
-        ...routeCall(ROUTES.noteValue),
-        keepsResult: true,
-      }),
-    ),
-}));
+export const useCollectionValue = createResourceStore<CollectionValueState>({
+  holds: ['value'],
+  state: ({ run }) => ({
+    getCollectionValue: () =>
+      run(standardCall({ ...routeCall(ROUTES.noteValue), keepsResult: true })),
+  }),
+  reload: (state) => state.getCollectionValue(),
+});

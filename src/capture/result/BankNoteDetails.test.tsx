@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 
 import type { Specimen } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { COLLECTION_KEYS, freshnessOf } from '@/api/staleKeys';
 import { useAddToCollection } from '@/collection/useAddToCollection';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
@@ -131,7 +132,9 @@ it.each([200, 422])(
   },
 );
 
-it('saves once however often the button is pressed, refreshes the first page and opens the collection', async () => {
+it('saves once however often the button is pressed, marks the collection stale and opens it', async () => {
+  const shownBefore = freshnessOf(COLLECTION_KEYS);
+  shownBefore.loading();
   fake.answer(ADD, saved());
   fake.answer(FIRST_PAGE, firstPage());
   fake.answer(OPTIONS, { status: 200, json: { error: false, data: { issuer: ['Denmark'] } } });
@@ -164,12 +167,10 @@ it('saves once however often the button is pressed, refreshes the first page and
     rating: 5,
     comment: 'Everything was good!',
   });
-  expect(sentTo(FIRST_PAGE)[0].body).toBe('{"isIdentified":[true]}');
-  expect(sentTo(OPTIONS)).toHaveLength(1);
-  const stored = await AsyncStorage.getItem(
-    'PRIVATE_COLLECTION_PAGE_page_0_{"isIdentified":[true]}',
-  );
-  expect(JSON.parse(stored!).data).toEqual([{ specimenId: 'n1', name: '10 Kroner' }]);
+  // The collection's own screens load what the save made stale; this one reloads none of it.
+  expect(sentTo(FIRST_PAGE)).toHaveLength(0);
+  expect(sentTo(OPTIONS)).toHaveLength(0);
+  expect(shownBefore.isStale()).toBe(true);
 });
 
 it.each([

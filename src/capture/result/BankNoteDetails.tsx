@@ -9,8 +9,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { CollectionOption } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
 import { useAddToCollection } from '@/collection/useAddToCollection';
-import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
-import { usePaginatedMyCollectionFilter } from '@/collection/usePaginatedMyCollectionFilter';
 import { ErrorToast, SuccessToast } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import { priceErrorOf } from '@/components/banknote';
@@ -35,7 +33,6 @@ export function BankNoteDetails() {
   const navigation = useNavigation<NavigationProp<AppParamList>>();
   const identify = useBanknoteIdentify();
   const addToCollectionData = useAddToCollection((state) => state.addToCollectionData);
-  const identifiedPages = usePaginatedMyCollectionFilter();
   const form = useResultForm();
   const [filled, setFilled] = useState(false);
   const [successToast, setSuccessToast] = useState(false);
@@ -77,11 +74,9 @@ export function BankNoteDetails() {
       setSaveStarted(false);
       return;
     }
+    // The save marks the collection's lists, counters and options stale; the collection
+    // screen this opens loads them again as it shows.
     setSuccessToast(true);
-    // The first page is enough for the collection to show the new note; the further pages
-    // load behind it, so a large collection does not hold the user here.
-    await identifiedPages.initLoadFromCacheOnly({ isIdentified: [true] });
-    await getFilterItemCollection.getState().getFilterItemData();
     navigateTimer.current = setTimeout(() => {
       setSuccessToast(false);
       navigation.navigate('BottomTabNavigation', {
