@@ -253,6 +253,14 @@ it('the waiting view’s arrow and the analysis header’s back return to the ca
   });
   await page.getByTestId('submit-images').click();
   await page.getByText('Analyzing Banknote').waitFor();
+  // Each photo shown whole, letterboxed, not stretched to the frame.
+  await expect(
+    page
+      .getByTestId('analyze-picture-0')
+      .evaluate((node) =>
+        [node, ...node.querySelectorAll('*')].map((el) => getComputedStyle(el).backgroundSize),
+      ),
+  ).resolves.toContain('contain');
   await shot(page, '11-waiting');
   await page.getByTestId('analyze-back').click();
   await backAtCaptureWithBoth(page);
@@ -262,6 +270,12 @@ it('the waiting view’s arrow and the analysis header’s back return to the ca
 
   await page.getByTestId('submit-images').click();
   await page.getByText('AI Analysis').waitFor({ timeout: 30_000 });
+  await expect(
+    page
+      .getByTestId('carousel-picture-0')
+      .evaluate((node) => getComputedStyle(node.querySelector('img')!).objectFit),
+  ).resolves.toBe('contain');
+  await shot(page, '12b-analysis');
   await page.getByTestId('analysis-view').getByTestId('header-back').click();
   await backAtCaptureWithBoth(page);
   await shot(page, '13-back-from-analysis');
@@ -289,4 +303,8 @@ it('a file that is not a picture is refused at once with a message, and the held
   await expect(page.getByTestId('thumbnail-2').count()).resolves.toBe(0);
   await expect(page.getByTestId('thumbnail-1').isVisible()).resolves.toBe(true);
   await shot(page, '14-not-a-picture');
+  // With a picture held the "Tap to take a picture" bubble stays away from "Submit" and the
+  // thumbnails: it is due 3.8 s after the screen opened.
+  await page.waitForTimeout(4500);
+  await expect(page.getByText('Tap to take a picture').count()).resolves.toBe(0);
 });

@@ -177,7 +177,7 @@ export function CaptureUploadImage() {
 
       <View style={styles.tooltip} pointerEvents="none">
         <TooltipComponent
-          visible={tooltipVisible}
+          visible={tooltipVisible && held.images.length === 0}
           text="Tap to take a picture"
           tooltipFor="capture"
           bottom={CONTROLS_BOTTOM + 100}

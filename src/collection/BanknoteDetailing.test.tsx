@@ -39,7 +39,7 @@ describe('BanknoteDetailing', () => {
     act(() => useBanknoteById.setState({ ...idle, result: note }));
     expect(screen.getAllByText('10 Kroner')).toHaveLength(2);
     expect(screen.getByTestId('overview-Estimated Price ($)')).toHaveTextContent('$5.00 - $9.00');
-    expect(screen.getByTestId('row-in-circulation')).toHaveTextContent('false');
+    expect(screen.getByTestId('row-in-circulation')).toHaveTextContent('No');
     expect(screen.queryByTestId('overview-Ruler')).toBeNull();
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(screen.getByTestId('probe-EditBanknoteCollection')).toHaveTextContent(

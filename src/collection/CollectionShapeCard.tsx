@@ -46,7 +46,7 @@ export function CollectionShapeCard({ option }: { option: string }) {
       <View style={styles.header}>
         <Text style={styles.label}>{counter.label}</Text>
         <Text style={styles.number} testID="counter-value">
-          {typeof counter.value === 'number' ? counter.value : '–'}
+          {typeof counter.value === 'number' ? counter.value.toLocaleString('en') : '–'}
         </Text>
       </View>
       <View style={styles.tiles}>

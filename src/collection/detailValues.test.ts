@@ -59,8 +59,13 @@ describe('the detail values', () => {
     expect(copyValueText(note, (code) => code)).toBe(text);
   });
 
-  it('shows whether a note is in circulation, also when it is not', () => {
-    expect(circulationText(false)).toBe('false');
-    expect(circulationText(undefined)).toBe('N/A');
+  it.each([
+    [true, 'Yes'],
+    [false, 'No'],
+    ['Withdrawn 2002', 'Withdrawn 2002'],
+    [undefined, 'N/A'],
+    ['', 'N/A'],
+  ])('shows "In Circulation" %p as %p', (value, text) => {
+    expect(circulationText(value)).toBe(text);
   });
 });

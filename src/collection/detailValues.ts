@@ -59,6 +59,6 @@ export function valueText(value: unknown): string {
   return text.trim() === '' ? 'N/A' : text;
 }
 
-/** The "In Circulation" text: a flag reads "true" or "false"; absent reads "N/A". */
+/** The "In Circulation" text: a flag reads "Yes" or "No"; absent reads "N/A". */
 export const circulationText = (value: unknown): string =>
-  value === undefined || value === null || value === '' ? 'N/A' : String(value);
+  value === true ? 'Yes' : value === false ? 'No' : valueText(value);

@@ -129,7 +129,7 @@ const counts = () => [
 it('greets a stored user by name, warms the caches one after another and shows the counters', async () => {
   await showHome(
     { _id: 'g1', name: { full: 'Ada Guest' }, isGuest: true },
-    { status: 200, json: { data: { identifiedSpecimens: 4, ownedSpecimens: 2 } } },
+    { status: 200, json: { data: { identifiedSpecimens: 25000, ownedSpecimens: 2 } } },
   );
   expect(screen.getByTestId('home-greeting').props.children).toBe('Hi Ada Guest');
   expect(paths()).toEqual([
@@ -138,7 +138,8 @@ it('greets a stored user by name, warms the caches one after another and shows t
     '/core/specimen/filteritems',
     '/core/archetypes/filteritems',
   ]);
-  expect(counts()).toEqual([4, 2]);
+  // Large counts with their thousands separated.
+  expect(counts()).toEqual(['25,000', '2']);
   for (const text of [
     'Know more about the Banknote you found.',
     'Tap here to identify a banknote',
@@ -157,7 +158,7 @@ it('without a stored user says "Hi " alone, loads nothing for a user, and shows 
   expect(screen.getByTestId('home-greeting').props.children).toBe('Hi ');
   expect(paths()).toEqual([]);
   expect(permissions.checkNotifications).not.toHaveBeenCalled();
-  expect(counts()).toEqual([0, 0]);
+  expect(counts()).toEqual(['0', '0']);
 });
 
 it.each<[string, FakeAnswer]>([
@@ -166,7 +167,7 @@ it.each<[string, FakeAnswer]>([
   ['odd', { status: 200, json: { data: { identifiedSpecimens: 'many' } } }],
 ])('counters that come back %s read 0, and the warm-up goes on', async (_, stats) => {
   await showHome({ _id: 'u1', name: { full: 'Bo' } }, stats);
-  expect(counts()).toEqual([0, 0]);
+  expect(counts()).toEqual(['0', '0']);
   expect(paths()).toHaveLength(4);
 });
 
@@ -279,7 +280,7 @@ describe('the collection value section', () => {
     fake.answer('/core/specimen/value', worth(totals(4, 300, 420)));
     await away(() => markStale(COLLECTION_KEYS));
     expect(paths()).toEqual(['/core/specimen/stats', '/core/specimen/value']);
-    expect(counts()).toEqual([5, 4]);
+    expect(counts()).toEqual(['5', '4']);
     expect(figures()).toEqual(['4', '$300.00', '$420.00', '+$120.00 (+40 %)']);
   });
 
@@ -298,12 +299,12 @@ describe('the collection value section', () => {
     await away(() => markStale(COLLECTION_KEYS));
 
     expect(held).toHaveLength(1);
-    expect(counts()).toEqual([4, 2]);
+    expect(counts()).toEqual(['4', '2']);
     expect(figures()).toEqual(before);
     expect(screen.queryByTestId('home-value-loading')).toBeNull();
 
     await release();
-    expect(counts()).toEqual([5, 3]);
+    expect(counts()).toEqual(['5', '3']);
     expect(held).toHaveLength(1);
     expect(figures()).toEqual(before);
 

@@ -39,7 +39,7 @@ function CounterCard({
     <View style={styles.counter} testID={testID}>
       {picture}
       <Text style={styles.count} testID={`${testID}-count`}>
-        {count}
+        {count.toLocaleString('en')}
       </Text>
       <Text style={styles.counterCaption}>{caption}</Text>
     </View>

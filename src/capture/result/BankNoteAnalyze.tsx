@@ -27,7 +27,7 @@ export function BankNoteAnalyze({ images = [] }: Props) {
           <Image
             key={`${image.uri}-${index}`}
             source={{ uri: image.uri }}
-            resizeMode="stretch"
+            resizeMode="contain"
             style={styles.picture}
             testID={`analyze-picture-${index}`}
           />
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingTop: 12, gap: 12 },
   picture: { width: '100%', height: 140, borderRadius: 8 },
   waiting: { alignItems: 'center', marginTop: 24, gap: 12 },
-  spinner: { flex: 0 },
+  spinner: { flex: 0, minHeight: 48 },
   waitingText: { fontSize: 16, fontWeight: '600', color: colors.text },
   bottom: { paddingBottom: 16, gap: 12 },
   notice: {

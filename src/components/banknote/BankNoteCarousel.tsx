@@ -88,7 +88,7 @@ export function BankNoteCarousel({ images }: Props) {
               <>
                 <CachedImage
                   uri={entry}
-                  fit="fill"
+                  fit="contain"
                   priority="high"
                   style={[styles.picture, portrait && styles.turned]}
                   onLoadEnd={() => setLoaded((seen) => ({ ...seen, [index]: true }))}

@@ -87,9 +87,11 @@ export const shownDateOf = (dateAcquired: string | undefined) => (dateAcquired ?
 /** A picked day as the records store it: year-month-day, month and day with two digits. */
 export const convertDateFromat = (date: Date): string => ymdOf(date);
 
-/** A record's text for a read-only row: "N/A" when it is absent or empty. */
+/** A record's text for a read-only row: "N/A" when it is absent or empty, "Yes" or "No" for a flag. */
 export function shownText(value: unknown): string {
   if (value === undefined || value === null) return 'N/A';
+  // A flag reads as a person says it, never "true".
+  if (typeof value === 'boolean') return value ? 'Yes' : 'No';
   const text = typeof value === 'string' ? value : String(value);
   return text.trim() === '' ? 'N/A' : text;
 }

@@ -11,19 +11,22 @@ import {
   formFromRecord,
   priceErrorOf,
   priceNumberOf,
+  shownText,
 } from './bankNoteForm';
 import { EditBanknoteSectionData, type FormOrigin } from './EditBanknoteSectionData';
 import { priceRowsOf, priceSummaryOf } from './grades';
 
 describe('price rows', () => {
   it('labels the grades, averages the ranges and sums them up', () => {
-    const rows = priceRowsOf({ VF: '10-20', XF: '30-50', G: '1-2' });
+    const rows = priceRowsOf({ VF: '10-20', XF: '30-50', G: '1-2', UNC: '1500-1683.34' });
     expect(rows.map(({ label, price }) => [label, price])).toEqual([
       ['Very Fine (VF)', '$15.00'],
       ['Extremely Fine (XF)', '$40.00'],
       ['G', '$1.50'],
+      // Thousands separated, as on the value screen.
+      ['Uncirculated (UNC)', '$1,591.67'],
     ]);
-    expect(priceSummaryOf(rows)).toBe('$1.50 - $40.00');
+    expect(priceSummaryOf(rows)).toBe('$1.50 - $1,591.67');
   });
 
   it.each([
@@ -69,6 +72,16 @@ describe('form values', () => {
   ])('the price field refuses %p with a message and sends no amount for it', (typed, message) => {
     expect(priceErrorOf(typed)).toBe(message);
     expect(priceNumberOf(typed)).toBe(0);
+  });
+
+  it.each([
+    [true, 'Yes'],
+    [false, 'No'],
+    ['', 'N/A'],
+    [undefined, 'N/A'],
+    ['Withdrawn', 'Withdrawn'],
+  ])('a read-only row shows %p as %p', (value, text) => {
+    expect(shownText(value)).toBe(text);
   });
 
   it('writes a picked day as year-month-day', () => {

@@ -1,4 +1,4 @@
-import { priceRangeCentsOf } from '@contract/prices';
+import { dollarsText, priceRangeCentsOf } from '@contract/prices';
 
 /** The display label of each condition grade code, in the order of the price list. */
 export const estimatedPriceMap: Readonly<Record<string, string>> = {
@@ -12,7 +12,7 @@ export const estimatedPriceMap: Readonly<Record<string, string>> = {
 
 export type PriceRow = { code: string; label: string; average: number; price: string };
 
-const dollars = (amount: number) => `$${amount.toFixed(2)}`;
+const dollars = dollarsText;
 
 /** The mean of a "low-high" range in dollars, or nothing when the range is not two amounts. */
 export function averageOf(range: unknown): number | undefined {
