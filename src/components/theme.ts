@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 export const colors = {
   brandGreen: '#275F4F',
   text: '#1E1E1F',
-  secondaryText: '#A2A3A4',
+  secondaryText: '#6B6C6E',
   hairline: '#EEEFEF',
   gold: '#C4A15D',
   lightGold: '#DBC69D',

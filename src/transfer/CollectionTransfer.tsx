@@ -253,5 +253,5 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 14, fontWeight: '600', color: colors.brandGreen },
   chosenText: { color: colors.white },
   cancel: { textAlign: 'center', fontSize: 16, fontWeight: 'bold', color: colors.brandGreen },
-  error: { marginTop: 16, fontSize: 14, color: colors.errorToast },
+  error: { marginTop: 16, fontSize: 14, color: colors.error },
 });
