@@ -134,8 +134,19 @@ describe('reset', () => {
         return (await resetFrom('198.51.100.9', '000000', email)).statusCode;
       }),
     );
-    expect(statuses.filter((status) => status === 400)).toHaveLength(20);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    // One address may queue only a few hashes at once, so some of the burst may be turned away
+    // busy (503, not counted); none beyond the 20th wrong code is ever checked.
+    const checked = statuses.filter((status) => status === 400).length;
+    expect(checked).toBeLessThanOrEqual(20);
+    expect(statuses.filter((status) => status !== 400).every((s) => s === 429 || s === 503)).toBe(
+      true,
+    );
+    // One by one, the address is served wrong codes up to the 20th and refused after it.
+    let more = 0;
+    while ((await resetFrom('198.51.100.9', '000000', 'bob@example.com')).statusCode === 400) {
+      more += 1;
+    }
+    expect(checked + more).toBe(20);
     const code = await requestCode();
     const refused = await resetFrom('198.51.100.9', code);
     expect(refused.statusCode).toBe(429);
