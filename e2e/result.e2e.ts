@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import sharp from 'sharp';
 
 import { ROUTES } from '../contract';
@@ -307,4 +307,55 @@ it('a file that is not a picture is refused at once with a message, and the held
   // thumbnails: it is due 3.8 s after the screen opened.
   await page.waitForTimeout(4500);
   await expect(page.getByText('Tap to take a picture').count()).resolves.toBe(0);
+});
+
+it('a failed identification reads as a person would write it, whatever came back', async () => {
+  const { storage } = await signUp(journey.app.url);
+  const page = await openCapture(storage);
+  await holdPictures(page, [files.front, files.back]);
+  const html = (title: string) => `<html><head><title>${title}</title></head><body></body></html>`;
+  const cases: [string, Parameters<Route['fulfill']>[0] | 'offline', string][] = [
+    [
+      'a-proxy-413',
+      { status: 413, contentType: 'text/html', body: html('413 Request Entity Too Large') },
+      'This picture is too large. Please choose a smaller one.',
+    ],
+    [
+      'empty-429',
+      { status: 429, body: '' },
+      'Too many requests right now. Please try again in a moment.',
+    ],
+    [
+      'busy-503',
+      {
+        status: 503,
+        headers: { 'Retry-After': '20' },
+        contentType: 'text/html',
+        body: html('503'),
+      },
+      'Too many requests right now. Please try again in 20 seconds.',
+    ],
+    [
+      'cut-off-json',
+      { status: 200, contentType: 'application/json', body: '{"error":false,"data":{"na' },
+      'Something went wrong on our side. Please try again.',
+    ],
+    ['offline', 'offline', 'No connection. Check your network and try again.'],
+  ];
+  for (const [name, answer, text] of cases) {
+    await page.route(
+      `**${ROUTES.identify.path}`,
+      (route) =>
+        answer === 'offline' ? route.abort('internetdisconnected') : route.fulfill(answer),
+      { times: 1 },
+    );
+    await page.getByTestId('submit-images').click();
+    await page.getByTestId('not-recognised-message').waitFor({ timeout: 30_000 });
+    await expect(page.getByTestId('not-recognised-message').textContent()).resolves.toBe(text);
+    await shot(page, `failure-${name}`);
+    await page.getByText('Okay').click();
+    await page.getByText('Go Back').click();
+    await page.getByTestId('capture-screen').waitFor();
+    await page.getByTestId('thumbnail-2').waitFor();
+  }
 });
