@@ -1,4 +1,6 @@
+import { ROUTES } from '../contract';
 import { openApp, startJourney } from './harness';
+import { signUp } from './seedCollection';
 
 const journey = startJourney();
 
@@ -47,4 +49,37 @@ it('keeps a stored session across a reload while the back end cannot be reached'
   await expect(page.evaluate(() => localStorage.getItem('@auth_token'))).resolves.toBe(
     'stored-token',
   );
+});
+
+it('two cold starts on a weekday ask for the catalogue options once, and the stored record stays', async () => {
+  const { storage } = await signUp(journey.app.url);
+  const page = await openApp(journey.browser, journey.app.url, storage);
+  // A Wednesday: on Sundays the options are asked on every start.
+  await page.clock.setFixedTime(new Date(2027, 0, 6, 12, 0, 0));
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === ROUTES.catalogueFilterItems.path) asked.push('');
+  });
+  const storedOptions = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('filter-global-cache') ?? 'null'));
+  // The home screen asks for the private options just before the catalogue's.
+  const warmedUp = () =>
+    page.waitForResponse((response) => response.url().endsWith(ROUTES.noteFilterItems.path));
+
+  let privateOptions = warmedUp();
+  await page.goto(journey.app.url);
+  await privateOptions;
+  await page.waitForFunction(() =>
+    Boolean(JSON.parse(localStorage.getItem('filter-global-cache') ?? '{}')?.state?.result),
+  );
+  const first = await storedOptions();
+  expect(asked).toHaveLength(1);
+
+  privateOptions = warmedUp();
+  await page.reload();
+  await page.getByTestId('tab-bar').waitFor();
+  await privateOptions;
+  await page.waitForTimeout(2000);
+  expect(asked).toHaveLength(1);
+  expect(await storedOptions()).toEqual(first);
 });

@@ -8,6 +8,8 @@ import {
   standardCall,
 } from '@/api/resourceStore';
 
+import { useGlobalBanknoteStats } from './useGlobalBanknoteStats';
+
 export type CataloguePageAnswer = AnswerBody<Archetype[], CataloguePagination>;
 
 type GetGlobalCollectionState = ResourceFields<Archetype[]> & {
@@ -31,12 +33,18 @@ export function cataloguePageQuery(pageNo: number, pageSize: number, search = ''
 /** One page of the global catalogue; the page source reads `pagination` from the answer. */
 export const useGetGlobalCollection = createResourceStore<GetGlobalCollectionState>({
   state: ({ run }) => ({
-    getGlobalCollectionData: (pageNo, pageSize, filter = {}, search = '') =>
-      run(
+    async getGlobalCollectionData(pageNo, pageSize, filter = {}, search = '') {
+      const answer = (await run(
         standardCall({
           ...routeCall(ROUTES.catalogueList, {}, cataloguePageQuery(pageNo, pageSize, search)),
           body: filter,
         }),
-      ) as Promise<CataloguePageAnswer | undefined>,
+      )) as CataloguePageAnswer | undefined;
+      // A page of the whole catalogue counts all its entries: the counter follows it.
+      if (answer && !search && Object.keys(filter).length === 0) {
+        await useGlobalBanknoteStats.getState().noteCatalogueTotal(answer.pagination?.totalCount);
+      }
+      return answer;
+    },
   }),
 });

@@ -2,6 +2,8 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import type * as KeyValueStoreModule from '@/platform/keyValueStore';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
+import type * as OptionsModule from '../collection/useFilterGlobalItemCollection';
+import type * as PagesModule from './useGetGlobalCollection';
 import type * as StatsModule from './useGlobalBanknoteStats';
 
 const BASE = 'http://api.test';
@@ -10,6 +12,8 @@ const PATH = '/core/archetypes/stats';
 type Modules = {
   stats: typeof StatsModule.useGlobalBanknoteStats;
   keyValueStore: typeof KeyValueStoreModule.keyValueStore;
+  pages: typeof PagesModule.useGetGlobalCollection;
+  options: typeof OptionsModule.getFilterGlobalItemCollection;
 };
 
 // Each test is a fresh process run: the once-per-run mark lives in the module. A fresh module
@@ -25,6 +29,8 @@ function freshRun(): Modules {
     modules = {
       stats: require('./useGlobalBanknoteStats').useGlobalBanknoteStats,
       keyValueStore: require('@/platform/keyValueStore').keyValueStore,
+      pages: require('./useGetGlobalCollection').useGetGlobalCollection,
+      options: require('@/collection/useFilterGlobalItemCollection').getFilterGlobalItemCollection,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });
@@ -133,4 +139,47 @@ it('drops an unreadable stored counter and fetches it again', async () => {
   await get();
   expect(run.stats.getState()).toMatchObject({ result: { totalArchetypes: 9 }, error: undefined });
   await expect(stored()).resolves.toBe('{"totalArchetypes":9}');
+});
+
+describe('a catalogue that grew since its counter was stored', () => {
+  const PAGES = '/core/archetypes/fetchAll';
+  const page = (totalCount: number) => ({
+    status: 200,
+    json: { error: false, data: [], pagination: { totalCount, pageSize: 6, pageNo: 0 } },
+  });
+  const pageOf = (query: string, filter: object, total: number, search?: string) => {
+    fake.answer(`${PAGES}?${query}`, page(total));
+    return run.pages.getState().getGlobalCollectionData(0, 6, filter, search);
+  };
+
+  beforeEach(async () => {
+    await run.keyValueStore.setItem(STORAGE_KEYS.catalogueCount, '{"totalArchetypes":153}');
+    await get();
+  });
+
+  it('follows the total of a page of the whole catalogue, and of no narrower page', async () => {
+    await pageOf("pageNo=0&pageSize=6&search='Franc'", {}, 12, 'Franc');
+    await pageOf('pageNo=0&pageSize=6', { issuer: ['France'] }, 7);
+    expect(run.stats.getState().result).toEqual({ totalArchetypes: 153 });
+
+    await pageOf('pageNo=0&pageSize=6', {}, 1653);
+    expect(run.stats.getState().result).toEqual({ totalArchetypes: 1653 });
+    await expect(stored()).resolves.toBe('{"totalArchetypes":1653}');
+    // The next run shows the new counter at once.
+    run = freshRun();
+    await get();
+    expect(run.stats.getState().result).toEqual({ totalArchetypes: 1653 });
+    expect(fake.sent.map((request) => request.url).filter((url) => url.includes(PATH))).toEqual([]);
+  });
+
+  it('is asked again when the catalogue’s options are fetched', async () => {
+    fake.answer('/core/archetypes/filteritems', {
+      status: 200,
+      json: { error: false, data: { issuer: ['France'] } },
+    });
+    answer({ status: 200, json: { error: false, data: { totalArchetypes: 1653 } } });
+    await run.options.getState().getFilterGlobalItemData();
+    expect(run.stats.getState().result).toEqual({ totalArchetypes: 1653 });
+    await expect(stored()).resolves.toBe('{"totalArchetypes":1653}');
+  });
 });

@@ -114,7 +114,7 @@ describe('getFilterGlobalItemData', () => {
     await getFilterGlobalItemCollection.getState().getFilterGlobalItemData();
     await getFilterGlobalItemCollection.getState().getFilterGlobalItemData();
 
-    expect(fake.sent).toHaveLength(1);
+    expect(fake.sent.filter((request) => request.url.endsWith(GLOBAL_PATH))).toHaveLength(1);
     expect(getFilterGlobalItemCollection.getState()).toMatchObject({
       result: options(['Japan']),
       lastFetched: local('2024-05-15T09:00:00'),
@@ -163,5 +163,39 @@ describe('getFilterGlobalItemData', () => {
       result: undefined,
       lastFetched: undefined,
     });
+  });
+});
+
+describe('the stored catalogue options at a cold start', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a cold start loads the module anew */
+  const coldStart = () => {
+    let store!: typeof getFilterGlobalItemCollection;
+    jest.isolateModules(() => {
+      const session = require('@/accounts/useAuthStore').useAuthStore as typeof useAuthStore;
+      session.setState({ base_url: BASE, access_token: 'tok', isAuthenticated: true });
+      store = require('./useFilterGlobalItemCollection').getFilterGlobalItemCollection;
+    });
+    return store;
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  it('a first call as the module starts waits for the stored record: nothing sent, nothing lost', async () => {
+    jest.useFakeTimers({ now: new Date('2024-05-15T09:00:00') }); // a Wednesday
+    const record = {
+      state: {
+        result: options(['Peru']),
+        lastFetched: local('2024-05-13T10:00:00'),
+        name: 'filter-global-cache',
+      },
+      version: 0,
+    };
+    const text = JSON.stringify(record);
+    await AsyncStorage.setItem('filter-global-cache', text);
+    const store = coldStart();
+    await store.getState().getFilterGlobalItemData();
+
+    expect(fake.sent).toEqual([]);
+    expect(store.getState().result).toEqual(options(['Peru']));
+    expect(JSON.parse((await AsyncStorage.getItem('filter-global-cache'))!)).toEqual(record);
   });
 });

@@ -2,7 +2,9 @@ import { createJSONStorage } from 'zustand/middleware';
 
 import { ROUTES } from '@contract/routeTable';
 import { createResourceStore, type ResourceFields, routeCall } from '@/api/resourceStore';
+import { useGlobalBanknoteStats } from '@/catalogue/useGlobalBanknoteStats';
 import { STORAGE_KEYS } from '@/config/storageKeys';
+import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import type { FilterOptionsRecord } from './useFilterItemCollection';
@@ -54,9 +56,10 @@ export const getFilterGlobalItemCollection = createResourceStore<FilterGlobalIte
   state: ({ get, run }) => ({
     lastFetched: undefined,
     async getFilterGlobalItemData() {
+      await restoreFilterOptions();
       const { result, lastFetched } = get();
       if (result && !isTodaySundayOrLaterThanLastSunday(lastFetched)) return;
-      await run({
+      const answer = await run({
         ...routeCall(ROUTES.catalogueFilterItems),
         // The previous options stay in use while the request runs.
         clears: {},
@@ -65,6 +68,8 @@ export const getFilterGlobalItemCollection = createResourceStore<FilterGlobalIte
           lastFetched: Date.now(),
         }),
       });
+      // The catalogue's counter is asked again with its options, as it grows.
+      if (answer) await useGlobalBanknoteStats.getState().refreshGlobalBanknoteStats();
     },
   }),
   persist: {
@@ -76,5 +81,26 @@ export const getFilterGlobalItemCollection = createResourceStore<FilterGlobalIte
       name: PERSIST_NAME,
     }),
     merge: restored,
+    // Restored by `restoreFilterOptions` alone: a store change before the stored record has been
+    // read would write the empty record over it.
+    skipHydration: true,
   },
 });
+
+let restoring: Promise<void> | undefined;
+
+/**
+ * Reads the stored option lists into the store, once per run; every use of the store waits for
+ * it. Started as the app starts, so on the web build, where this module starts only as its
+ * first screen needs it, the record is still read before anything can write it.
+ */
+export function restoreFilterOptions(): Promise<void> {
+  restoring ??= Promise.resolve(getFilterGlobalItemCollection.persist.rehydrate()).then(
+    () => undefined,
+    (failure: unknown) => {
+      debugLog.warn('restoring the catalogue options failed', String(failure));
+    },
+  );
+  return restoring;
+}
+void restoreFilterOptions();

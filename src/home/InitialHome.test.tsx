@@ -108,6 +108,7 @@ async function showHome(user?: object, stats: FakeAnswer = options, value = PAID
   fake.answer('/core/specimen/value', value);
   fake.answer('/core/specimen/filteritems', options);
   fake.answer('/core/archetypes/filteritems', options);
+  fake.answer('/core/archetypes/stats', { status: 200, json: { data: { totalArchetypes: 9 } } });
   render(
     <NavigationContainer>
       <Root.Navigator screenOptions={{ headerShown: false }}>
@@ -137,6 +138,8 @@ it('greets a stored user by name, warms the caches one after another and shows t
     '/core/specimen/value',
     '/core/specimen/filteritems',
     '/core/archetypes/filteritems',
+    // The catalogue's counter is asked again with its options.
+    '/core/archetypes/stats',
   ]);
   // Large counts with their thousands separated.
   expect(counts()).toEqual(['25,000', '2']);
@@ -168,7 +171,7 @@ it.each<[string, FakeAnswer]>([
 ])('counters that come back %s read 0, and the warm-up goes on', async (_, stats) => {
   await showHome({ _id: 'u1', name: { full: 'Bo' } }, stats);
   expect(counts()).toEqual(['0', '0']);
-  expect(paths()).toHaveLength(4);
+  expect(paths()).toHaveLength(5);
 });
 
 it.each<[string, string, string]>([
