@@ -1,5 +1,4 @@
-import { create, type Mutate, type StoreApi, type UseBoundStore } from 'zustand';
-import { persist, type PersistOptions } from 'zustand/middleware';
+import { create, type Mutate, type StateCreator, type StoreApi, type UseBoundStore } from 'zustand';
 
 import type { AnswerBody, ErrorRecord, HttpMethod } from '@contract';
 import { type Route, routePath } from '@contract/routeTable';
@@ -171,7 +170,11 @@ type StoreSpec<S> = {
   /** Loads again what the store holds, when a screen shows it stale. */
   reload?(state: S): Promise<unknown>;
   /** Kept in the key-value store. */
-  persist?: PersistOptions<S, unknown>;
+  /**
+   * Kept in the key-value store: wraps the store in the persist middleware. Handed in by the
+   * store that needs it, so the middleware loads with that store alone.
+   */
+  persist?: (initializer: StateCreator<S>) => StateCreator<S, [], [['zustand/persist', unknown]]>;
 };
 
 /**
@@ -196,9 +199,7 @@ export function createResourceStore<S extends Outcome>(spec: StoreSpec<S>): Reso
         },
       }),
     }) as unknown as S;
-  const store = spec.persist
-    ? create<S>()(persist(initializer, spec.persist))
-    : create<S>()(initializer);
+  const store = spec.persist ? create<S>()(spec.persist(initializer)) : create<S>()(initializer);
   return Object.assign(store, {
     freshness,
     reload: () => spec.reload?.(store.getState()) ?? Promise.resolve(),

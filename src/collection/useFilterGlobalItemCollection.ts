@@ -1,4 +1,4 @@
-import { createJSONStorage } from 'zustand/middleware';
+import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { ROUTES } from '@contract/routeTable';
 import { createResourceStore, type ResourceFields, routeCall } from '@/api/resourceStore';
@@ -72,19 +72,20 @@ export const getFilterGlobalItemCollection = createResourceStore<FilterGlobalIte
       if (answer) await useGlobalBanknoteStats.getState().refreshGlobalBanknoteStats();
     },
   }),
-  persist: {
-    name: PERSIST_NAME,
-    storage: createJSONStorage(() => keyValueStore),
-    partialize: ({ result, lastFetched }): PersistedOptions => ({
-      result,
-      lastFetched,
+  persist: (initializer) =>
+    persist(initializer, {
       name: PERSIST_NAME,
+      storage: createJSONStorage(() => keyValueStore),
+      partialize: ({ result, lastFetched }): PersistedOptions => ({
+        result,
+        lastFetched,
+        name: PERSIST_NAME,
+      }),
+      merge: restored,
+      // Restored by `restoreFilterOptions` alone: a store change before the stored record has been
+      // read would write the empty record over it.
+      skipHydration: true,
     }),
-    merge: restored,
-    // Restored by `restoreFilterOptions` alone: a store change before the stored record has been
-    // read would write the empty record over it.
-    skipHydration: true,
-  },
 });
 
 let restoring: Promise<void> | undefined;
