@@ -97,13 +97,21 @@ async function showCategory(id: 1 | 2 | 3) {
   await page.getByTestId(`collection-list-${id}`).waitFor();
 }
 
-/** Scrolls the shown list to its end until it holds `count` cards. */
+/**
+ * Scrolls the shown list to its end until it holds at least `count` cards: a page that comes
+ * while the list still rests at its end asks for the next one, so on a quick machine a scroll
+ * may bring two pages before the count is read.
+ */
 async function scrollUntil(count: number) {
   for (let turn = 0; turn < 30 && (await cards().count()) < count; turn++) {
     await wheelPastLast(page, cards(), 3000);
     await page.waitForTimeout(200);
   }
-  await expectCards(count, 'cards after scrolling');
+  await until(
+    () => cards().count(),
+    (shown) => shown >= count,
+    'cards after scrolling',
+  );
 }
 
 async function pickOptions(key: string, options: string[]) {
