@@ -162,7 +162,7 @@ export type PersistedResourceStore<S> = UseBoundStore<
 > &
   FreshStore;
 
-type StoreSpec<S> = {
+type StoreDefinition<S> = {
   /** The keys whose data the store holds. */
   holds?: readonly StaleKey[];
   /** The store's fields beyond `result`, `loading`, `error` and `status`, and its operations. */
@@ -182,15 +182,19 @@ type StoreSpec<S> = {
  * their calls through `runResourceCall`, and what it holds under the stale keys.
  */
 export function createResourceStore<S extends Outcome>(
-  spec: StoreSpec<S> & Required<Pick<StoreSpec<S>, 'persist'>>,
+  definition: StoreDefinition<S> & Required<Pick<StoreDefinition<S>, 'persist'>>,
 ): PersistedResourceStore<S>;
-export function createResourceStore<S extends Outcome>(spec: StoreSpec<S>): ResourceStore<S>;
-export function createResourceStore<S extends Outcome>(spec: StoreSpec<S>): ResourceStore<S> {
-  const freshness = freshnessOf(spec.holds ?? []);
+export function createResourceStore<S extends Outcome>(
+  definition: StoreDefinition<S>,
+): ResourceStore<S>;
+export function createResourceStore<S extends Outcome>(
+  definition: StoreDefinition<S>,
+): ResourceStore<S> {
+  const freshness = freshnessOf(definition.holds ?? []);
   const initializer = (set: Setter<S>, get: () => S): S =>
     ({
       ...initialResource,
-      ...spec.state({
+      ...definition.state({
         set,
         get,
         run: (call) => {
@@ -199,9 +203,11 @@ export function createResourceStore<S extends Outcome>(spec: StoreSpec<S>): Reso
         },
       }),
     }) as unknown as S;
-  const store = spec.persist ? create<S>()(spec.persist(initializer)) : create<S>()(initializer);
+  const store = definition.persist
+    ? create<S>()(definition.persist(initializer))
+    : create<S>()(initializer);
   return Object.assign(store, {
     freshness,
-    reload: () => spec.reload?.(store.getState()) ?? Promise.resolve(),
+    reload: () => definition.reload?.(store.getState()) ?? Promise.resolve(),
   });
 }
