@@ -1,5 +1,6 @@
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+
+import { portIsFree } from '../server/src/testing/ports';
 
 export const E2E_WEB_DIR = join(__dirname, '..', '.tmp', 'e2e-web');
 /** The seeded data folder each journey's back end starts on a copy of. */
@@ -13,20 +14,13 @@ const MAX_WORKERS = 10;
 const E2E_PORT = Number(process.env.E2E_PORT ?? 4620);
 const worker = Number(process.env.JEST_WORKER_ID ?? 1);
 
-const isFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-
 /** `count` free ports in a row from this worker's slot. */
 export async function freePorts(count: number): Promise<number[]> {
   if (worker > MAX_WORKERS) throw new Error(`the journeys run in at most ${MAX_WORKERS} workers`);
   const slot = E2E_PORT + PORTS_A_WORKER * (worker - 1);
   for (let first = slot; first + count <= slot + PORTS_A_WORKER; first++) {
     const ports = Array.from({ length: count }, (_, i) => first + i);
-    const free = await Promise.all(ports.map(isFree));
+    const free = await Promise.all(ports.map(portIsFree));
     if (free.every(Boolean)) return ports;
   }
   throw new Error(`no ${count} free ports in a row among ${slot}-${slot + PORTS_A_WORKER - 1}`);

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { type AddressInfo, createServer } from 'node:net';
 import path from 'node:path';
+
+import { freePort, portIsFree } from '../server/src/testing/ports';
 
 // The test command's runner, in a node process of its own as `npm test` starts it.
 const SUITES = path.join(__dirname, 'suites.js');
@@ -18,22 +19,6 @@ function startRunner(suites: unknown[], serial: boolean) {
   );
   return { child, output: () => output, ended };
 }
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-const isFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 
 async function waitFor(check: () => Promise<boolean>, ms: number): Promise<boolean> {
   const deadline = Date.now() + ms;
@@ -58,10 +43,10 @@ it.each([true, false])(
     const listen = `require('net').createServer().listen(${port}, '127.0.0.1'); setTimeout(process.exit, 20000)`;
     const started = startRunner([['sh', ['-c', `node -e "${listen}"; echo ended`]]], serial);
     runner = started.child;
-    expect(await waitFor(async () => !(await isFree(port)), 10_000)).toBe(true);
+    expect(await waitFor(async () => !(await portIsFree(port)), 10_000)).toBe(true);
 
     started.child.kill('SIGTERM');
-    expect(await waitFor(() => isFree(port), 5_000)).toBe(true);
+    expect(await waitFor(() => portIsFree(port), 5_000)).toBe(true);
     expect(await started.ended).toEqual({ code: null, signal: 'SIGTERM' });
   },
   30_000,

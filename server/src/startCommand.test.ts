@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { freePort, portIsFree } from './testing/ports';
 import { killGroup, type ServerProcess, startServerProcess } from './testing/serverProcess';
 
 // The commands that run the back end, stopped as a person or a process manager stops them: a
@@ -10,22 +10,6 @@ import { killGroup, type ServerProcess, startServerProcess } from './testing/ser
 // group. npm passes a signal only to the shell it runs the script in, so whatever the script
 // starts must be that shell's own process. The web build is not made here (START_REUSE_BUILD):
 // what is tested is who holds the ports.
-const portIsFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
 /** The ports of `ports` still taken once `ms` have passed, or as soon as all are free. */
 async function takenAfter(ports: number[], ms: number): Promise<number[]> {
   const deadline = Date.now() + ms;
