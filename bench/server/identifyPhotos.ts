@@ -1,21 +1,21 @@
 // Identification of photographed notes: every seeded note photographed front and back on a
 // cluttered table (cropped close, and wide), pictures of tables and coins with no note, and
-// the catalogue identifier of today (whole-picture descriptor) beside the photo identifier
-// (find the note, shortlist by visual words, keypoints), in one run. Also the cost beside a
-// plain re-encode of the same photos, at the seed and with 100,000 synthetic entries, and
-// memory over 5,000 identifications after a warm-up, with the seed's references throughout.
-// Run: npx tsx bench/server/identifyPhotos.ts [entries] [identifications]
+// the hard cases of identifyConditions.ts. Also the cost beside a plain re-encode of the same
+// photos, at the seed and with 100,000 synthetic entries, and memory over 5,000
+// identifications after a warm-up, with the seed's references throughout. Each recognition
+// figure is printed beside the one recorded in figures/identifyPhotos.json (--record writes
+// this run's there); --recognition leaves out the cost, memory and scale parts.
+// Run: npx tsx bench/server/identifyPhotos.ts [entries] [identifications] [--recognition] [--record]
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { syntheticCatalogue, syntheticDescriptors } from '../../server/seed/synthetic';
+import { syntheticCatalogue } from '../../server/seed/synthetic';
 import { randomFrom } from '../../server/src/catalogue/random';
 import { prepareCatalogueSeed } from '../../server/src/catalogue/referenceSeed';
-import { CatalogueIdentifier } from '../../server/src/identify/catalogueIdentifier';
-import { DescriptorIndex } from '../../server/src/identify/descriptorIndex';
 import { normaliseUpload } from '../../server/src/identify/images';
+import type { Quad } from '../../server/src/identify/noteFinder';
 import {
   OUTLINED_SHORTLIST,
   PHOTO_SIDE,
@@ -28,12 +28,7 @@ import {
   loadReferenceSet,
   type ReferenceSet,
 } from '../../server/src/identify/referenceFeatures';
-import {
-  DESCRIPTOR_BYTES,
-  KEYPOINTS,
-  type Keypoints,
-  type Quad,
-} from '../../server/src/identify/vision';
+import { DESCRIPTOR_BYTES, KEYPOINTS, type Keypoints } from '../../server/src/identify/vision';
 import { VisionPool } from '../../server/src/identify/visionPool';
 import {
   INDEXED_KEYPOINTS,
@@ -43,10 +38,15 @@ import {
 import type { Photograph } from '../../server/src/testing/photographs';
 import type { PhotoRequest } from '../../server/src/testing/photographsInWorker';
 import { photographsInProcess } from '../../server/src/testing/photographsInWorker';
+import { benchFigures } from './benchFigures';
+import { conditionPhotos, runConditions } from './identifyConditions';
 import { interleave, quantile, runBench } from './measure';
 
-const SYNTHETIC = Number(process.argv[2] ?? 100_000);
-const IDENTIFICATIONS = Number(process.argv[3] ?? 5_000);
+const ARGS = process.argv.slice(2);
+const [entriesArg, identificationsArg] = ARGS.filter((arg) => !arg.startsWith('--'));
+const SYNTHETIC = Number(entriesArg ?? 100_000);
+const IDENTIFICATIONS = Number(identificationsArg ?? 5_000);
+const RECOGNITION_ONLY = ARGS.includes('--recognition');
 /** Identifications before the memory window opens: pools, caches and the JIT settle first. */
 const WARM_UP = 500;
 /** At most four threads: the vision pool here, the photo drawing before it. */
@@ -156,9 +156,7 @@ export async function photoBench(): Promise<void> {
       seeded.map((s) => [s.record.archetypeId, s.record]),
     );
     const lookup = (id: string) => records.get(id);
-    const todayIndex = new DescriptorIndex();
-    todayIndex.addStored(seeded.flatMap((s) => s.descriptors));
-    const today = new CatalogueIdentifier(todayIndex, lookup);
+    const figures = benchFigures('identifyPhotos', ARGS.includes('--record'));
     const entries = seeded.map((s) => ({
       archetypeId: s.record.archetypeId,
       files: s.pictureFiles,
@@ -188,6 +186,9 @@ export async function photoBench(): Promise<void> {
     );
     for (let i = 0; i < NO_NOTE_TABLES; i++) requests.push({ kind: 'table', seed: 50_000 + i });
     for (let i = 0; i < NO_NOTE_COINS; i++) requests.push({ kind: 'coin', seed: 60_000 + i });
+    const hard = await conditionPhotos(seeded, folder, 100_000);
+    const firstHard = requests.length;
+    requests.push(...hard.requests);
     const photographs = await draw(requests);
     const drawn = await Promise.all(photographs.map((photo) => asUpload(photo.bytes)));
     const cornersOf = new Map(photographs.map((photo, i) => [drawn[i], photo]));
@@ -201,29 +202,22 @@ export async function photoBench(): Promise<void> {
       }));
       return { framing, pairs };
     });
-    const noNotes = drawn.slice(framings.length * pictures.length);
+    const noNotes = drawn.slice(framings.length * pictures.length, firstHard);
+    const conditions = hard.build(drawn.slice(firstHard));
 
-    console.log(
-      `  ${'set'.padEnd(34)}${'named right'.padStart(22)}${'wrong'.padStart(7)}${'refused'.padStart(9)}`,
-    );
     for (const { framing, pairs } of sets) {
-      for (const [label, identifier] of [
-        ['today', today],
-        ['photo identifier', photos],
-      ] as const) {
-        let right = 0;
-        let wrong = 0;
-        for (const pair of pairs) {
-          const outcome = await identifier.identify(pair.images);
-          if (!outcome.ok) continue;
-          if (outcome.archetypeId === pair.archetypeId) right++;
-          else wrong++;
-        }
-        const refused = pairs.length - right - wrong;
-        console.log(
-          `  ${`${framing} pairs, ${label}`.padEnd(34)}${pct(right, pairs.length).padStart(22)}${String(wrong).padStart(7)}${String(refused).padStart(9)}`,
-        );
+      let right = 0;
+      let wrong = 0;
+      for (const pair of pairs) {
+        const outcome = await photos.identify(pair.images);
+        if (!outcome.ok) continue;
+        if (outcome.archetypeId === pair.archetypeId) right++;
+        else wrong++;
       }
+      figures.row(
+        `${framing} pairs`,
+        `${pct(right, pairs.length)} named right, ${wrong} wrong, ${pairs.length - right - wrong} refused`,
+      );
       // Single photos too: a person may send only the front.
       let single = 0;
       let singleWrong = 0;
@@ -258,23 +252,23 @@ export async function photoBench(): Promise<void> {
         if (verdict.named === pair.archetypeId) single++;
         else if (verdict.named) singleWrong++;
       }
-      console.log(
-        `  ${`${framing} single photos`.padEnd(34)}${pct(single, all.length).padStart(22)}${String(singleWrong).padStart(7)}${String(all.length - single - singleWrong).padStart(9)}`,
+      figures.row(
+        `${framing} single photos`,
+        `${pct(single, all.length)} named right, ${singleWrong} wrong, ${all.length - single - singleWrong} refused`,
       );
       console.log(
         `    note outlined in ${pct(found, all.length)} (within 2 % of its side in ${close}, off by more than 5 % in ${far}), searched whole as well after a weak verdict in ${pct(searchedWhole, all.length)}; right entry in the shortlist (by visual words: the top ${OUTLINED_SHORTLIST} of an outlined note, the top ${SHORTLIST} of a photo searched whole): ${pct(inShortlist, all.length)} of the first look, ${pct(inAnyShortlist, all.length)} of every look checked by keypoints; within its first ${depths.map((k, d) => `${k}: ${pct(within[d], all.length)}`).join(', ')}`,
       );
     }
-    for (const [label, identifier] of [
-      ['today', today],
-      ['photo identifier', photos],
-    ] as const) {
-      let accepted = 0;
-      for (const image of noNotes) if ((await identifier.identify([image])).ok) accepted++;
-      console.log(
-        `  no note (${NO_NOTE_TABLES} tables, ${NO_NOTE_COINS} coins), ${label}: ${accepted} accepted`,
-      );
-    }
+    let accepted = 0;
+    for (const image of noNotes) if ((await photos.identify([image])).ok) accepted++;
+    figures.row(
+      `no note (${NO_NOTE_TABLES} tables, ${NO_NOTE_COINS} coins)`,
+      `${accepted}/${noNotes.length} accepted`,
+    );
+    await runConditions(conditions, photos, figures);
+    figures.save();
+    if (RECOGNITION_ONLY) return;
 
     // Cost beside a plain re-encode of the same photos, measured in turns.
     const timedPairs = sets.flatMap((s) => s.pairs.slice(0, 20));
@@ -290,7 +284,6 @@ export async function photoBench(): Promise<void> {
             run: () => Promise.all(current.images.map((image) => normaliseUpload(image.bytes))),
           },
           { label: 'identify', settle: 0, run: () => identifier.identify(current.images) },
-          { label: 'today', settle: 0, run: () => today.identify(current.images) },
           { label: 'advance', settle: 0, run: () => void (current = pick()) },
         ],
         timedPairs.length,
@@ -298,7 +291,7 @@ export async function photoBench(): Promise<void> {
       );
       const p50 = (name: string) => quantile(times.get(name)!, 0.5);
       console.log(
-        `  ${label.padEnd(40)} identify p50 ${ms(p50('identify'))}, p99 ${ms(quantile(times.get('identify')!, 0.99))}; re-encode p50 ${ms(p50('reencode'))}; ratio ${(p50('identify') / p50('reencode')).toFixed(2)}x (today's identifier ${(p50('today') / p50('reencode')).toFixed(2)}x)`,
+        `  ${label.padEnd(40)} identify p50 ${ms(p50('identify'))}, p99 ${ms(quantile(times.get('identify')!, 0.99))}; re-encode p50 ${ms(p50('reencode'))}; ratio ${(p50('identify') / p50('reencode')).toFixed(2)}x`,
       );
     };
     console.log('\n  cost of one pair, beside a plain sharp re-encode of the same two photos:');
@@ -330,7 +323,7 @@ export async function photoBench(): Promise<void> {
     );
 
     started = performance.now();
-    const synthetic = syntheticDescriptors(syntheticCatalogue(SYNTHETIC));
+    const synthetic = syntheticCatalogue(SYNTHETIC);
     // The seeded pictures' own words, from the keypoints read back from their files, then the
     // synthetic ones.
     const seededWords: WordPicture[] = [];

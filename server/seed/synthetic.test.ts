@@ -1,6 +1,5 @@
 import { catalogue } from '../src/catalogue/curated/catalogue';
-import { decodeDescriptor } from '../src/identify/descriptors';
-import { syntheticCatalogue, syntheticDescriptors, syntheticNotes } from './synthetic';
+import { syntheticCatalogue, syntheticNotes } from './synthetic';
 
 describe('synthetic benchmark data', () => {
   it('is the same for the same seed and differs for another', () => {
@@ -42,17 +41,5 @@ describe('synthetic benchmark data', () => {
       notes.filter((n) => n.record[flag]).length / notes.length;
     expect(share('isWishlisted')).toBeGreaterThan(0.1);
     expect(share('isOwned')).toBeGreaterThan(0.4);
-  });
-
-  it('gives every entry two decodable descriptors of its own', () => {
-    const entries = syntheticCatalogue(10);
-    const stored = syntheticDescriptors(entries);
-    expect(stored.map((s) => s.archetypeId)).toEqual(
-      entries.flatMap((e) => [e.archetypeId, e.archetypeId]),
-    );
-    const [first, second] = stored.map((s) => decodeDescriptor(s.descriptor));
-    expect(first.hash).not.toEqual(second.hash);
-    const shares = first.colour.reduce((sum, share) => sum + share, 0);
-    expect(Math.abs(shares - 65535)).toBeLessThan(64);
   });
 });

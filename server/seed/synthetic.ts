@@ -6,8 +6,6 @@ import type { CatalogueEntry } from '../src/catalogue/curated/entry';
 import { archetypeOf, RARITIES } from '../src/catalogue/curated/entry';
 import { priceLadder } from '../src/catalogue/curated/prices';
 import { between, pick, randomFrom } from '../src/catalogue/random';
-import type { StoredDescriptor } from '../src/identify/descriptorIndex';
-import { COLOUR_BINS, encodeDescriptor } from '../src/identify/descriptors';
 import { specimenFromArchetype } from '../src/identify/port';
 
 export type SyntheticNote = {
@@ -79,29 +77,4 @@ export function syntheticNotes(
     }
     return { ownerId, createdAt: new Date(start + index * 1000).toISOString(), record };
   });
-}
-
-/**
- * Two stored descriptors per synthetic entry: a random layout hash and a colour mix spread over
- * a few random bins, so that they lie about as far from a photo, and from each other, as the
- * pictures of different real notes do. Matching a photo against them costs what a real
- * catalogue of that size costs, without inventing near-copies of the seeded notes.
- */
-export function syntheticDescriptors(
-  entries: readonly CatalogueEntry[],
-  seed = 1,
-): StoredDescriptor[] {
-  const random = randomFrom(seed ^ 0xd35c);
-  const word = () => Math.floor(random() * 0x100000000) >>> 0;
-  return entries.flatMap((entry) =>
-    [0, 1].map(() => {
-      const weights = new Float64Array(COLOUR_BINS);
-      const used = 3 + Math.floor(random() * 6);
-      for (let i = 0; i < used; i++) weights[Math.floor(random() * COLOUR_BINS)] += random();
-      const total = weights.reduce((sum, weight) => sum + weight, 0);
-      const colour = Uint16Array.from(weights, (weight) => Math.round((weight / total) * 65535));
-      const descriptor = encodeDescriptor({ hash: [word(), word()], colour });
-      return { archetypeId: entry.archetypeId, descriptor };
-    }),
-  );
 }

@@ -4,7 +4,7 @@ import { catalogueRecordOf } from '../src/catalogue/curated/entry';
 import { createCatalogue } from '../src/catalogue/entries';
 import { createNotes } from '../src/collection/notes';
 import type { Db } from '../src/db/database';
-import { syntheticCatalogue, syntheticDescriptors, syntheticNotes } from './synthetic';
+import { syntheticCatalogue, syntheticNotes } from './synthetic';
 
 export type SyntheticBatch = {
   /** The generators' seed; each batch takes the next one, so its ids are new. */
@@ -25,9 +25,7 @@ export function nextSyntheticSeed(db: Db): number {
 }
 
 /**
- * Adds `count` synthetic catalogue entries, each with two reference descriptors so that
- * identification matches against a catalogue of that size, and `count` notes of `ownerId`
- * drawn from them.
+ * Adds `count` synthetic catalogue entries and `count` notes of `ownerId` drawn from them.
  */
 export function addSyntheticData(
   db: Db,
@@ -37,16 +35,8 @@ export function addSyntheticData(
 ): SyntheticBatch {
   const seed = nextSyntheticSeed(db);
   const entries = syntheticCatalogue(count, seed);
-  const descriptors = new Map<string, Buffer[]>();
-  for (const { archetypeId, descriptor } of syntheticDescriptors(entries, seed)) {
-    descriptors.set(archetypeId, [...(descriptors.get(archetypeId) ?? []), descriptor]);
-  }
   const added = createCatalogue(db, '', now).insert(
-    entries.map((entry) => ({
-      record: catalogueRecordOf(entry),
-      pictureFiles: [],
-      descriptors: descriptors.get(entry.archetypeId) ?? [],
-    })),
+    entries.map((entry) => ({ record: catalogueRecordOf(entry), pictureFiles: [] })),
   );
   const notes = createNotes(db, now).addMany(
     ownerId,

@@ -35,12 +35,8 @@ type EntryRow = {
   wishlisted?: 0 | 1;
 };
 
-/** One entry to store: its record, its picture files and one descriptor per picture. */
-export type NewEntry = {
-  record: CatalogueRecord;
-  pictureFiles: readonly string[];
-  descriptors: readonly Buffer[];
-};
+/** One entry to store: its record and its picture files, front first. */
+export type NewEntry = { record: CatalogueRecord; pictureFiles: readonly string[] };
 
 export type Catalogue = ReturnType<typeof createCatalogue>;
 
@@ -59,7 +55,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
     VALUES (@id, @record, ${COLUMNS.map((column) => `@${column}`).join(', ')}, @picture_files,
       @created_at)`);
   const insertPicture = db.prepare(
-    'INSERT INTO archetype_pictures (archetype_id, position, descriptor) VALUES (?, ?, ?)',
+    'INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, ?)',
   );
   const exists = db.prepare('SELECT 1 FROM archetypes WHERE id = ?');
   const byId = db.prepare(`SELECT t.*, ${WISHLISTED} FROM archetypes AS t WHERE t.id = ?`);
@@ -163,7 +159,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
       const createdAt = new Date(now()).toISOString();
       let added = 0;
       writeTransaction(db, () => {
-        for (const { record, pictureFiles, descriptors } of entries) {
+        for (const { record, pictureFiles } of entries) {
           const { archetypeId, imageUrls: _urls, _id: _ignored, ...described } = record;
           if (exists.get(archetypeId)) continue;
           const columns = Object.fromEntries(
@@ -176,22 +172,12 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
             picture_files: JSON.stringify(pictureFiles),
             created_at: createdAt,
           });
-          descriptors.forEach((descriptor, position) =>
-            insertPicture.run(archetypeId, position, descriptor),
-          );
+          pictureFiles.forEach((_file, position) => insertPicture.run(archetypeId, position));
           added += 1;
         }
       })();
       pager.anchors.forget(CATALOGUE_SCOPE);
       return added;
-    },
-
-    /** Every stored descriptor, for the identifier's index. */
-    *descriptors(): IterableIterator<{ archetypeId: string; descriptor: Buffer }> {
-      const rows = db
-        .prepare('SELECT archetype_id AS archetypeId, descriptor FROM archetype_pictures')
-        .iterate() as IterableIterator<{ archetypeId: string; descriptor: Buffer }>;
-      yield* rows;
     },
 
     /** Every entry's reference picture files in DATA_DIR/CATALOGUE_PICTURES, front first. */
@@ -204,8 +190,8 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
       }
     },
 
-    /** Changes whenever pictures are added, so the identifier knows to rebuild its index. */
-    descriptorVersion(): number {
+    /** Changes whenever pictures are added, so the identifier knows to load their features. */
+    picturesVersion(): number {
       return (db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck().get() as number) ?? 0;
     },
   };

@@ -40,7 +40,7 @@ function referencesOf(
 ): () => Promise<ReferenceSet> {
   let built: { version: number; set: Promise<ReferenceSet> } | undefined;
   return () => {
-    const version = catalogue.descriptorVersion();
+    const version = catalogue.picturesVersion();
     if (!built || built.version !== version) {
       const set = loadReferenceSet(
         catalogue.pictureFiles(),

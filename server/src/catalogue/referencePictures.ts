@@ -71,10 +71,13 @@ function wave(random: () => number, w: number, h: number): string {
 
 /**
  * The reference picture of one side of a note: its tint, a layout drawn from its id (so two
- * notes of one colour still differ in shape), its denomination and issuer.
+ * notes of one colour still differ in shape), its denomination and issuer. Another `printing`
+ * of the note keeps its colours and texts and draws its layout anew, as a note reissued with
+ * another design looks beside its first issue.
  */
-export function pictureSvg(entry: CatalogueEntry, side: Side): string {
-  const random = randomFrom(seedOf(`${entry.archetypeId}:${side}`));
+export function pictureSvg(entry: CatalogueEntry, side: Side, printing = 1): string {
+  const key = `${entry.archetypeId}:${side}`;
+  const random = randomFrom(seedOf(printing === 1 ? key : `${key}:${printing}`));
   const [w, h] = pictureSize(entry);
   const short = Math.min(w, h);
   const base = hslOf(entry.tint);
@@ -151,8 +154,12 @@ export function pictureSvg(entry: CatalogueEntry, side: Side): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${parts.join('')}</svg>`;
 }
 
-export async function renderReferencePicture(entry: CatalogueEntry, side: Side): Promise<Buffer> {
-  return sharp(Buffer.from(pictureSvg(entry, side)))
+export async function renderReferencePicture(
+  entry: CatalogueEntry,
+  side: Side,
+  printing = 1,
+): Promise<Buffer> {
+  return sharp(Buffer.from(pictureSvg(entry, side, printing)))
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 88 })
     .toBuffer();

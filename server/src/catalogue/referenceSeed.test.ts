@@ -2,33 +2,33 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CatalogueIdentifier } from '../identify/catalogueIdentifier';
-import { DescriptorIndex } from '../identify/descriptorIndex';
+import { catalogueIdentifierFor } from '../testing/catalogueIdentifierFor';
+import { distortPicture, handHeldDistortion } from '../testing/photoFixtures';
 import { catalogue } from './curated/catalogue';
 import { renderReferencePicture } from './referencePictures';
-import { prepareCatalogueSeed } from './referenceSeed';
 
-it('prepares records, picture files and descriptors that identify their own pictures', async () => {
+it('prepares records and picture files that the identifier names from a photo', async () => {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'seed-'));
+  const { identifier, seeded, pool } = await catalogueIdentifierFor(
+    catalogue.slice(10, 13),
+    folder,
+  );
   try {
     const entries = catalogue.slice(10, 13);
-    const seeded = await prepareCatalogueSeed(folder, entries);
     expect(seeded.map((s) => s.record.archetypeId)).toEqual(entries.map((e) => e.archetypeId));
     expect(seeded[0].record).not.toHaveProperty('tint');
     expect(seeded[0].record).not.toHaveProperty('imageUrls');
-    expect((await readdir(folder)).sort()).toEqual(seeded.flatMap((s) => s.pictureFiles).sort());
-    expect(seeded.every((s) => s.descriptors.length === 2)).toBe(true);
+    const files = (await readdir(folder)).filter((name) => name !== 'features');
+    expect(files.sort()).toEqual(seeded.flatMap((s) => s.pictureFiles).sort());
 
-    const index = new DescriptorIndex();
-    index.addStored(seeded.flatMap((s) => s.descriptors));
-    const byId = new Map(seeded.map((s) => [s.record.archetypeId, s.record]));
-    const identifier = new CatalogueIdentifier(index, (id) => byId.get(id));
     const back = await renderReferencePicture(entries[1], 'back');
-    expect(await identifier.identify([{ bytes: back, mimeType: 'image/jpeg' }])).toMatchObject({
+    const photo = await distortPicture(back, handHeldDistortion(5));
+    expect(await identifier.identify([{ bytes: photo, mimeType: 'image/jpeg' }])).toMatchObject({
       ok: true,
       archetypeId: entries[1].archetypeId,
     });
   } finally {
+    await pool.close();
     await rm(folder, { recursive: true, force: true });
   }
-});
+}, 60_000);

@@ -14,8 +14,8 @@ const isEmpty = (db: Db) => db.prepare('SELECT 1 FROM archetypes LIMIT 1').get()
 
 /**
  * Fills an empty catalogue with the curated notes: their records, their reference pictures
- * drawn into DATA_DIR (once; later starts find them in the database and do nothing) and one
- * descriptor per picture for the identifier. A catalogue that has entries is left alone.
+ * drawn into DATA_DIR (once; later starts find them in the database and do nothing). A
+ * catalogue that has entries is left alone.
  *
  * Several processes may start on one new folder at once. The seed runs on a connection of its
  * own that holds the write lock from its check of the catalogue to its last entry, pictures
@@ -40,13 +40,7 @@ export async function seedEmptyCatalogue(
       return undefined;
     }
     const prepared = await prepareCatalogueSeed(path.join(dataDir, CATALOGUE_PICTURES), entries);
-    const added = createCatalogue(seeding, '', now).insert(
-      prepared.map((entry) => ({
-        record: entry.record,
-        pictureFiles: entry.pictureFiles,
-        descriptors: entry.descriptors.map((d) => d.descriptor),
-      })),
-    );
+    const added = createCatalogue(seeding, '', now).insert(prepared);
     seeding.exec('COMMIT');
     // Fresh statistics, so the query planner knows the filter columns from the first request.
     seeding.pragma('optimize');

@@ -1,10 +1,12 @@
 // Hamming distance of 256-bit ORB descriptors, compared as eight 32-bit words.
-import * as descriptors from './descriptors';
 import { DESCRIPTOR_BYTES } from './vision';
 
-// A plain local copy: the loops below call it millions of times a photo.
-const { popcount } = descriptors;
-export { popcount };
+/** Set bits of a 32-bit word, by the usual parallel sum. */
+export function popcount(value: number): number {
+  let v = value - ((value >>> 1) & 0x55555555);
+  v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+  return (Math.imul((v + (v >>> 4)) & 0x0f0f0f0f, 0x01010101) >>> 24) & 0xff;
+}
 
 export const WORDS = DESCRIPTOR_BYTES / 4;
 

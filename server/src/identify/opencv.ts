@@ -36,3 +36,6 @@ export function withMats<T>(body: (keep: Keep) => T): T {
     for (const mat of made) mat.delete();
   }
 }
+
+/** A picture as raw RGB, three bytes a pixel. */
+export type RgbPicture = { rgb: Uint8Array; width: number; height: number };

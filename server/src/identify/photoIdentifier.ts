@@ -1,10 +1,11 @@
-import type { CatalogueLookup } from './catalogueIdentifier';
-import type { Match } from './descriptorIndex';
-import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from './port';
+import { Refusal } from '../http/envelope';
+import type { RgbPicture } from './opencv';
+import type { BanknoteIdentifier, CatalogueLookup, IdentifyImage, IdentifyOutcome } from './port';
 import { refusal, specimenFromArchetype } from './port';
 import { type ReferenceSet, rgbOf } from './referenceFeatures';
-import type { NoteFeatures, RgbPicture, View } from './vision';
+import type { NoteFeatures, View } from './vision';
 import type { VisionPool } from './visionPool';
+import type { Match } from './visualWords';
 
 /**
  * Photos are looked at with at most this many pixels on their long side: half of what an upload
@@ -125,7 +126,9 @@ export class PhotoIdentifier implements BanknoteIdentifier {
           return { picture, photo, shortlist: shortlistOf(set, photo) };
         }),
       );
-    } catch {
+    } catch (failure) {
+      // Busy or stuck workers are told as they are; anything else is a picture they could not read.
+      if (failure instanceof Refusal) throw failure;
       return undefined;
     }
   }

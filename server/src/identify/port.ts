@@ -29,6 +29,11 @@ export interface BanknoteIdentifier {
 /** A catalogue entry as the store keeps it: an `Archetype` with its id. */
 export type CatalogueRecord = Archetype & { archetypeId: string };
 
+/** Finds the stored entry for a matched id; the store may answer now or later. */
+export type CatalogueLookup = (
+  archetypeId: string,
+) => CatalogueRecord | undefined | Promise<CatalogueRecord | undefined>;
+
 const REFUSALS: Record<RefusalCode, { status: number; reason: string }> = {
   not_recognised: {
     status: 422,

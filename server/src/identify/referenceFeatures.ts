@@ -1,35 +1,39 @@
-// The keypoints and shortlist descriptor of every catalogue picture, computed once by the vision
-// workers and kept in files beside the pictures, so that a restart reads them instead of
+// The keypoints of every catalogue picture, computed once by the vision workers and kept in files beside the pictures, so that a restart reads them instead of
 // computing them again.
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { decodeDescriptor, encodeDescriptor, type ImageDescriptor } from './descriptors';
 import { hashKeys, type KeyedKeypoints } from './keypointMatch';
 import { mapLimited } from './mapLimited';
-import { CANONICAL_SIDE, DESCRIPTOR_BYTES, type Keypoints, type RgbPicture } from './vision';
+import type { RgbPicture } from './opencv';
+import { CANONICAL_SIDE, DESCRIPTOR_BYTES, type Keypoints } from './vision';
 import type { VisionPool } from './visionPool';
 import { INDEXED_KEYPOINTS, Vocabulary, WordIndex, type WordPicture } from './visualWords';
 
 /** Bumped whenever the way features are computed changes, so old files are computed again. */
 const FORMAT = 'VKF1';
-const VERSION = 2;
-const DESCRIPTOR_SIZE = 136;
+const VERSION = 3;
+/**
+ * Version 2 files also carry a descriptor of the whole note (136 bytes after the header),
+ * which nothing reads any more; their keypoints are the same, so they are read past it rather
+ * than computed again.
+ */
+const SKIPPED_BY_VERSION: Record<number, number> = { 2: 136, 3: 0 };
+const HEADER = 12;
 
-export type ReferenceFeatures = { descriptor: ImageDescriptor; keypoints: Keypoints };
+export type ReferenceFeatures = { keypoints: Keypoints };
 
 export function encodeFeatures(features: ReferenceFeatures): Buffer {
   const { xy, descriptors } = features.keypoints;
   const count = xy.length / 2;
-  const header = Buffer.alloc(12);
+  const header = Buffer.alloc(HEADER);
   header.write(FORMAT, 0, 'latin1');
   header.writeUInt32LE(VERSION, 4);
   header.writeUInt32LE(count, 8);
   return Buffer.concat([
     header,
-    encodeDescriptor(features.descriptor),
     Buffer.from(xy.buffer, xy.byteOffset, xy.byteLength),
     Buffer.from(descriptors.buffer, descriptors.byteOffset, descriptors.byteLength),
   ]);
@@ -37,18 +41,16 @@ export function encodeFeatures(features: ReferenceFeatures): Buffer {
 
 /** The features in a file, or nothing when it is of another format or version, or cut short. */
 export function decodeFeatures(bytes: Buffer): ReferenceFeatures | undefined {
-  if (bytes.length < 12 || bytes.toString('latin1', 0, 4) !== FORMAT) return undefined;
-  if (bytes.readUInt32LE(4) !== VERSION) return undefined;
+  if (bytes.length < HEADER || bytes.toString('latin1', 0, 4) !== FORMAT) return undefined;
+  const skipped = SKIPPED_BY_VERSION[bytes.readUInt32LE(4)];
+  if (skipped === undefined) return undefined;
   const count = bytes.readUInt32LE(8);
-  const xyAt = 12 + DESCRIPTOR_SIZE;
+  const xyAt = HEADER + skipped;
   const descriptorsAt = xyAt + count * 8;
   if (bytes.length !== descriptorsAt + count * DESCRIPTOR_BYTES) return undefined;
   const xy = new Float32Array(count * 2);
   Buffer.from(xy.buffer).set(bytes.subarray(xyAt, descriptorsAt));
-  return {
-    descriptor: decodeDescriptor(bytes.subarray(12, xyAt)),
-    keypoints: { xy, descriptors: Uint8Array.from(bytes.subarray(descriptorsAt)) },
-  };
+  return { keypoints: { xy, descriptors: Uint8Array.from(bytes.subarray(descriptorsAt)) } };
 }
 
 /** A reference picture decoded for the workers, at the size the notes are compared at. */
@@ -67,8 +69,7 @@ export type CataloguePictures = { archetypeId: string; files: string[] };
 
 /**
  * What the identifier compares photos with: the shortlist index of visual words and each
- * entry's keypoints. The stored features also carry each picture's descriptor of the whole
- * note, which the photos no longer need: the words alone shortlist as well.
+ * entry's keypoints.
  */
 export type ReferenceSet = {
   vocabulary: Vocabulary;
@@ -79,6 +80,8 @@ export type ReferenceSet = {
 
 const VOCABULARY_FILE = 'vocabulary.bin';
 const VOCABULARY_FORMAT = 'VKV1';
+/** The vocabulary's own version: it is learnt from keypoints that version 3 left unchanged. */
+const VOCABULARY_VERSION = 2;
 /**
  * Descriptors a vocabulary must be learnt from to be kept: one learnt from a handful of
  * pictures is learnt again at the next load, when the catalogue may have grown.
@@ -102,7 +105,7 @@ async function vocabularyOf(
     stored &&
     stored.length > 8 &&
     stored.toString('latin1', 0, 4) === VOCABULARY_FORMAT &&
-    stored.readUInt32LE(4) === VERSION
+    stored.readUInt32LE(4) === VOCABULARY_VERSION
   ) {
     try {
       return new Vocabulary(new Uint32Array(Uint8Array.from(stored.subarray(8)).buffer));
@@ -120,7 +123,7 @@ async function vocabularyOf(
   if (descriptors.length / DESCRIPTOR_BYTES < KEPT_VOCABULARY) return vocabulary;
   const header = Buffer.alloc(8);
   header.write(VOCABULARY_FORMAT, 0, 'latin1');
-  header.writeUInt32LE(VERSION, 4);
+  header.writeUInt32LE(VOCABULARY_VERSION, 4);
   const { centres } = vocabulary;
   const partial = `${file}.${process.pid}.partial`;
   await writeFile(
@@ -164,12 +167,8 @@ export async function loadReferenceSet(
     if (stored) return { ...picture, features: stored };
     try {
       const bytes = await readFile(path.join(pictureFolder, path.basename(picture.file)));
-      const { descriptor, keypoints } = await pool.describe(
-        await rgbOf(bytes, CANONICAL_SIDE),
-        'reference',
-      );
-      if (!descriptor) throw new Error('A reference picture is described whole');
-      const features: ReferenceFeatures = { descriptor, keypoints };
+      const { keypoints } = await pool.describe(await rgbOf(bytes, CANONICAL_SIDE), 'reference');
+      const features: ReferenceFeatures = { keypoints };
       // Written aside and renamed, so a crash never leaves half a file that looks whole.
       const partial = `${target}.${process.pid}.partial`;
       await writeFile(partial, encodeFeatures(features), { mode: 0o600 });

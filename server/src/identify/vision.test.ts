@@ -4,8 +4,9 @@ import { catalogue } from '../catalogue/curated/catalogue';
 import { renderReferencePicture } from '../catalogue/referencePictures';
 import type { Photograph } from '../testing/photographs';
 import { photographsInWorker } from '../testing/photographsInWorker';
-import { type CV, loadOpenCv } from './opencv';
-import { describeNote, findNoteQuad, type RgbPicture } from './vision';
+import { findNoteQuad } from './noteFinder';
+import { type CV, loadOpenCv, type RgbPicture } from './opencv';
+import { describeNote } from './vision';
 
 jest.setTimeout(60_000);
 

@@ -1,12 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
-import { archetypeOf, catalogue } from '../catalogue/curated/catalogue';
+import { catalogue } from '../catalogue/curated/catalogue';
 import { renderReferencePicture } from '../catalogue/referencePictures';
-import { plainPicture } from '../testing/photoFixtures';
-import { CatalogueIdentifier } from './catalogueIdentifier';
-import { describeReferences, DescriptorIndex } from './descriptorIndex';
+import { catalogueIdentifierFor } from '../testing/catalogueIdentifierFor';
+import { distortPicture, handHeldDistortion, plainPicture } from '../testing/photoFixtures';
 import { priceRangeOf } from './modelAnswer';
 import type { IdentifyImage } from './port';
 import { chatCompletionsUrl, VisionLlmIdentifier, visionLlmSettingsFromEnv } from './visionLlm';
@@ -165,38 +167,56 @@ describe('vision model identifier', () => {
     });
   });
 
-  it('takes the facts of a close catalogue entry, also when the model is down', async () => {
+  it('takes the facts of a catalogue entry the photo identifier names, also when the model is down', async () => {
     const entry = catalogue[4];
-    const reference = await renderReferencePicture(entry, 'front');
-    const index = new DescriptorIndex();
-    index.addStored(
-      await describeReferences([{ archetypeId: entry.archetypeId, bytes: reference }]),
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'vision-llm-'));
+    const { identifier: photos, pool } = await catalogueIdentifierFor(
+      catalogue.slice(3, 6),
+      folder,
     );
-    const record = { ...archetypeOf(entry), archetypeId: entry.archetypeId };
-    const withCatalogue = new VisionLlmIdentifier(
-      { apiUrl: `${baseUrl}/v1/chat/completions`, model: 'vision-test', timeoutMs: 2000 },
-      { catalogue: new CatalogueIdentifier(index, () => record) },
-    );
-    const picture = { bytes: reference, mimeType: 'image/jpeg' };
+    try {
+      const withCatalogue = new VisionLlmIdentifier(
+        { apiUrl: `${baseUrl}/v1/chat/completions`, model: 'vision-test', timeoutMs: 2000 },
+        { catalogue: photos },
+      );
+      const reference = await renderReferencePicture(entry, 'front');
+      const picture = {
+        bytes: await distortPicture(reference, handHeldDistortion(3)),
+        mimeType: 'image/jpeg',
+      };
 
-    reply = answerWith(
-      JSON.stringify({ ...GOOD_ANSWER, name: 'Something else', size: '1 x 2 mm' }),
-    );
-    const merged = await withCatalogue.identify([picture]);
-    expect(merged).toMatchObject({ ok: true, archetypeId: entry.archetypeId });
-    if (merged.ok) {
-      expect(merged.specimen).toMatchObject({ name: entry.name, _archetype: entry.archetypeId });
-      expect(merged.specimen.size).toBe(entry.size ?? '1 x 2 mm');
+      reply = answerWith(
+        JSON.stringify({ ...GOOD_ANSWER, name: 'Something else', size: '1 x 2 mm' }),
+      );
+      const merged = await withCatalogue.identify([picture]);
+      expect(merged).toMatchObject({ ok: true, archetypeId: entry.archetypeId });
+      if (merged.ok) {
+        expect(merged.specimen).toMatchObject({ name: entry.name, _archetype: entry.archetypeId });
+        expect(merged.specimen.size).toBe(entry.size ?? '1 x 2 mm');
+      }
+      expect(received[0].path).toBe('/v1/chat/completions');
+      expect(received[0].headers.authorization).toBeUndefined();
+
+      reply = answerWith('x', 503);
+      expect(await withCatalogue.identify([picture])).toMatchObject({
+        ok: true,
+        archetypeId: entry.archetypeId,
+      });
+      // A photo the catalogue does not know is the model's alone.
+      reply = answerWith(JSON.stringify(GOOD_ANSWER));
+      const unknown = await withCatalogue.identify([
+        { bytes: await plainPicture('#3b6e8f'), mimeType: 'image/jpeg' },
+      ]);
+      expect(unknown).toMatchObject({ ok: true });
+      if (unknown.ok) {
+        expect(unknown.specimen.name).toBe(GOOD_ANSWER.name);
+        expect(unknown.specimen._archetype).toMatch(/^unlisted-/);
+      }
+    } finally {
+      await pool.close();
+      await rm(folder, { recursive: true, force: true });
     }
-    expect(received[0].path).toBe('/v1/chat/completions');
-    expect(received[0].headers.authorization).toBeUndefined();
-
-    reply = answerWith('x', 503);
-    expect(await withCatalogue.identify([picture])).toMatchObject({
-      ok: true,
-      archetypeId: entry.archetypeId,
-    });
-  });
+  }, 60_000);
 });
 
 describe('vision model settings', () => {

@@ -1,8 +1,10 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { Refusal } from '../http/envelope';
 import type { KeyedKeypoints } from './keypointMatch';
-import type { Keypoints, NoteFeatures, RgbPicture, View } from './vision';
+import type { RgbPicture } from './opencv';
+import type { Keypoints, NoteFeatures, View } from './vision';
 import { Vocabulary } from './visualWords';
 
 export type VisionRequest =
@@ -23,10 +25,31 @@ type Task = {
   reject: (failure: Error) => void;
 };
 
-type Slot = { worker: Worker; busy?: Task };
+type Slot = { worker: Worker; busy?: Task; timer?: NodeJS.Timeout };
 
 /** Two workers by default: each holds its own copy of OpenCV, about 130 MB. */
 export const DEFAULT_VISION_WORKERS = 2;
+/**
+ * Jobs waiting for a worker; past this an identification is told to come back. A pair of
+ * photos takes four jobs of about a quarter of a second each, so a full queue is some eight
+ * identifications, four seconds of work for two workers: longer, and a person waits with no
+ * answer while others are served.
+ */
+export const DEFAULT_VISION_QUEUE = 32;
+/**
+ * A job that has run this long has met a picture the workers cannot finish (a describe takes
+ * a quarter of a second, a check of a large shortlist a few): its worker is stopped, since
+ * OpenCV's WebAssembly cannot be interrupted, and a fresh one takes the queue.
+ */
+export const VISION_JOB_TIMEOUT_MS = 60_000;
+
+export type VisionPoolSize = { workers?: number; queue?: number; jobTimeoutMs?: number };
+
+export const VISION_BUSY =
+  'Many notes are being identified right now. Please try again in a moment.';
+export const VISION_TOO_LONG =
+  'The identification took too long. Please try again with another photo.';
+const RETRY_AFTER_SECONDS = '5';
 
 const WORKER_FILE = path.join(__dirname, `visionWorker${path.extname(__filename)}`);
 
@@ -39,8 +62,16 @@ export class VisionPool {
   private queue: Task[] = [];
   private nextId = 1;
   private closed = false;
+  readonly size: number;
+  private readonly queueLimit: number;
+  private readonly jobTimeoutMs: number;
 
-  constructor(readonly size = DEFAULT_VISION_WORKERS) {}
+  constructor(given: number | VisionPoolSize = DEFAULT_VISION_WORKERS) {
+    const options = typeof given === 'number' ? { workers: given } : given;
+    this.size = options.workers ?? DEFAULT_VISION_WORKERS;
+    this.queueLimit = options.queue ?? DEFAULT_VISION_QUEUE;
+    this.jobTimeoutMs = options.jobTimeoutMs ?? VISION_JOB_TIMEOUT_MS;
+  }
 
   describe(picture: RgbPicture, view: View = 'photo'): Promise<NoteFeatures> {
     // Copied, not transferred: a Buffer's memory may be shared with other Buffers.
@@ -78,6 +109,10 @@ export class VisionPool {
 
   private run(request: VisionRequest, transfer: ArrayBuffer[]): Promise<VisionReply> {
     if (this.closed) return Promise.reject(new Error('The vision workers are closed'));
+    const idle = this.slots.some((s) => !s.busy) || this.slots.length < this.size;
+    if (!idle && this.queue.length >= this.queueLimit) {
+      return Promise.reject(new Refusal(503, VISION_BUSY, { 'Retry-After': RETRY_AFTER_SECONDS }));
+    }
     return new Promise((resolve, reject) => {
       this.queue.push({ request: { ...request, id: this.nextId++ }, transfer, resolve, reject });
       this.dispatch();
@@ -91,6 +126,9 @@ export class VisionPool {
       if (!slot) return;
       const task = this.queue.shift()!;
       slot.busy = task;
+      slot.timer = setTimeout(() => this.stopStuck(slot), this.jobTimeoutMs);
+      // The busy worker holds the process open; its timer need not.
+      slot.timer.unref();
       slot.worker.ref();
       slot.worker.postMessage(task.request, task.transfer);
     }
@@ -104,6 +142,7 @@ export class VisionPool {
     worker.on('message', (reply: VisionReply) => {
       const task = slot.busy;
       slot.busy = undefined;
+      clearTimeout(slot.timer);
       // An idle worker must not keep the process alive.
       worker.unref();
       if (task) {
@@ -122,9 +161,16 @@ export class VisionPool {
   private lose(slot: Slot, failure: Error): void {
     if (!this.slots.includes(slot)) return;
     this.slots = this.slots.filter((s) => s !== slot);
+    clearTimeout(slot.timer);
     slot.busy?.reject(failure);
     slot.busy = undefined;
     if (!this.closed) this.dispatch();
+  }
+
+  /** A job past its time: its worker is stopped and the job refused, the queue goes on. */
+  private stopStuck(slot: Slot): void {
+    this.lose(slot, new Refusal(503, VISION_TOO_LONG, { 'Retry-After': RETRY_AFTER_SECONDS }));
+    void slot.worker.terminate();
   }
 
   async close(): Promise<void> {
@@ -132,6 +178,7 @@ export class VisionPool {
     const waiting = this.queue.splice(0);
     for (const task of waiting) task.reject(new Error('The vision workers are closed'));
     const slots = this.slots.splice(0);
+    for (const slot of slots) clearTimeout(slot.timer);
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
     for (const slot of slots) slot.busy?.reject(new Error('The vision workers are closed'));
   }

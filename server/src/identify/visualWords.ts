@@ -6,8 +6,10 @@
 // words with its picture. Each entry of the file also keeps 32 bits of its descriptor, and a
 // word counts only where those bits nearly agree, so chance meetings in a word do not count.
 import { randomFrom } from '../catalogue/random';
-import type { Match } from './descriptorIndex';
 import * as bits from './hamming';
+
+/** An entry of the shortlist and how near it is: one over its score, smaller nearer. */
+export type Match = { archetypeId: string; distance: number };
 
 // Plain local copies: a module's exports are read through getters, and these run millions of
 // times a photo.
@@ -266,7 +268,7 @@ export class WordIndex {
       const entry = entryOf[p];
       if (score > best[entry]) best[entry] = score;
     }
-    // The distance is one over the score: smaller is nearer, as in the other index. The k best
+    // The distance is one over the score, so smaller is nearer. The k best
     // scores are kept in order, and an entry below the k-th is passed over at once.
     const top: number[] = [];
     let floor = 0;

@@ -4,7 +4,13 @@
 import { parentPort } from 'node:worker_threads';
 
 import { mapLimited } from '../identify/mapLimited';
-import { type Photograph, photographCoin, photographNote, photographTable } from './photographs';
+import {
+  type Photograph,
+  photographCoin,
+  photographNote,
+  photographTable,
+  photographTwoNotes,
+} from './photographs';
 import type { PhotoRequest } from './photographsInWorker';
 
 // Two photos under way at a time: one drawing its pixels while sharp finishes the other. All
@@ -22,7 +28,12 @@ const channel = parentPort ?? process;
 channel.on('message', (requests: PhotoRequest[]) => {
   void mapLimited(requests, AT_ONCE, (request) => {
     if (request.kind === 'note') {
-      return photographNote(Buffer.from(request.picture), request.seed, request.framing);
+      const { picture, seed, framing, look } = request;
+      return photographNote(Buffer.from(picture), seed, framing, look);
+    }
+    if (request.kind === 'two-notes') {
+      const [a, b] = request.pictures.map((picture) => Buffer.from(picture));
+      return photographTwoNotes([a, b], request.seed);
     }
     return request.kind === 'table' ? photographTable(request.seed) : photographCoin(request.seed);
   }).then(

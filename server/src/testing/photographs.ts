@@ -20,6 +20,8 @@ export type Photograph = {
   height: number;
   /** Where the note's corners are in the photo; absent for a photo of no note. */
   corners?: Quad;
+  /** The corners of every further note in the photo. */
+  otherNotes?: Quad[];
   /** Share of the photo covered by the note. */
   coverage: number;
   framing: Framing;
@@ -351,29 +353,113 @@ function light(
   }
 }
 
+/**
+ * The photo smeared along one direction over `length` pixels, as a hand that moves while the
+ * shutter is open draws it: turned so that the motion runs across, averaged along each row,
+ * and turned back.
+ */
+async function streaked(
+  photo: Buffer,
+  width: number,
+  height: number,
+  length: number,
+  degrees: number,
+): Promise<Buffer> {
+  const raw = { width, height, channels: 3 as const };
+  const turned = await sharp(photo, { raw })
+    .rotate(degrees, { background: '#808080' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const size = Math.round(length) | 1;
+  // The smallest kernel sharp takes is three rows high: the middle one averages.
+  const kernel = [...new Array<number>(size).fill(0), ...new Array<number>(size).fill(1)];
+  const smeared = await sharp(turned.data, { raw: { ...turned.info, channels: 3 } })
+    .convolve({ width: size, height: 3, kernel: [...kernel, ...new Array<number>(size).fill(0)] })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const back = await sharp(smeared.data, { raw: { ...smeared.info, channels: 3 } })
+    .rotate(-degrees, { background: '#808080' })
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return sharp(back.data, { raw: { ...back.info, channels: 3 } })
+    .extract({
+      left: Math.floor((back.info.width - width) / 2),
+      top: Math.floor((back.info.height - height) / 2),
+      width,
+      height,
+    })
+    .raw()
+    .toBuffer();
+}
+
 async function finish(
   random: () => number,
   photo: Buffer,
   width: number,
   height: number,
+  streak?: readonly [number, number],
 ): Promise<Buffer> {
   // Clamped, so that light beyond white stays white instead of wrapping round to black.
   light(random, new Uint8ClampedArray(photo.buffer, photo.byteOffset, photo.length), width, height);
+  if (streak) {
+    const length = between(random, streak[0], streak[1]);
+    photo = await streaked(photo, width, height, length, random() * 180);
+  }
   return sharp(photo, { raw: { width, height, channels: 3 } })
     .blur(between(random, 0.3, 1.2))
     .jpeg({ quality: Math.round(between(random, 55, 85)) })
     .toBuffer();
 }
 
+/** What a photo of a note may add to the usual: a note smaller in the frame, a hand that moved. */
+export type NoteLook = {
+  /** Share of a wide shot the note covers, lowest and highest; 30 to 55 % when not given. */
+  share?: readonly [number, number];
+  /** Length of a motion streak in pixels, lowest and highest, in a random direction. */
+  streak?: readonly [number, number];
+};
+
+/**
+ * The outline scaled to cover `pixels` of the photo and put at a random place in `frame`: at
+ * a share drawn from `across` and `down` of the room the note leaves in it. A very wide note at a large
+ * share might not fit: it is then shown as large as fits in `fill` of the frame.
+ */
+function placed(
+  random: () => number,
+  outline: Quad,
+  pixels: number,
+  frame: Box,
+  fill: number,
+  across: readonly [number, number],
+  down: readonly [number, number],
+): Quad {
+  let box = bounds(outline);
+  const [width, height] = [frame.right - frame.left, frame.bottom - frame.top];
+  const scale = Math.min(
+    Math.sqrt(pixels / quadArea(outline)),
+    (fill * width) / (box.right - box.left),
+    (fill * height) / (box.bottom - box.top),
+  );
+  const scaled = outline.map(([x, y]) => [x * scale, y * scale]) as Quad;
+  box = bounds(scaled);
+  const room = [width - (box.right - box.left), height - (box.bottom - box.top)];
+  const offset: Point = [
+    frame.left + between(random, across[0], across[1]) * room[0] - box.left,
+    frame.top + between(random, down[0], down[1]) * room[1] - box.top,
+  ];
+  return scaled.map(([x, y]) => [x + offset[0], y + offset[1]]) as Quad;
+}
+
 /**
  * A photo of the reference picture `picture` lying on a table. Cropped: 2 to 10 % of table
- * around the note on each side; uncropped: the note covers 30 to 55 % of the photo. The same
- * picture and seed always give the same photo.
+ * around the note on each side; uncropped: the note covers 30 to 55 % of the photo (or the
+ * share `look` gives). The same picture, seed and look always give the same photo.
  */
 export async function photographNote(
   picture: Buffer,
   seed: number,
   framing: Framing,
+  look: NoteLook = {},
 ): Promise<Photograph> {
   const random = randomFrom(seed);
   const note = await sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -394,36 +480,80 @@ export async function photographNote(
   } else {
     const portrait = nh > nw;
     [width, height] = portrait ? [1200, LONG_SIDE] : [LONG_SIDE, 1200];
-    const share = between(random, 0.3, 0.55);
-    let scale = Math.sqrt((share * width * height) / quadArea(outline));
-    let box = bounds(outline);
-    // A very wide note at a large share might not fit: it is then shown as large as fits.
-    scale = Math.min(
-      scale,
-      (0.94 * width) / (box.right - box.left),
-      (0.94 * height) / (box.bottom - box.top),
+    const [fewest, most] = look.share ?? [0.3, 0.55];
+    const share = between(random, fewest, most);
+    const frame = { left: 0, top: 0, right: width, bottom: height };
+    outline = placed(
+      random,
+      outline,
+      share * width * height,
+      frame,
+      0.94,
+      [0.03, 0.97],
+      [0.03, 0.97],
     );
-    outline = outline.map(([x, y]) => [x * scale, y * scale]) as Quad;
-    box = bounds(outline);
-    const room = [width - (box.right - box.left), height - (box.bottom - box.top)];
-    const offset: Point = [
-      between(random, 0.03, 0.97) * room[0] - box.left,
-      between(random, 0.03, 0.97) * room[1] - box.top,
-    ];
-    outline = outline.map(([x, y]) => [x + offset[0], y + offset[1]]) as Quad;
   }
   const box = bounds(outline);
   const items = framing === 'cropped' ? 2 : 3 + Math.floor(random() * 4);
   const photo = await tablePixels(random, width, height, box, items);
   placeNote(photo, width, height, { data: note.data, width: nw, height: nh }, outline);
   return {
-    bytes: await finish(random, photo, width, height),
+    bytes: await finish(random, photo, width, height, look.streak),
     width,
     height,
     corners: outline,
     coverage: quadArea(outline) / (width * height),
     framing,
   };
+}
+
+/**
+ * A wide photo of two notes side by side on the table, each covering 15 to 25 % of it, as a
+ * person who lays out both sides of a note, or two notes, at once takes it.
+ */
+export async function photographTwoNotes(
+  pictures: readonly [Buffer, Buffer],
+  seed: number,
+): Promise<Photograph> {
+  const random = randomFrom(seed);
+  const [width, height] = [LONG_SIDE, 1200];
+  const notes = await Promise.all(
+    pictures.map((picture) =>
+      sharp(picture).removeAlpha().raw().toBuffer({ resolveWithObject: true }),
+    ),
+  );
+  const half = width / 2;
+  const outlines = notes.map((note, k) => {
+    const outline = noteOutline(random, note.info.width, note.info.height);
+    const share = between(random, 0.15, 0.25);
+    const frame = { left: k * half, top: 0, right: (k + 1) * half, bottom: height };
+    return placed(random, outline, share * width * height, frame, 0.92, [0.1, 0.9], [0.05, 0.95]);
+  });
+  const [first, second] = outlines.map(bounds);
+  const around = {
+    left: Math.min(first.left, second.left),
+    top: Math.min(first.top, second.top),
+    right: Math.max(first.right, second.right),
+    bottom: Math.max(first.bottom, second.bottom),
+  };
+  const photo = await tablePixels(random, width, height, around, 2 + Math.floor(random() * 3));
+  notes.forEach((note, k) =>
+    placeNote(photo, width, height, { ...note.info, data: note.data }, outlines[k]),
+  );
+  return {
+    bytes: await finish(random, photo, width, height),
+    width,
+    height,
+    corners: outlines[0],
+    otherNotes: [outlines[1]],
+    coverage: (quadArea(outlines[0]) + quadArea(outlines[1])) / (width * height),
+    framing: 'uncropped',
+  };
+}
+
+/** The picture with its hues turned half way round the colour wheel, its layout as it was. */
+export function recoloured(picture: Buffer): Promise<Buffer> {
+  return sharp(picture).modulate({ hue: 180 }).jpeg({ quality: 92 }).toBuffer();
 }
 
 /** A photo of the same kind of table with coins, receipts, cards and pens, but no banknote. */

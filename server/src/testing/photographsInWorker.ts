@@ -2,10 +2,11 @@ import { fork } from 'node:child_process';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { Framing, Photograph } from './photographs';
+import type { Framing, NoteLook, Photograph } from './photographs';
 
 export type PhotoRequest =
-  | { kind: 'note'; picture: Uint8Array; seed: number; framing: Framing }
+  | { kind: 'note'; picture: Uint8Array; seed: number; framing: Framing; look?: NoteLook }
+  | { kind: 'two-notes'; pictures: [Uint8Array, Uint8Array]; seed: number }
   | { kind: 'table' | 'coin'; seed: number };
 
 type Reply = { ok: boolean; photos?: Photograph[]; message?: string };

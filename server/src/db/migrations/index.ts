@@ -5,6 +5,7 @@ import { guestClaims } from './003-guest-claims';
 import { noteValue } from './004-note-value';
 import { devicesPerAccount } from './005-devices-per-account';
 import { hiddenImports } from './006-hidden-imports';
+import { pictureDescriptorsGone } from './007-picture-descriptors-gone';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -14,4 +15,5 @@ export const MIGRATIONS: readonly Migration[] = [
   noteValue,
   devicesPerAccount,
   hiddenImports,
+  pictureDescriptorsGone,
 ];
