@@ -6,19 +6,13 @@
 // Run: npx tsx bench/server/load.ts [workers, e.g. 1,2,4,8] [seconds] [clients]
 // Ports from LOAD_PORT (default 4930) up, on 127.0.0.1; clients come from 127.0.0.10-29, so
 // the per-address connection cap (64) is not what they meet.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { createUsers } from '../../server/src/accounts/users';
-import { createPasswordHasher } from '../../server/src/auth/passwords';
-import { catalogue } from '../../server/src/catalogue/curated/catalogue';
-import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
-import { createNotes } from '../../server/src/collection/notes';
-import { openDatabase } from '../../server/src/db/database';
 import { IN_ONE_PROCESS, startServerProcess } from '../../server/src/testing/serverProcess';
+import { seedLoadData, signInLoadAccount } from './loadData';
 import { quantile, runBench } from './measure';
 
 const WORKER_COUNTS = (process.argv[2] ?? '1,2,4,8').split(',').map(Number);
@@ -28,8 +22,6 @@ const PORT_BASE = Number(process.env.LOAD_PORT ?? 4930);
 const NOTES = 300;
 const CLIENT_THREADS = 4;
 const CLIENT_ADDRESSES = 20;
-const EMAIL = 'load@example.com';
-const PASSWORD = 'ab1!';
 
 // The clients run on threads of their own, so one event loop sending 500 requests at once is
 // not what limits the figures at several server workers. Plain JavaScript, started as is.
@@ -81,34 +73,6 @@ Promise.all(Array.from({ length: clients }, (_, i) => client(i))).then(() => {
 `;
 
 type ClientResult = { latencies: Float64Array; statuses: Record<string, number> };
-
-function prepareData(): string {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-load-'));
-  return dataDir;
-}
-
-async function seed(dataDir: string): Promise<void> {
-  const db = openDatabase(dataDir);
-  try {
-    await seedEmptyCatalogue(db, dataDir, catalogue.slice(0, 1));
-    const hasher = createPasswordHasher('test');
-    const passwordHash = await hasher.hash(PASSWORD).finally(() => hasher.close());
-    const owner = createUsers(db).create({ email: EMAIL, fullName: 'Load', passwordHash });
-    const notes = createNotes(db, Date.now);
-    const issuers = ['France', 'Japan', 'Peru', 'Kenya', 'Chile'];
-    for (let i = 0; i < NOTES; i += 1) {
-      notes.add(owner.id, {
-        name: `Load note ${i}`,
-        issuer: issuers[i % issuers.length],
-        year: String(1900 + (i % 100)),
-        isOwned: i % 2 === 0,
-        isIdentified: true,
-      });
-    }
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * `/health` asked `count` times, each on a connection of its own opened for it (as a phone that
@@ -197,13 +161,7 @@ async function run(dataDir: string, workers: number, port: number): Promise<RunF
     60_000,
   );
   try {
-    const login = await fetch(`${server.backend}/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ handle: EMAIL, password: PASSWORD }),
-    });
-    if (!login.ok) throw new Error(`sign-in failed: ${await login.text()}`);
-    const { token } = (await login.json()) as { token: string };
+    const token = await signInLoadAccount(server.backend);
 
     await healthTimes(port, 20, 0);
     const idle = await healthTimes(port, 100, 10);
@@ -245,9 +203,8 @@ async function run(dataDir: string, workers: number, port: number): Promise<RunF
 }
 
 async function main() {
-  const dataDir = prepareData();
+  const dataDir = await seedLoadData(NOTES);
   try {
-    await seed(dataDir);
     console.log(
       `${CLIENTS} clients asking for pages of ${NOTES} notes for ${SECONDS} s; ` +
         `server workers ${WORKER_COUNTS.join(', ')}`,

@@ -1,3 +1,4 @@
+import { SLOW_REQUEST_MS } from './http/requestLog';
 import {
   ANN,
   bearer,
@@ -36,7 +37,8 @@ it('keeps passwords, tokens, cookies and codes out of every log line', async () 
     await t.app.close();
 
     const logs = t.logs.join('');
-    expect(t.logs.length).toBeGreaterThan(10);
+    // One line for each of the 7 requests, so the checks below have something to look at.
+    expect(t.logs.filter((line) => line.includes('request completed')).length).toBe(7);
     for (const secret of secrets) expect(logs).not.toContain(secret);
     // No whole account record either, only ids where a line needs one.
     expect(logs).not.toContain(json(response).user.email);
@@ -58,4 +60,48 @@ it('keeps the names of uploads, which guard the photos, out of the log', async (
   } finally {
     await t.close();
   }
+});
+
+describe('lines per request', () => {
+  const linesAt = async (level: string) => {
+    const lines: string[] = [];
+    const t = await startTestApp({
+      logger: { level, stream: { write: (line: string) => void lines.push(line) } },
+      routes: [
+        (app) => {
+          app.get('/slow', async () => {
+            await new Promise((done) => setTimeout(done, SLOW_REQUEST_MS + 20));
+            return { ok: true };
+          });
+        },
+      ],
+    });
+    try {
+      for (let i = 0; i < 5; i += 1) await t.app.inject({ url: '/health' });
+      await t.app.inject({ url: '/no/such/route' });
+      await t.app.inject({ url: '/slow' });
+    } finally {
+      await t.close();
+    }
+    return lines.map((line) => JSON.parse(line) as { level: number; msg: string; req?: object });
+  };
+
+  it('writes none for quick answers at the default level, and always one for a slow one', async () => {
+    const lines = await linesAt('info');
+    expect(lines.filter((line) => line.req)).toEqual([
+      expect.objectContaining({
+        level: 40,
+        msg: 'slow request',
+        req: expect.objectContaining({ url: '/slow' }),
+      }),
+    ]);
+  });
+
+  it('writes exactly one for every request at debug', async () => {
+    const lines = (await linesAt('debug')).filter((line) => line.req);
+    expect(lines.map((line) => line.msg)).toEqual([
+      ...Array(6).fill('request completed'),
+      'slow request',
+    ]);
+  });
 });

@@ -105,10 +105,44 @@ describe('browser rules', () => {
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('sends the security headers', async () => {
-    const response = await t.app.inject({ url: '/health' });
-    expect(response.headers['x-content-type-options']).toBe('nosniff');
-    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  it('sends a page the page guards and a JSON answer only what keeps it from being one', async () => {
+    const page = await t.app.inject({ url: '/banknote-terms' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+
+    for (const url of ['/health', '/no/such/route']) {
+      const answer = await t.app.inject({ url });
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toBe(
+        "default-src 'none';frame-ancestors 'none'",
+      );
+      expect(answer.headers['cross-origin-resource-policy']).toBe('same-site');
+      expect(answer.headers['x-frame-options']).toBeUndefined();
+      expect(answer.headers['x-ratelimit-limit']).toBeUndefined();
+    }
+  });
+
+  it('says how a route limit stands only once it refuses', async () => {
+    const app = await startTestApp();
+    try {
+      const asks = await Promise.all(
+        Array.from({ length: 11 }, () => postJson(app.app, '/auth/guest-login', {}, {})),
+      );
+      const refused = asks.filter((response) => response.statusCode === 429);
+      expect(refused).toHaveLength(1);
+      expect(refused[0].headers['retry-after']).toBeDefined();
+      expect(refused[0].headers['x-ratelimit-limit']).toBe('10');
+      for (const response of asks.filter((r) => r.statusCode !== 429)) {
+        expect(response.headers['x-ratelimit-remaining']).toBeUndefined();
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 

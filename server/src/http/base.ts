@@ -2,7 +2,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyInstance,
@@ -23,6 +22,8 @@ import {
   type ServerLimits,
 } from './limits';
 import { rateCounterStore } from './rateCounters';
+import { RequestLog } from './requestLog';
+import { type CspDirectives, sendSecurityHeaders } from './securityHeaders';
 import { createTurns } from './turns';
 
 export type LoggerSetting = FastifyServerOptions['logger'];
@@ -156,26 +157,23 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void 
 function contentSecurityPolicy(
   connectSources: readonly string[],
   frameAncestors: readonly string[],
-) {
+): CspDirectives {
   return {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      baseUri: ["'self'"],
-      scriptSrc: ["'self'"],
-      // react-native-web writes its styles into <style> tags at run time.
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      mediaSrc: ["'self'", 'blob:'],
-      fontSrc: ["'self'", 'data:'],
-      // Picked images are blob:/data: URIs that the upload reads back with fetch.
-      connectSrc: ["'self'", 'data:', 'blob:', ...connectSources],
-      workerSrc: ["'self'", 'blob:'],
-      frameSrc: ["'self'"],
-      frameAncestors: ["'self'", ...frameAncestors],
-      objectSrc: ["'none'"],
-      formAction: ["'self'"],
-    },
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'script-src': ["'self'"],
+    // react-native-web writes its styles into <style> tags at run time.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'media-src': ["'self'", 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    // Picked images are blob:/data: URIs that the upload reads back with fetch.
+    'connect-src': ["'self'", 'data:', 'blob:', ...connectSources],
+    'worker-src': ["'self'", 'blob:'],
+    'frame-src': ["'self'"],
+    'frame-ancestors': ["'self'", ...frameAncestors],
+    'object-src': ["'none'"],
+    'form-action': ["'self'"],
   };
 }
 
@@ -200,6 +198,7 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
   const limits = limitsOf(options.limits);
   const app = Fastify({
     logger: loggerOption(options.logger),
+    logController: new RequestLog(),
     bodyLimit: BODY_LIMIT,
     // A body that trickles in, or never comes, gives its connection back within these.
     requestTimeout: limits.requestTimeoutMs,
@@ -228,15 +227,14 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
   const routes = trackRoutes(app);
   registerJsonParser(app);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(
+  sendSecurityHeaders(
+    app,
+    contentSecurityPolicy(
       // The build may name this back end by another of its origins (localhost or 127.0.0.1).
       [...options.corsOrigins, ...(options.connectSources ?? [])],
       options.corsOrigins,
     ),
-    // Pictures and pages are used by the app's own origins, which may sit on another port.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
+  );
   await app.register(cors, {
     origin: [...options.corsOrigins],
     credentials: true,
@@ -246,6 +244,13 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
   });
   await app.register(rateLimit, {
     global: false,
+    // Only a refusal says how the limit stands: on every answer the three headers cost more
+    // bytes than the answer's own security headers, and the app reads none of them.
+    addHeadersOnExceeding: {
+      'x-ratelimit-limit': false,
+      'x-ratelimit-remaining': false,
+      'x-ratelimit-reset': false,
+    },
     ...(options.rateCounters ? { store: rateCounterStore(options.rateCounters) } : {}),
   });
 
