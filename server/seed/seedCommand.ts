@@ -6,6 +6,8 @@ import { performance } from 'node:perf_hooks';
 import { signupBodySchema } from '../../contract';
 import { createUsers } from '../src/accounts/users';
 import { createPasswordHasher, type PasswordCost } from '../src/auth/passwords';
+import { createCatalogue } from '../src/catalogue/entries';
+import { computeCatalogueFeatures } from '../src/catalogue/identifiers';
 import { seedEmptyCatalogue } from '../src/catalogue/seedCatalogue';
 import { type Db, openDatabase } from '../src/db/database';
 import { readSettings } from '../src/settings';
@@ -121,6 +123,15 @@ async function seed(args: SeedArgs, env: NodeJS.ProcessEnv, out: Output): Promis
         ? `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`
         : 'The catalogue has entries already; the curated notes were left as they are',
     );
+    if (seeded) {
+      const features = await computeCatalogueFeatures(
+        createCatalogue(db, '', Date.now),
+        settings.dataDir,
+      );
+      out.log(
+        `Computed the keypoints of ${features.computed} catalogue pictures in ${features.milliseconds} ms`,
+      );
+    }
     if (args.synthetic > 0) {
       const ownerId = await benchOwner(
         db,

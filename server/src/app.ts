@@ -247,7 +247,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   const context = attachContext(app, options);
 
-  healthRoute(app, ROUTES.health, 'backend');
+  healthRoute(app, ROUTES.health, 'backend', async () => ({
+    identifier: {
+      kind: context.identifier.kind,
+      ready: await context.identifier.ready(),
+    },
+  }));
   const contact = options.contactEmail ?? 'support@velmora.local';
   for (const plugin of [...ROUTE_PLUGINS, legalRoutes(contact), ...(options.routes ?? [])]) {
     await plugin(app, context);

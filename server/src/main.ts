@@ -144,6 +144,24 @@ async function startPrimary(settings: Settings): Promise<void> {
   for (let i = 0; i < settings.workers; i += 1) fork();
 }
 
+/**
+ * The catalogue's keypoints read (computed where missing) and the vision workers started, in
+ * the background: the server serves meanwhile, /health says when the identifier is ready, and
+ * an identification that comes before waits for it.
+ */
+function prepareIdentifier(backend: FastifyInstance): void {
+  backend.velmora.identifier.prepare().then(
+    ({ pictures, computed, milliseconds }) =>
+      console.log(
+        `Identifier ready: keypoints of ${pictures} catalogue pictures (${computed} computed) in ${milliseconds} ms`,
+      ),
+    (failure: unknown) =>
+      console.error(
+        `The identifier could not be prepared: ${failure instanceof Error ? failure.message : String(failure)}; the first identification tries again`,
+      ),
+  );
+}
+
 async function startServer(settings: Settings, inCluster: boolean): Promise<void> {
   // In a cluster the primary has migrated and seeded already.
   const db = inCluster ? openDatabase(settings.dataDir) : await prepareData(settings);
@@ -193,6 +211,7 @@ async function startServer(settings: Settings, inCluster: boolean): Promise<void
     api: api ? shown(api.address, api.port) : '?',
     push: push ? shown(push.address, push.port) : '?',
   };
+  prepareIdentifier(backend);
   if (inCluster) {
     process.send?.({
       listening: { ...listening, pushDescription: backend.velmora.push.description },

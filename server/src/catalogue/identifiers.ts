@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { PhotoIdentifier } from '../identify/photoIdentifier';
 import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from '../identify/port';
@@ -26,36 +27,79 @@ export const DEFAULT_IDENTIFIER: IdentifierChoice = { kind: 'catalogue' };
 /** Where the keypoints of the catalogue's pictures are kept, beside the pictures. */
 export const CATALOGUE_FEATURES = 'catalogue-features';
 
-export type ClosableIdentifier = BanknoteIdentifier & { close(): Promise<void> };
+/** What preparing the identifier did: the catalogue pictures it read and those it computed. */
+export type PreparedIdentifier = { pictures: number; computed: number; milliseconds: number };
+
+export type ClosableIdentifier = BanknoteIdentifier & {
+  close(): Promise<void>;
+  /**
+   * Reads the features of the catalogue's pictures, computing those that are missing, and
+   * starts the vision workers: an identification after it is as quick as any other. One that
+   * comes before waits for it.
+   */
+  prepare(): Promise<PreparedIdentifier>;
+  /** Whether the features of every catalogue picture are loaded and the workers started. */
+  ready(): Promise<boolean>;
+};
+
+type References = {
+  get(): Promise<ReferenceSet>;
+  /** The load of the catalogue as it is now, with what it computed. */
+  load(): Promise<{ set: ReferenceSet; pictures: number; computed: number }>;
+  ready(): Promise<boolean>;
+};
 
 /**
- * The features of the catalogue's pictures, read (or computed once and stored) on the first
- * identification, and again whenever pictures have been added since.
+ * The features of the catalogue's pictures, read (or computed once and stored) when the
+ * identifier is prepared or on the first identification, whichever comes first, and again
+ * whenever pictures have been added since.
  */
 function referencesOf(
   catalogue: Catalogue,
   dataDir: string,
   pool: VisionPool,
   log: (line: string) => void,
-): () => Promise<ReferenceSet> {
-  let built: { version: number; set: Promise<ReferenceSet> } | undefined;
-  return () => {
-    const version = catalogue.picturesVersion();
+): References {
+  type Built = {
+    version: number;
+    loading: Promise<{ set: ReferenceSet; pictures: number; computed: number }>;
+    done: boolean;
+  };
+  let built: Built | undefined;
+  const load = async () => {
+    const version = await catalogue.picturesVersion();
     if (!built || built.version !== version) {
-      const set = loadReferenceSet(
-        catalogue.pictureFiles(),
-        path.join(dataDir, CATALOGUE_PICTURES),
-        path.join(dataDir, CATALOGUE_FEATURES),
-        pool,
-      ).then(({ set: loaded, computed }) => {
-        if (computed > 0) log(`Computed keypoints of ${computed} catalogue pictures`);
-        return loaded;
-      });
+      const entries = [...(await catalogue.pictureFiles())];
+      const pictures = entries.reduce((n, entry) => n + entry.files.length, 0);
+      const entry: Built = {
+        version,
+        done: false,
+        loading: loadReferenceSet(
+          entries,
+          path.join(dataDir, CATALOGUE_PICTURES),
+          path.join(dataDir, CATALOGUE_FEATURES),
+          pool,
+        ).then(({ set, computed }) => {
+          if (computed > 0) log(`Computed keypoints of ${computed} catalogue pictures`);
+          entry.done = true;
+          return { set, pictures, computed };
+        }),
+      };
       // A failed load is tried again by the next identification.
-      set.catch(() => (built = undefined));
-      built = { version, set };
+      entry.loading.catch(() => {
+        if (built === entry) built = undefined;
+      });
+      built = entry;
     }
-    return built.set;
+    return built.loading;
+  };
+  return {
+    load,
+    get: () => load().then(({ set }) => set),
+    async ready() {
+      const version = await catalogue.picturesVersion();
+      return built?.done === true && built.version === version;
+    },
   };
 }
 
@@ -67,12 +111,21 @@ export function createIdentifier(
   log: (line: string) => void,
 ): ClosableIdentifier {
   const pool = new VisionPool(choice.workers ?? DEFAULT_VISION_WORKERS);
-  const photos = new PhotoIdentifier(pool, referencesOf(catalogue, dataDir, pool, log), (id) =>
-    catalogue.record(id),
-  );
-  const close = () => pool.close();
+  const references = referencesOf(catalogue, dataDir, pool, log);
+  const photos = new PhotoIdentifier(pool, references.get, (id) => catalogue.record(id));
+  let warmed = false;
+  const life = {
+    close: () => pool.close(),
+    async prepare(): Promise<PreparedIdentifier> {
+      const started = performance.now();
+      const [{ pictures, computed }] = await Promise.all([references.load(), pool.warm()]);
+      warmed = true;
+      return { pictures, computed, milliseconds: Math.round(performance.now() - started) };
+    },
+    ready: async () => warmed && (await references.ready()),
+  };
   if (choice.kind === 'catalogue') {
-    return { kind: 'catalogue', identify: (images) => photos.identify(images), close };
+    return { kind: 'catalogue', identify: (images) => photos.identify(images), ...life };
   }
   if (choice.kind === 'vision-llm') {
     const model = new VisionLlmIdentifier(choice.settings, {
@@ -80,7 +133,7 @@ export function createIdentifier(
       fetch: choice.fetch,
       log,
     });
-    return { kind: 'vision-llm', identify: (images) => model.identify(images), close };
+    return { kind: 'vision-llm', identify: (images) => model.identify(images), ...life };
   }
   const model = new VisionLlmIdentifier(choice.settings, { fetch: choice.fetch, log });
   return {
@@ -91,6 +144,23 @@ export function createIdentifier(
       if (matched.ok || matched.code === 'unusable_image') return matched;
       return model.identify(images);
     },
-    close,
+    ...life,
   };
+}
+
+/**
+ * Computes the keypoints of every catalogue picture that has none in DATA_DIR, as a seed or an
+ * import does before any server starts on the folder: the first start then only reads them.
+ */
+export async function computeCatalogueFeatures(
+  catalogue: Catalogue,
+  dataDir: string,
+  log: (line: string) => void = () => undefined,
+): Promise<PreparedIdentifier> {
+  const identifier = createIdentifier(DEFAULT_IDENTIFIER, catalogue, dataDir, log);
+  try {
+    return await identifier.prepare();
+  } finally {
+    await identifier.close();
+  }
 }

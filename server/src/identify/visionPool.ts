@@ -10,12 +10,14 @@ import { Vocabulary } from './visualWords';
 export type VisionRequest =
   | { id: number; kind: 'describe'; picture: RgbPicture; view: View }
   | { id: number; kind: 'verify'; photo: Keypoints; pictures: KeyedKeypoints[]; margin: number }
-  | { id: number; kind: 'learn'; descriptors: Uint8Array };
+  | { id: number; kind: 'learn'; descriptors: Uint8Array }
+  | { id: number; kind: 'warm' };
 
 export type VisionReply =
   | { id: number; ok: true; features: NoteFeatures }
   | { id: number; ok: true; inliers: number[] }
   | { id: number; ok: true; centres: Uint32Array }
+  | { id: number; ok: true; warm: true }
   | { id: number; ok: false; message: string };
 
 type Task = {
@@ -77,6 +79,16 @@ export class VisionPool {
     // Copied, not transferred: a Buffer's memory may be shared with other Buffers.
     return this.run({ id: 0, kind: 'describe', picture, view }, []).then(
       (reply) => (reply as { features: NoteFeatures }).features,
+    );
+  }
+
+  /**
+   * Starts every worker and has each load OpenCV and describe one picture, so that the first
+   * photo does not wait for a worker to start, nor meets code run for the first time.
+   */
+  async warm(): Promise<void> {
+    await Promise.all(
+      Array.from({ length: this.size }, () => this.run({ id: 0, kind: 'warm' }, [])),
     );
   }
 

@@ -4,7 +4,18 @@ import type { Route } from '../../../contract';
 import { answer } from '../http/envelope';
 import { serve } from '../http/routing';
 
-/** For scripts and journeys that wait for the server to come up. */
-export function healthRoute(app: FastifyInstance, route: Route, service: string): void {
-  serve(app, route, {}, async (_request, reply) => answer(reply, 200, { service, ok: true }));
+/**
+ * For scripts and journeys that wait for the server to come up. It answers 200 as soon as the
+ * server serves; `details` adds what is still being prepared (the identifier's readiness),
+ * which a caller that needs it waits for.
+ */
+export function healthRoute(
+  app: FastifyInstance,
+  route: Route,
+  service: string,
+  details?: () => Promise<Record<string, unknown>>,
+): void {
+  serve(app, route, {}, async (_request, reply) =>
+    answer(reply, 200, { service, ok: true, ...(await details?.()) }),
+  );
 }
