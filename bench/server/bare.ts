@@ -5,8 +5,8 @@
 // medians compared. The back end runs at its default log level, so what it writes under the load
 // is what an operator would get; the bench prints that too, and each side's header bytes.
 //
-// Run: npx tsx bench/server/bare.ts [seconds per case, default 4] [rounds, default 3]
-// Ports LOAD_PORT (default 4930) to LOAD_PORT + 2. BENCH_PROFILE=<folder> profiles the back end.
+// Run: npx tsx bench/server/bare.ts [seconds per case, default 4] [rounds, default 3] [case]
+// Ports LOAD_PORT (default 4930) to LOAD_PORT + 2. BENCH_PROFILE=<folder> profiles both.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +18,8 @@ import { quantile, runBench } from './measure';
 
 const SECONDS = Number(process.argv[2] ?? 4);
 const ROUNDS = Number(process.argv[3] ?? 3);
+// Only the cases whose label ("page route, 64 conn.") holds this text, to profile one.
+const ONLY = process.argv[4] ?? '';
 const PORT_BASE = Number(process.env.LOAD_PORT ?? 4930);
 const NOTES = 300;
 const CONNECTIONS = [1, 64];
@@ -45,12 +47,16 @@ function targets(port: number): Target[] {
   ];
 }
 
-async function startBare(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/bareHandler.ts'], {
-    cwd: REPO,
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startBare(dataDir: string, port: number, profile: string[]): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [...profile, '--import', 'tsx', 'bench/server/bareHandler.ts'],
+    {
+      cwd: REPO,
+      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('bare handler on')) resolve();
@@ -104,7 +110,7 @@ async function main() {
   const dataDir = await seedLoadData(NOTES);
   const routePort = PORT_BASE;
   const barePort = PORT_BASE + 2;
-  // BENCH_PROFILE=<folder>: the back end writes a CPU profile of the whole run there.
+  // BENCH_PROFILE=<folder>: the back end and the bare handler write CPU profiles of the run there.
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`]
     : [];
@@ -120,7 +126,7 @@ async function main() {
   const countLog = (chunk: Buffer) => (logBytes += chunk.length);
   server.child.stdout!.on('data', countLog);
   server.child.stderr!.on('data', countLog);
-  const bare = await startBare(dataDir, barePort);
+  const bare = await startBare(dataDir, barePort, profile);
   try {
     const token = await signInLoadAccount(server.backend);
     for (const target of targets(routePort)) {
@@ -140,6 +146,7 @@ async function main() {
     let headers: [number, number] = [0, 0];
     for (const connections of CONNECTIONS) {
       for (const target of targets(routePort)) {
+        if (!`${target.name}, ${connections} conn.`.includes(ONLY)) continue;
         const route: Figures[] = [];
         const bareRuns: Figures[] = [];
         for (let round = 0; round < ROUNDS; round++) {

@@ -96,4 +96,11 @@ const server = http.createServer((request, response) => {
   });
 });
 server.listen(port, '127.0.0.1', () => console.log(`bare handler on ${port}`));
-process.on('SIGTERM', () => server.close(() => db.close()));
+// Closed at once: a profile (--cpu-prof) is written as the process exits.
+process.on('SIGTERM', () => {
+  server.closeAllConnections();
+  server.close(() => {
+    db.close();
+    process.exit(0);
+  });
+});

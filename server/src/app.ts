@@ -27,7 +27,8 @@ import { type Db, openDatabase } from './db/database';
 import { pruneExpired } from './db/housekeeping';
 import { createBaseApp, type LoggerSetting, perMinute, type TrustProxy } from './http/base';
 import { limitsOf, type ServerLimits } from './http/limits';
-import { openRateCounters, pruneRateCounters } from './http/rateCounters';
+import { openRateCounters, pruneRateCounters, sqliteSharedCounts } from './http/rateCounters';
+import { createRouteCounts } from './http/routeCounts';
 import {
   createMailQueue,
   createOutboxMailer,
@@ -166,6 +167,12 @@ function createContext(
     requireUser: createRequireUser(accessTokens, users),
     limits,
     rateCounters,
+    routeCounts: createRouteCounts(
+      sqliteSharedCounts(() => rateCounters),
+      {
+        processes: limits.processes,
+      },
+    ),
     // Real time: the slots' age says whether a crashed process left them, whatever the app's clock.
     uploadSlots: createUploadSlots(() => rateCounters, limits, Date.now),
     pause: options.pause ?? waitFor,
@@ -205,6 +212,9 @@ function manageLifetime(
       pruningImports,
     ]);
     mailer.close?.();
+    await context.routeCounts.close().catch((failure: unknown) => {
+      app.log.warn({ error: (failure as Error).message }, 'the last route counts were not kept');
+    });
     context.rateCounters.close();
     context.importStaging.close();
     await context.passwords.close();
@@ -241,7 +251,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     corsOrigins: corsOriginsOf(options),
     trustProxy: options.trustProxy,
     limits: options.limits,
-    rateCounters: () => app.velmora.rateCounters,
+    routeCounts: () => app.velmora.routeCounts,
     connectSources: options.notifyOrigins,
     pageFallback: webDir ? webPageFallback : undefined,
   });
@@ -282,7 +292,7 @@ export async function buildNotifyApp(options: NotifyAppOptions): Promise<Fastify
     corsHeaders: ['x-app-code'],
     trustProxy: options.trustProxy,
     limits: options.limits,
-    rateCounters: () => app.velmora.rateCounters,
+    routeCounts: () => app.velmora.routeCounts,
   });
   const context = attachContext(app, options, options.context);
 

@@ -16,6 +16,7 @@ import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
 import type { RateLimitConfig } from './http/base';
 import type { ServerLimits } from './http/limits';
+import type { RouteCounts } from './http/routeCounts';
 import type { MailQueue } from './mail/mailer';
 import type { Devices } from './notifications/devices';
 import type { PushSender } from './notifications/pushSender';
@@ -63,8 +64,10 @@ export type AppContext = {
   requireUser: onRequestAsyncHookHandler;
   limits: ServerLimits;
   pause(ms: number): Promise<void>;
-  /** The per-route request counters, shared by every process on DATA_DIR. */
+  /** The limits database of DATA_DIR, shared by every process on it. */
   rateCounters: Db;
+  /** This process's per-route request counters, reconciled with the others' in `rateCounters`. */
+  routeCounts: RouteCounts;
   /** Held by an identification request while its pictures arrive. */
   uploadSlots: UploadSlots;
   /** Per-client rate limit for a route, as `config` of its options. */

@@ -51,6 +51,7 @@ function limitsPerWorker(workers: number): Partial<ServerLimits> {
     // the connections an address opens at once seldom split evenly.
     waitingPerAddress: share(Math.ceil(DEFAULT_LIMITS.waitingPerAddress * 1.5)),
     uploads: share(DEFAULT_LIMITS.uploads),
+    processes: workers,
   };
 }
 

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 
+import { CAP_MARGIN } from './http/routeCounts';
 import {
   IN_ONE_PROCESS,
   killIfRunning,
@@ -15,16 +16,19 @@ const post = (url: string, body: unknown) =>
     body: JSON.stringify(body),
   });
 
+const startWorkers = (dataDir: string, workers: number) =>
+  startServerProcess(IN_ONE_PROCESS, {
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    WORKERS: String(workers),
+    LOG_LEVEL: 'warn',
+  });
+
 it('serves from WORKERS processes on one port and data folder, replacing one that dies', async () => {
   const dataDir = await oneEntryDataDir('velmora-workers-');
   let server: ServerProcess | undefined;
   try {
-    server = await startServerProcess(IN_ONE_PROCESS, {
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      WORKERS: '2',
-      LOG_LEVEL: 'warn',
-    });
+    server = await startWorkers(dataDir, 2);
     const pids = /Worker processes: 2 \(pids (\d+), (\d+)\)/.exec(server.output())?.slice(1);
     expect(pids).toHaveLength(2);
 
@@ -50,3 +54,36 @@ it('serves from WORKERS processes on one port and data folder, replacing one tha
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 30_000);
+
+it('holds a busy route’s limit within its margin across four workers', async () => {
+  const dataDir = await oneEntryDataDir('velmora-workers-');
+  let server: ServerProcess | undefined;
+  try {
+    server = await startWorkers(dataDir, 4);
+    const signup = await post(`${server.backend}/auth/signup`, {
+      email: 'busy@example.com',
+      password: 'ab1!xyzQ',
+      fullName: 'Busy Reader',
+    });
+    const { token } = (await signup.json()) as { token: string };
+    // The counters allow 600 a minute; each request on a new connection, so all four count.
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 35; batch += 1) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(`${server!.backend}/core/specimen/stats`, {
+            headers: { authorization: `Bearer ${token}`, connection: 'close' },
+          }),
+        ),
+      );
+      statuses.push(...answers.map((answer) => answer.status));
+    }
+    const through = statuses.filter((status) => status === 200).length;
+    expect(through).toBeGreaterThanOrEqual(600);
+    expect(through).toBeLessThanOrEqual(600 * (1 + CAP_MARGIN));
+    expect(statuses.filter((status) => status !== 200 && status !== 429)).toEqual([]);
+  } finally {
+    await killIfRunning(server);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}, 60_000);

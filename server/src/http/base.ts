@@ -11,7 +11,6 @@ import Fastify, {
 } from 'fastify';
 
 import { ROUTES } from '../../../contract';
-import type { Db } from '../db/database';
 import { capConnections } from './connections';
 import { Refusal, refuse } from './envelope';
 import { handleError } from './errors';
@@ -23,6 +22,7 @@ import {
 } from './limits';
 import { rateCounterStore } from './rateCounters';
 import { RequestLog } from './requestLog';
+import type { RouteCounts } from './routeCounts';
 import { type CspDirectives, sendSecurityHeaders } from './securityHeaders';
 import { createTurns } from './turns';
 
@@ -40,9 +40,9 @@ export type BaseAppOptions = {
   connectSources?: readonly string[];
   /** Gets unmatched requests first; true when it answered them (the web build's pages). */
   pageFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
-  /** Where the per-route request counters live, shared by every process on the folder;
-   * read at the first limited request. Without it each process counts on its own. */
-  rateCounters?: () => Db;
+  /** This process's per-route request counters, reconciled with every other process's on
+   * the folder; read at the first limited request. Without it each process counts on its own. */
+  routeCounts?: () => RouteCounts;
   /** Caps on connections and on how long a request may take to arrive; defaults otherwise. */
   limits?: Partial<ServerLimits>;
 };
@@ -251,7 +251,7 @@ export async function createBaseApp(options: BaseAppOptions): Promise<FastifyIns
       'x-ratelimit-remaining': false,
       'x-ratelimit-reset': false,
     },
-    ...(options.rateCounters ? { store: rateCounterStore(options.rateCounters) } : {}),
+    ...(options.routeCounts ? { store: rateCounterStore(options.routeCounts) } : {}),
   });
 
   app.setErrorHandler(handleError);

@@ -26,6 +26,8 @@ export type ServerLimits = {
   waitingPerAddress: number;
   /** Identification requests receiving their pictures at once; more are told to come back. */
   uploads: number;
+  /** Server processes on one DATA_DIR, which share the route counters' margin over a cap. */
+  processes: number;
   /** Of those, held by one account at once (all processes together). */
   uploadsPerAccount: number;
   /** Held by one guest at once. */
@@ -50,6 +52,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   connectionsPerAddress: 64,
   waitingPerAddress: 32,
   uploads: 16,
+  processes: 1,
   uploadsPerAccount: 2,
   uploadsPerGuest: 1,
   uploadsPerAddress: 8,

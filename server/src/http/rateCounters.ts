@@ -5,12 +5,14 @@ import Database from 'better-sqlite3';
 
 import { type Db, switchToWal } from '../db/database';
 import { privateFile } from '../db/dataDir';
+import { writeTransaction } from '../db/locks';
+import type { CountDelta, RouteCount, RouteCounts, SharedCounts } from './routeCounts';
 
 export const LIMITS_FILE = 'limits.sqlite';
 
-type Result = { current: number; ttl: number };
-type Callback = (error: Error | null, result?: Result) => void;
+type Callback = (error: Error | null, result?: RouteCount) => void;
 type Window = { count: number; started_at: number };
+type Delta = CountDelta & { now: number };
 
 /**
  * The per-route request counters of every process on one DATA_DIR, in a database of their own:
@@ -42,26 +44,48 @@ export function pruneRateCounters(db: Db, now: number): void {
 }
 
 /**
- * A store for @fastify/rate-limit over `counters()`: a fixed window per key, counted in one
- * statement, so two processes counting at once never lose an increment.
+ * The shared counts in the limits database: each delta goes into its key's window in one
+ * statement, a batch in one transaction, so two processes adding at once never lose one.
  */
-export function rateCounterStore(counters: () => Db, now: () => number = Date.now) {
-  let statements: { incr: Database.Statement; read: Database.Statement } | undefined;
+export function sqliteSharedCounts(counters: () => Db): SharedCounts {
+  let statements: { add: Database.Statement; batch: (deltas: Delta[]) => Window[] } | undefined;
   const prepared = () => {
+    if (statements) return statements;
     const db = counters();
-    statements ??= {
-      // Every expression of SET sees the row as it was, so both CASEs test the same window.
-      incr: db.prepare(`
-        INSERT INTO rate_windows (key, started_at, count) VALUES (@key, @now, 1)
-        ON CONFLICT (key) DO UPDATE SET
-          count = CASE WHEN started_at + @window <= @now THEN 1 ELSE count + 1 END,
-          started_at = CASE WHEN started_at + @window <= @now THEN @now ELSE started_at END
-        RETURNING count, started_at`),
-      read: db.prepare('SELECT count, started_at FROM rate_windows WHERE key = ?'),
-    };
-    return statements;
+    // Every expression of SET sees the row as it was, so both CASEs test the same window.
+    const add = db.prepare(`
+      INSERT INTO rate_windows (key, started_at, count) VALUES (@key, @now, @delta)
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN started_at + @window <= @now THEN @delta ELSE count + @delta END,
+        started_at = CASE WHEN started_at + @window <= @now THEN @now ELSE started_at END
+      RETURNING count, started_at`);
+    const batch = writeTransaction(db, (deltas: Delta[]) =>
+      deltas.map((d) => add.get(d) as Window),
+    );
+    return (statements = { add, batch });
   };
 
+  return {
+    add(batch, now) {
+      try {
+        const deltas = batch.map((d) => ({ key: d.key, delta: d.delta, window: d.window, now }));
+        const { add, batch: many } = prepared();
+        const rows = deltas.length === 1 ? [add.get(deltas[0]) as Window] : many(deltas);
+        return Promise.resolve(
+          rows.map((row) => ({ count: row.count, startedAt: row.started_at })),
+        );
+      } catch (failure) {
+        return Promise.reject(failure as Error);
+      }
+    },
+  };
+}
+
+/**
+ * A store for @fastify/rate-limit over this process's route counts (see `createRouteCounts`),
+ * which meet the other processes' in the shared store.
+ */
+export function rateCounterStore(counts: () => RouteCounts) {
   return class RateCounterStore {
     private readonly prefix: string;
 
@@ -70,26 +94,11 @@ export function rateCounterStore(counters: () => Db, now: () => number = Date.no
       this.prefix = typeof prefix === 'string' ? prefix : '';
     }
 
-    incr(key: string, callback: Callback, timeWindow: number) {
+    incr(key: string, callback: Callback, timeWindow: number, max: number) {
       try {
-        const at = now();
-        const row = prepared().incr.get({
-          key: this.prefix + key,
-          now: at,
-          window: timeWindow,
-        }) as Window;
-        callback(null, { current: row.count, ttl: row.started_at + timeWindow - at });
-      } catch (failure) {
-        callback(failure as Error);
-      }
-    }
-
-    read(key: string, callback: Callback, timeWindow: number) {
-      try {
-        const at = now();
-        const row = prepared().read.get(this.prefix + key) as Window | undefined;
-        if (!row || row.started_at + timeWindow <= at) callback(null, { current: 0, ttl: 0 });
-        else callback(null, { current: row.count, ttl: row.started_at + timeWindow - at });
+        const counted = counts().incr(this.prefix + key, timeWindow, max);
+        if ('then' in counted) counted.then((count) => callback(null, count), callback);
+        else callback(null, counted);
       } catch (failure) {
         callback(failure as Error);
       }
