@@ -126,6 +126,10 @@ async function main() {
   const countLog = (chunk: Buffer) => (logBytes += chunk.length);
   server.child.stdout!.on('data', countLog);
   server.child.stderr!.on('data', countLog);
+  // The bare handler reads the catalogue's keypoints once the back end has computed them.
+  while (!(await (await fetch(`${server.backend}/health`)).text()).includes('"ready":true')) {
+    await new Promise((done) => setTimeout(done, 200));
+  }
   const bare = await startBare(dataDir, barePort, profile);
   try {
     const token = await signInLoadAccount(server.backend);

@@ -11,6 +11,8 @@ import { ROUTES } from '../../contract';
 import { createUsers } from '../../server/src/accounts/users';
 import { createAccessTokens } from '../../server/src/auth/accessTokens';
 import { deriveKey } from '../../server/src/auth/keys';
+import { createCatalogue } from '../../server/src/catalogue/entries';
+import { createIdentifier, DEFAULT_IDENTIFIER } from '../../server/src/catalogue/identifiers';
 import { createNotes } from '../../server/src/collection/notes';
 import { openDatabase } from '../../server/src/db/database';
 import { parseFilter } from '../../server/src/listing/filters';
@@ -26,6 +28,14 @@ const users = createUsers(db);
 const accessTokens = createAccessTokens(
   deriveKey(loadTokenSecret(dataDir), 'access-token'),
   Date.now,
+);
+
+// /health says whether the identifier is ready, as the back end's does: the same one, prepared.
+const identifier = createIdentifier(
+  DEFAULT_IDENTIFIER,
+  createCatalogue(db, 'http://localhost:4000', Date.now),
+  dataDir,
+  () => undefined,
 );
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -68,10 +78,9 @@ async function page(ownerId: string, query: URLSearchParams, body: string): Prom
 async function answer(request: http.IncomingMessage, body: string): Promise<[number, string]> {
   const url = new URL(request.url ?? '/', 'http://bare');
   if (url.pathname === ROUTES.health.path) {
-    return [
-      200,
-      JSON.stringify({ error: false, status: 200, data: { service: 'backend', ok: true } }),
-    ];
+    const ready = await identifier.ready();
+    const data = { service: 'backend', ok: true, identifier: { kind: identifier.kind, ready } };
+    return [200, JSON.stringify({ error: false, status: 200, data })];
   }
   const ownerId = ownerOf(request);
   if (!ownerId) return [401, '{"error":true,"status":401,"reason":"Not signed in"}'];
@@ -95,12 +104,16 @@ const server = http.createServer((request, response) => {
     );
   });
 });
-server.listen(port, '127.0.0.1', () => console.log(`bare handler on ${port}`));
+void identifier
+  .prepare()
+  .then(() => server.listen(port, '127.0.0.1', () => console.log(`bare handler on ${port}`)));
 // Closed at once: a profile (--cpu-prof) is written as the process exits.
 process.on('SIGTERM', () => {
   server.closeAllConnections();
   server.close(() => {
-    db.close();
-    process.exit(0);
+    void identifier.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
   });
 });
