@@ -32,8 +32,16 @@ export type AnswerBody<T = unknown, P = unknown> = {
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
-/** The failure a store records for the screens. */
-export type ErrorRecord = { message: string; status: number; method: HttpMethod };
+/**
+ * The failure a store records for the screens; `offline` when no answer came at all (no
+ * network, the back end unreachable), which the screens tell apart from a refusal.
+ */
+export type ErrorRecord = {
+  message: string;
+  status: number;
+  method: HttpMethod;
+  offline?: boolean;
+};
 
 /** The account record, kept whole; the app reads `_id`, `name.full` and `isGuest`. */
 export type UserRecord = {

@@ -62,3 +62,20 @@ export async function wheelPastLast(page: Page, cards: Locator, pixels: number) 
     .catch(() => undefined);
   await page.mouse.wheel(0, pixels);
 }
+
+/** Reads until `wanted` accepts what `read` yields, and yields it; fails with the last value. */
+export async function readUntil<T>(
+  read: () => Promise<T>,
+  wanted: (value: T) => boolean,
+  what: string,
+  ms = 15_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  let value = await read();
+  while (!wanted(value)) {
+    if (Date.now() > end) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}

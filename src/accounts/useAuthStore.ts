@@ -4,6 +4,7 @@ import type { AuthAnswer, UserRecord } from '@contract';
 import { ROUTES } from '@contract/routeTable';
 import { failureText } from '@/api/failureText';
 import { sendRequest } from '@/api/fetchUtilityFunc';
+import { forgetLastKnown } from '@/api/lastKnown';
 import { isRequestFailure } from '@/api/requestFailure';
 import { registerSession } from '@/api/session';
 import { announceSessionExpired, sessionOpened } from '@/api/sessionExpired';
@@ -12,6 +13,7 @@ import { STORAGE_KEYS } from '@/config/storageKeys';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
+import { readStoredUser } from './storedUser';
 import {
   guestClaim,
   readSessionToken,
@@ -226,6 +228,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         try {
           await removeSessionToken();
           await keyValueStore.removeItem(STORAGE_KEYS.user);
+          await forgetLastKnown();
         } catch (removal) {
           debugLog.warn('removing the session after a failed refresh failed', messageOf(removal));
         }
@@ -313,6 +316,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         await keyValueStore.removeItem(STORAGE_KEYS.deviceRegistered);
         await keyValueStore.removeItem(STORAGE_KEYS.registeredDeviceInfo);
         await clearMyCollectionCache();
+        await forgetLastKnown();
         set({ isAuthenticated: false, access_token: null, user: null, isLoading: false });
       } catch (failure) {
         set({ error: messageOf(failure) ?? 'Sign out failed', isLoading: false });
@@ -344,4 +348,8 @@ registerSession({
   accessToken: () => useAuthStore.getState().access_token,
   refreshAccessToken: () => useAuthStore.getState().refreshAccessToken(),
   setAccessToken: (token) => useAuthStore.getState().setAccessToken(token),
+  userId: async () => {
+    const id = (await readStoredUser())?._id;
+    return typeof id === 'string' && id ? id : null;
+  },
 });

@@ -5,6 +5,12 @@ import { type Route, routePath } from '@contract/routeTable';
 
 import { failureText } from './failureText';
 import { fetchUtilityFunc, type RequestService } from './fetchUtilityFunc';
+import {
+  holdsAccountData,
+  type LastKnownKind,
+  recallLastKnown,
+  rememberLastKnown,
+} from './lastKnown';
 import { isRequestFailure } from './requestFailure';
 import { type Freshness, freshnessOf, markStale, type StaleKey } from './staleKeys';
 
@@ -95,8 +101,13 @@ export const refusalRecord = (answer: AnswerBody, method: HttpMethod): ErrorReco
 
 /** A failed request as the stores record it: the text a person reads, and its HTTP status. */
 export function failureRecord(failure: unknown, method: HttpMethod): ErrorRecord {
-  const status = isRequestFailure(failure) ? failure.status : undefined;
-  return { message: failureText(failure), status: status || 500, method };
+  const typed = isRequestFailure(failure);
+  const record = {
+    message: failureText(failure),
+    status: (typed && failure.status) || 500,
+    method,
+  };
+  return typed && failure.kind === 'offline' ? { ...record, offline: true } : record;
 }
 
 /**
@@ -143,6 +154,30 @@ export function standardCall<S extends ResourceFields<unknown>>({
   };
 }
 
+/**
+ * A read whose result is kept for the account after it succeeds; when it fails and the store
+ * holds nothing (a cold start without a network), the kept result is shown, with the failure
+ * still recorded so that the screen can say what it shows.
+ */
+async function rememberedCall<S extends Outcome>(
+  set: Setter<S>,
+  get: () => S,
+  call: ResourceCall<S>,
+  kind: LastKnownKind,
+): Promise<AnswerBody | undefined> {
+  const held = () => (get() as unknown as ResourceFields<unknown>).result;
+  const answer = await runResourceCall(set, call);
+  if (answer) {
+    if (held() !== undefined) await rememberLastKnown(kind, held());
+  } else if (get().error && held() === undefined) {
+    const kept = await recallLastKnown(kind);
+    if (kept !== undefined && get().error && held() === undefined) {
+      set({ result: kept } as unknown as Partial<S>);
+    }
+  }
+  return answer;
+}
+
 type StoreTools<S> = {
   set: Setter<S>;
   get: () => S;
@@ -169,7 +204,12 @@ type StoreDefinition<S> = {
   state(tools: StoreTools<S>): Omit<S, keyof typeof initialResource> & Partial<S>;
   /** Loads again what the store holds, when a screen shows it stale. */
   reload?(state: S): Promise<unknown>;
-  /** Kept in the key-value store. */
+  /**
+   * The account's data the store holds, kept after each load under this kind for the signed-in
+   * account: a load that fails while the store holds nothing shows what was kept instead, and
+   * sign-out empties the store.
+   */
+  remembers?: LastKnownKind;
   /**
    * Kept in the key-value store: wraps the store in the persist middleware. Handed in by the
    * store that needs it, so the middleware loads with that store alone.
@@ -191,6 +231,7 @@ export function createResourceStore<S extends Outcome>(
   definition: StoreDefinition<S>,
 ): ResourceStore<S> {
   const freshness = freshnessOf(definition.holds ?? []);
+  const { remembers } = definition;
   const initializer = (set: Setter<S>, get: () => S): S =>
     ({
       ...initialResource,
@@ -198,14 +239,18 @@ export function createResourceStore<S extends Outcome>(
         set,
         get,
         run: (call) => {
-          if (!call.invalidates) freshness.loading();
-          return runResourceCall(set, call);
+          if (call.invalidates) return runResourceCall(set, call);
+          freshness.loading();
+          return remembers ? rememberedCall(set, get, call, remembers) : runResourceCall(set, call);
         },
       }),
     }) as unknown as S;
   const store = definition.persist
     ? create<S>()(definition.persist(initializer))
     : create<S>()(initializer);
+  if (remembers) {
+    holdsAccountData(() => store.setState({ ...initialResource } as unknown as Partial<S>));
+  }
   return Object.assign(store, {
     freshness,
     reload: () => definition.reload?.(store.getState()) ?? Promise.resolve(),

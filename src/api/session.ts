@@ -9,6 +9,8 @@ export type SessionPort = {
   /** Gets a new access token; the new token is then read through `accessToken`. */
   refreshAccessToken(): Promise<unknown>;
   setAccessToken(token: string | null): void;
+  /** The id of the account whose session this is (a guest's too); none when nobody is in. */
+  userId(): Promise<string | null>;
 };
 
 // Until the session store registers, requests fail as unreachable and no token is sent.
@@ -17,6 +19,7 @@ const noSession: SessionPort = {
   accessToken: () => null,
   refreshAccessToken: async () => false,
   setAccessToken: () => {},
+  userId: async () => null,
 };
 
 let current: SessionPort = noSession;

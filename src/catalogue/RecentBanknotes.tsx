@@ -11,6 +11,7 @@ import {
 } from '@/collection/cardList';
 import type { AppParamList } from '@/components/appRoutes';
 import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
+import { OfflineNote } from '@/components/OfflineNote';
 
 import { asQuery, cleanFilters, type FilterRecord } from './cardListFilters';
 import { CardListSearch, useCardListSearch } from './CardListSearch';
@@ -68,6 +69,13 @@ export function RecentBanknotes() {
                 option={GLOBAL_COLLECTION}
               />
             </View>
+            {pages.offline ? (
+              <OfflineNote
+                showing={pages.filteredData1.length > 0}
+                style={styles.offline}
+                testID="world-banknotes-offline"
+              />
+            ) : null}
           </View>
         }
         testID="world-banknotes-list"
@@ -79,4 +87,5 @@ export function RecentBanknotes() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F8F5EE' },
   search: { paddingHorizontal: 6, paddingTop: 14, paddingBottom: 6 },
+  offline: { paddingHorizontal: 10, paddingBottom: 6 },
 });

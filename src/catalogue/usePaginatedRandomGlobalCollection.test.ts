@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { Archetype } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { STORAGE_KEYS } from '@/config/storageKeys';
 import { catalogueEntries, installFakeCatalogue } from '@test/fakeCatalogue';
 
 import { useGetGlobalCollection } from './useGetGlobalCollection';
@@ -255,4 +258,57 @@ it('merges changed fields into the rows of an id, and leaves the rows alone othe
     false,
     false,
   ]);
+});
+
+describe('without a connection', () => {
+  const OFFLINE = { networkError: 'Failed to fetch' };
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify({ _id: 'ada' }));
+  });
+
+  it('shows the first page this account saw of the whole catalogue, and asks no more', async () => {
+    const entries = catalogueEntries(20);
+    const first = await opened(entries, () => 0.5);
+    expect(first.state().offline).toBe(false);
+    await settle();
+
+    // The next visit, with no connection: the screen's page source is a new one.
+    first.catalogue.script(OFFLINE);
+    const again = paginatedRandomGlobalCollection(() => 0);
+    again.getState().open();
+    await settle();
+    expect(ids(again.getState().filteredData1)).toEqual(ids(entries.slice(12, 18)));
+    expect(again.getState()).toMatchObject({ offline: true, lapDone: true, loading1: false });
+    const asked = first.catalogue.requests.length;
+    again.getState().handleLoadMore1();
+    await settle();
+    expect(first.catalogue.requests).toHaveLength(asked);
+  });
+
+  it('shows nothing for a search, or with nothing kept, and says it is offline', async () => {
+    const { catalogue, source, state } = await opened(catalogueEntries(20));
+    catalogue.script(OFFLINE);
+    source.getState().applyFilters1({}, 'Note 1');
+    await settle();
+    expect(state()).toMatchObject({ filteredData1: [], offline: true });
+
+    await AsyncStorage.clear();
+    const empty = await opened([]);
+    empty.catalogue.script(OFFLINE);
+    empty.source.getState().open();
+    await settle();
+    expect(empty.state()).toMatchObject({ filteredData1: [], offline: true });
+  });
+
+  it('keeps the rows shown when a later page finds no connection, and loads on when it returns', async () => {
+    const { catalogue, state, loadMore } = await opened(catalogueEntries(20));
+    catalogue.script(OFFLINE);
+    await loadMore();
+    expect(state()).toMatchObject({ offline: true });
+    expect(state().filteredData1).toHaveLength(6);
+    await loadMore();
+    expect(state()).toMatchObject({ offline: false });
+    expect(state().filteredData1).toHaveLength(12);
+  });
 });

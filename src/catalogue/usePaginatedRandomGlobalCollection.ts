@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Archetype, FilterQuery } from '@contract';
+import { recallLastKnown, rememberLastKnown } from '@/api/lastKnown';
 import { messageOf } from '@/api/resourceStore';
 import type { CardPages } from '@/collection/cardList';
 import { debugLog } from '@/platform/debugLog';
@@ -27,6 +28,11 @@ export type CataloguePageState = {
   startingRandomPage: number | undefined;
   /** Every page of the run has been shown once: the list holds all of it and asks no more. */
   lapDone: boolean;
+  /**
+   * The last request found no connection: the rows are those the account saw last of the
+   * whole catalogue, or none, and the list asks for no more until the screen opens again.
+   */
+  offline: boolean;
   filters: FilterQuery;
   search: string;
   /** Starts a new run for the filter and search text, unless both are the current ones. */
@@ -113,6 +119,9 @@ export function paginatedRandomGlobalCollection(
       }
     }
 
+    const wholeCatalogue = () => !get().search && Object.keys(get().filters).length === 0;
+    const offlineNow = () => !!useGetGlobalCollection.getState().error?.offline;
+
     async function loadPage(mine: number, pageNo: number) {
       busy = true;
       set({ loading1: true });
@@ -122,11 +131,12 @@ export function paginatedRandomGlobalCollection(
       if (!answer || !Array.isArray(answer.data)) {
         // The rows shown stay; the next load-more asks for this page again.
         nextPage = pageNo;
-        set({ loading1: false });
+        set({ loading1: false, offline: offlineNow() });
         return;
       }
       const { totalPages, startingRandomPage, filteredData1 } = get();
       const replace = firstPage || pageNo === startingRandomPage;
+      if (firstPage && wholeCatalogue()) void rememberLastKnown('cataloguePage', answer.data);
       firstPage = false;
       nextPage = (pageNo + 1) % totalPages;
       pagesShown.add(pageNo);
@@ -135,6 +145,23 @@ export function paginatedRandomGlobalCollection(
         pageNo1: pageNo,
         hasMore: pageNo + 1 < totalPages,
         lapDone: pagesShown.size >= totalPages,
+        loading1: false,
+        offline: false,
+      });
+    }
+
+    /** No connection as a run starts: what the account saw last of the catalogue, if anything. */
+    async function showLastKnown(mine: number) {
+      const kept = wholeCatalogue()
+        ? await recallLastKnown<Archetype[]>('cataloguePage')
+        : undefined;
+      if (!current(mine)) return;
+      busy = false;
+      set({
+        filteredData1: Array.isArray(kept) ? kept : [],
+        hasMore: false,
+        lapDone: true,
+        offline: true,
         loading1: false,
       });
     }
@@ -149,6 +176,10 @@ export function paginatedRandomGlobalCollection(
       // Only the page count of this answer is used; its rows belong to page 0, not the drawn one.
       const totalPages = pageCountOf(await request(0));
       if (!current(mine)) return;
+      if (totalPages === undefined && offlineNow()) {
+        await showLastKnown(mine);
+        return;
+      }
       if (totalPages === undefined || totalPages < 1) {
         busy = false;
         empty = totalPages === 0;
@@ -158,6 +189,7 @@ export function paginatedRandomGlobalCollection(
           totalPages: 0,
           startingRandomPage: 0,
           loading1: false,
+          offline: false,
         });
         return;
       }
@@ -173,6 +205,7 @@ export function paginatedRandomGlobalCollection(
       totalPages: 0,
       startingRandomPage: undefined,
       lapDone: false,
+      offline: false,
       filters: {},
       search: '',
 

@@ -7,13 +7,14 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, commonStyles, NavigationHeaderWithFilter } from '@/components';
+import { colors, commonStyles, NavigationHeaderWithFilter, OfflineNote } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 
 import { BanknoteCard } from './BanknoteCard';
 import { BanknoteCollectionCard } from './BanknoteCollectionCard';
 import { categoryValueOf, COLLECTION_TABS } from './collectionOption';
 import type { CollectionStackParamList } from './routes';
+import { useBanknoteStats } from './useBanknoteStats';
 import { useCollectionScreen } from './useCollectionScreen';
 
 /** The user's notes in three categories: owned, identified and the wish list. */
@@ -23,6 +24,8 @@ export function Collection() {
   const screen = useCollectionScreen(route.params?.optionSelect);
   const option = categoryValueOf(screen.selected);
   const { pages } = screen;
+  // The counters are asked on every category switch: their failure tells of the connection.
+  const offline = useBanknoteStats((state) => !!state.error?.offline && !state.loading);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} testID="collection-screen">
@@ -47,6 +50,13 @@ export function Collection() {
           );
         })}
       </View>
+      {offline ? (
+        <OfflineNote
+          showing={screen.rows.length > 0}
+          style={styles.offline}
+          testID="collection-offline"
+        />
+      ) : null}
       <BanknoteCard
         DATA={screen.rows}
         option={option}
@@ -82,4 +92,5 @@ const styles = StyleSheet.create({
   tabChosen: { borderBottomWidth: 3, borderBottomColor: colors.brandGreen },
   tabText: { fontSize: 15, fontWeight: '600', color: colors.secondaryText },
   tabTextChosen: { color: colors.text },
+  offline: { paddingHorizontal: 16, paddingTop: 8 },
 });

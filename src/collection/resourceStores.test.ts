@@ -258,7 +258,7 @@ const outcomes: Outcome[] = [
   {
     name: 'no connection',
     answers: [{ networkError: 'Failed to fetch' }],
-    error: () => ({ message: FAILURE_TEXTS.offline, status: 500 }),
+    error: () => ({ message: FAILURE_TEXTS.offline, status: 500, offline: true }),
     yields: false,
   },
 ];

@@ -13,9 +13,11 @@ type BanknoteStatsState = ResourceFields<PrivateCounters> & {
 
 /**
  * The counters of the private collection: notes owned and identified. The home screen and the
- * collection's counter card reload them in view, so the counts held stay until new ones come.
+ * collection's counter card reload them in view, so the counts held stay until new ones come;
+ * offline, a cold start shows the counts this account last saw.
  */
 export const useBanknoteStats = createResourceStore<BanknoteStatsState>({
+  remembers: 'stats',
   holds: ['stats'],
   state: ({ run }) => ({
     getBanknoteStats: () =>

@@ -3,7 +3,6 @@ import { optionTexts } from '@contract/optionText';
 import { ROUTES } from '@contract/routeTable';
 import { createResourceStore, type ResourceFields, routeCall } from '@/api/resourceStore';
 
-
 /** The answer of an option request, kept whole: its `data` holds the eight option lists. */
 export type FilterOptionsRecord = AnswerBody<Partial<FilterItems>>;
 
@@ -13,9 +12,11 @@ type FilterItemState = ResourceFields<FilterOptionsRecord> & {
 
 /**
  * The option lists of the user's own notes, fetched afresh on every call: they change with
- * every saved, edited or deleted note.
+ * every saved, edited or deleted note. The last ones fetched are kept for the account, for the
+ * filter sheet to offer while the back end cannot be reached.
  */
 export const getFilterItemCollection = createResourceStore<FilterItemState>({
+  remembers: 'noteOptions',
   holds: ['filterOptions'],
   state: ({ run }) => ({
     getFilterItemData: () =>

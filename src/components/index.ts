@@ -9,6 +9,7 @@ export { LoadingIndicator } from './LoadingIndicator';
 export { ErrorToast, SuccessToast, TOAST_CLOSE_MS } from './MessageToast';
 export { NavigationHeaderWithFilter } from './NavigationHeaderWithFilter';
 export { NodataFound, NoFilterItemFound } from './NodataFound';
+export { OFFLINE_NOTHING_TEXT, OFFLINE_SHOWING_TEXT, OfflineNote } from './OfflineNote';
 export { SvgComponent as BackArrow } from './pictures/BackArrow';
 export { SvgComponent as CapturePermissionArt } from './pictures/CapturePermissionArt';
 export { SvgComponent as CloseBadge } from './pictures/CloseBadge';

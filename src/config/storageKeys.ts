@@ -20,6 +20,12 @@ export const STORAGE_KEYS = {
   registeredDeviceInfo: '@registered_device_info',
   /** Prefix of the stored pages of the private collection, one key per filter and page. */
   collectionPagePrefix: 'PRIVATE_COLLECTION_PAGE',
+  /**
+   * Prefix of what one account last saw (its counters, its collection's value, its option lists,
+   * a catalogue page), shown while the back end cannot be reached: one key per kind and account
+   * id, removed at sign-out.
+   */
+  lastKnownPrefix: 'LAST_KNOWN',
   /** The catalogue counter, as JSON. */
   catalogueCount: 'GLOBAL_BANKNOTE_STATS',
   /** The persisted filter options of the collection and the catalogue. */

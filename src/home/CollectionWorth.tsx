@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ValueTotals } from '@contract';
+import type { ErrorRecord, ValueTotals } from '@contract';
+import { OfflineNote } from '@/components/OfflineNote';
 import { ChevronForward } from '@/components/pictures/symbols';
 import { colors, shadowStyle } from '@/components/theme';
 import { dollarsText, notesText, percentText, signedDollarsText } from '@/transfer/money';
@@ -53,6 +54,21 @@ function Figures({ totals }: { totals: ValueTotals }) {
 }
 
 /**
+ * Under figures that a failed reload left in place, or that were kept from an earlier visit:
+ * they may be out of date.
+ */
+function OutOfDate({ error }: { error: ErrorRecord | undefined }) {
+  if (!error) return null;
+  return error.offline ? (
+    <OfflineNote showing style={styles.note} testID="home-value-offline" />
+  ) : (
+    <Text style={styles.note} testID="home-value-error">
+      {failureText(error.message)}
+    </Text>
+  );
+}
+
+/**
  * The home screen's view of what the owned notes cost and are worth, from the store the value
  * screen fills too. The home screen loads and refreshes it; a press opens the value screen.
  */
@@ -68,9 +84,13 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
         <Text style={styles.title}>Collection value</Text>
         {failed ? (
           <>
-            <Text style={styles.note} testID="home-value-error">
-              {failureText(error.message)}
-            </Text>
+            {error.offline ? (
+              <OfflineNote showing={false} style={styles.note} testID="home-value-offline" />
+            ) : (
+              <Text style={styles.note} testID="home-value-error">
+                {failureText(error.message)}
+              </Text>
+            )}
             <Pressable
               accessibilityRole="button"
               onPress={() => void getCollectionValue()}
@@ -97,6 +117,7 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
           No owned notes yet. Mark a note as owned, with its grade and price paid, to see what your
           collection is worth.
         </Text>
+        {loading ? null : <OutOfDate error={error} />}
       </View>
     );
   }
@@ -117,12 +138,7 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
         </View>
       </View>
       <Figures totals={totals} />
-      {/* A reload that failed leaves the figures it had; say they may be out of date. */}
-      {error && !loading ? (
-        <Text style={styles.note} testID="home-value-error">
-          {failureText(error.message)}
-        </Text>
-      ) : null}
+      {loading ? null : <OutOfDate error={error} />}
     </Pressable>
   );
 }

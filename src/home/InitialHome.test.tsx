@@ -9,6 +9,7 @@ import { useAuthStore } from '@/accounts/useAuthStore';
 import { COLLECTION_KEYS, markStale } from '@/api/staleKeys';
 import { useBanknoteStats } from '@/collection/useBanknoteStats';
 import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
+import { OFFLINE_NOTHING_TEXT, OFFLINE_SHOWING_TEXT } from '@/components/OfflineNote';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { afterInteractions } from '@/platform/afterInteractions';
 import { permissions } from '@/platform/permissions';
@@ -164,14 +165,36 @@ it('without a stored user says "Hi " alone, loads nothing for a user, and shows 
   expect(counts()).toEqual(['0', '0']);
 });
 
-it.each<[string, FakeAnswer]>([
-  ['refused', { status: 500, json: { error: true } }],
-  ['unreachable', { networkError: 'offline' }],
-  ['odd', { status: 200, json: { data: { identifiedSpecimens: 'many' } } }],
-])('counters that come back %s read 0, and the warm-up goes on', async (_, stats) => {
+it.each<[string, FakeAnswer, string]>([
+  ['refused', { status: 500, json: { error: true } }, '0'],
+  ['odd', { status: 200, json: { data: { identifiedSpecimens: 'many' } } }, '0'],
+  // Offline with nothing kept from an earlier visit, the counts are unknown, not none.
+  ['unreachable', { networkError: 'offline' }, '–'],
+])('counters that come back %s read %s, and the warm-up goes on', async (_, stats, shown) => {
   await showHome({ _id: 'u1', name: { full: 'Bo' } }, stats);
-  expect(counts()).toEqual(['0', '0']);
+  expect(counts()).toEqual([shown, shown]);
   expect(paths()).toHaveLength(5);
+  expect(screen.queryByTestId('home-offline')?.props.children).toBe(
+    shown === '–' ? OFFLINE_NOTHING_TEXT : undefined,
+  );
+});
+
+it('offline, shows the counters and value this user saw on the start before, and says so', async () => {
+  const user = { _id: 'u1', name: { full: 'Bo' } };
+  const counters = { identifiedSpecimens: 25000, ownedSpecimens: 12 };
+  await showHome(user, { status: 200, json: { data: counters } });
+  screen.unmount();
+
+  // The next start: the stores hold nothing yet, and the back end cannot be reached.
+  useBanknoteStats.setState({ result: undefined, loading: false, error: undefined });
+  useCollectionValue.setState({ result: undefined, loading: false, error: undefined });
+  const offline = { networkError: 'Failed to fetch' };
+  await showHome(user, offline, offline);
+  expect(counts()).toEqual(['25,000', '12']);
+  expect(screen.getByTestId('home-offline').props.children).toBe(OFFLINE_SHOWING_TEXT);
+  expect(screen.getByTestId('home-value-paid').props.children).toBe('$210.00');
+  expect(screen.getByTestId('home-value-offline').props.children).toBe(OFFLINE_SHOWING_TEXT);
+  expect(screen.queryByTestId('home-value-error')).toBeNull();
 });
 
 it.each<[string, string, string]>([

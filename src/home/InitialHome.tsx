@@ -7,6 +7,7 @@ import { useStoredUserId, useStoredUserName } from '@/accounts/storedUser';
 import { useBanknoteStats } from '@/collection/useBanknoteStats';
 import type { AppParamList } from '@/components/appRoutes';
 import { buttonStyles } from '@/components/ButtonComponent';
+import { OfflineNote } from '@/components/OfflineNote';
 import { Camera, SettingsOutline } from '@/components/pictures/symbols';
 import { colors, shadowStyle, widenedBy } from '@/components/theme';
 import { NotificationPopUp } from '@/notifications/NotificationPopUp';
@@ -20,9 +21,12 @@ import { useHomeWarmUp } from './useHomeWarmUp';
 
 type Navigation = NavigationProp<AppParamList & HomeStackParamList>;
 
-// A count the store does not hold (none fetched yet, or none that came back) reads 0.
-const countOf = (value: unknown) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+// A count the store does not hold (none fetched yet, or none that came back) reads 0; offline
+// with no count kept, it is unknown rather than none.
+const countOf = (value: unknown, unknown: boolean) => {
+  if (typeof value === 'number' && Number.isFinite(value)) return value.toLocaleString('en');
+  return unknown ? '–' : '0';
+};
 
 function CounterCard({
   count,
@@ -30,7 +34,7 @@ function CounterCard({
   picture,
   testID,
 }: {
-  count: number;
+  count: string;
   caption: string;
   picture: ReactNode;
   testID: string;
@@ -39,7 +43,7 @@ function CounterCard({
     <View style={styles.counter} testID={testID}>
       {picture}
       <Text style={styles.count} testID={`${testID}-count`}>
-        {count.toLocaleString('en')}
+        {count}
       </Text>
       <Text style={styles.counterCaption}>{caption}</Text>
     </View>
@@ -57,6 +61,7 @@ export function InitialHome() {
   const userId = useStoredUserId();
   const popUp = useNotificationPopUp(userId);
   const stats = useBanknoteStats((state) => state.result);
+  const offline = useBanknoteStats((state) => !!state.error?.offline && !state.loading);
   useHomeWarmUp(userId);
 
   // Navigations wait for a running animation or touch to finish, so a press never cuts one off.
@@ -130,15 +135,18 @@ export function InitialHome() {
         </Pressable>
 
         <Text style={styles.heading}>Your Collection</Text>
+        {offline ? (
+          <OfflineNote showing={!!stats} style={styles.offline} testID="home-offline" />
+        ) : null}
         <View style={styles.counters}>
           <CounterCard
-            count={countOf(stats?.identifiedSpecimens)}
+            count={countOf(stats?.identifiedSpecimens, offline)}
             caption="Banknotes Identified"
             picture={<IdentifiedArt />}
             testID="home-identified"
           />
           <CounterCard
-            count={countOf(stats?.ownedSpecimens)}
+            count={countOf(stats?.ownedSpecimens, offline)}
             caption="Banknotes Owned"
             picture={<OwnedArt />}
             testID="home-owned"
@@ -197,6 +205,7 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     color: colors.text,
   },
+  offline: { marginTop: 4, marginHorizontal: 20 },
   counters: { flexDirection: 'row', gap: 12, marginHorizontal: 20, marginTop: 12 },
   counter: {
     flex: 1,

@@ -14,9 +14,11 @@ type CollectionValueState = ResourceFields<CollectionValue> & {
 /**
  * What the owned notes cost and are worth, as the back end sums them; the home screen's section
  * and the value screen show it. A failure keeps the service's reason, which both show. Both
- * reload it while in view, so the figures held stay until an answer replaces them.
+ * reload it while in view, so the figures held stay until an answer replaces them; offline, a
+ * cold start shows the figures this account last saw.
  */
 export const useCollectionValue = createResourceStore<CollectionValueState>({
+  remembers: 'value',
   holds: ['value'],
   state: ({ run }) => ({
     getCollectionValue: () =>
