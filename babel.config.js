@@ -1,3 +1,8 @@
+const { DOOR_ROOMS } = require('./scripts/rooms');
+const frontDoors = require('./scripts/babel/frontDoors');
+
+const { doorsDigest } = frontDoors;
+
 // Jest runs modules as CommonJS without a loader for import(), which Metro splits into chunks;
 // under test an import() becomes a require, resolved on the next tick like a loaded chunk.
 function dynamicImportAsRequire({ types: t }) {
@@ -24,6 +29,13 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  const testing = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: testing ? [dynamicImportAsRequire] : [] };
+  const testing = process.env.NODE_ENV === 'test';
+  // The digest is an option of the plugin, so Jest's cache of transformed files follows the doors.
+  const digest = doorsDigest(__dirname, DOOR_ROOMS);
+  api.cache.using(() => `${testing}:${digest}`);
+  const doors = [frontDoors, { root: __dirname, rooms: DOOR_ROOMS, digest }];
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: testing ? [doors, dynamicImportAsRequire] : [doors],
+  };
 };

@@ -1,39 +1,14 @@
-// Which way imports may run. The app composes the features; a feature builds on the shared
-// layers (api, components, platform), which build on config, which builds on the contract.
-// A feature reaches another only through the files that one offers on purpose: its route
-// types, its stores (`use*.ts`), and the few modules named below. Tests may compose freely.
-const FEATURES = [
-  'accounts',
-  'settings',
-  'capture',
-  'collection',
-  'catalogue',
-  'home',
-  'notifications',
-  'transfer',
-];
+// Which way imports may run. The app composes the features; a feature builds on the note views
+// the capture, collection and catalogue share (src/notes), and on the shared layers (api,
+// components, platform), which build on config, which builds on the contract.
+// A room reaches a feature, or the note views, only through its front door (`index.ts`), which
+// names what it offers; the build imports each name from the module behind the door
+// (scripts/babel/frontDoors.js), so a door brings nothing more into a chunk. Tests may compose
+// freely.
+const { FEATURES } = require('./scripts/rooms');
 
-/** What one feature may import from another. */
-const OFFERED = [
-  '**/src/*/routes.ts',
-  '**/src/*/use*.ts',
-  '**/src/accounts/storedUser.ts',
-  // The result screens of a capture load in the collection's chunk: they are built from the
-  // note's carousel, sections and form that its detail and edit screens use.
-  '**/src/capture/resultScreens.ts',
-  '**/src/catalogue/catalogueScreens.ts',
-  // The catalogue's screens load in the collection's chunk, and are built from its cards, its
-  // counter card and its filter sheet: one import() for both, as they share most of their code.
-  '**/src/catalogue/browseScreens.ts',
-  '**/src/collection/collectionChunk.tsx',
-  '**/src/collection/cardList.ts',
-  '**/src/notifications/channel.ts',
-  // The home screen holds the notification pop-up.
-  '**/src/notifications/NotificationPopUp.tsx',
-  '**/src/notifications/reminder.ts',
-  // The home screen's value section writes its sums as the value screen does.
-  '**/src/transfer/money.ts',
-];
+/** A room's front door, the one module other rooms may import from it. */
+const DOOR = '**/src/*/index.ts';
 
 const everyFeature = `./src/{${FEATURES.join(',')}}/**`;
 
@@ -44,14 +19,25 @@ const zones = [
     FEATURES.filter((other) => other !== feature).map((other) => ({
       target: `./src/${feature}/**`,
       from: `./src/${other}/**`,
-      except: OFFERED,
-      message: `${feature} uses ${other} only through what ${other} offers (routes, stores)`,
+      except: [DOOR],
+      message: `${feature} uses ${other} only through its front door, @/${other}`,
     })),
   ),
   {
-    target: './src/{api,components,platform,config}/**',
+    target: everyFeature,
+    from: './src/notes/**',
+    except: [DOOR],
+    message: 'a feature uses the note views only through their front door, @/notes',
+  },
+  {
+    target: './src/notes/**',
     from: everyFeature,
-    message: 'the shared layers never import a feature',
+    message: 'the note views never import a feature',
+  },
+  {
+    target: './src/{api,components,platform,config}/**',
+    from: [everyFeature, './src/notes/**'],
+    message: 'the shared layers never import a feature or the note views',
   },
   {
     target: './src/{platform,config}/**',

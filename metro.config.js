@@ -3,7 +3,14 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { doorsDigest } = require('./scripts/babel/frontDoors');
+const { DOOR_ROOMS } = require('./scripts/rooms');
+
 const config = getDefaultConfig(__dirname);
+
+// The build imports a door's names from the modules behind it (scripts/babel/frontDoors.js), so
+// a module's transform depends on the doors it imports from: a changed door starts a new cache.
+config.cacheVersion = `doors-${doorsDigest(__dirname, DOOR_ROOMS)}`;
 
 // zod's table of translated messages: the app's rules carry their own messages, and the
 // English default that zod falls back to is imported by zod itself, not through this table.

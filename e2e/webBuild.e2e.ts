@@ -79,3 +79,48 @@ it('sends the scripts compressed and fetches the account forms only after the fi
   expect(paint).toBeGreaterThan(0);
   expect(chunk).toBeGreaterThan(paint as number);
 });
+
+/** The names of the scripts the page asks for, without their content hashes. */
+function recordScripts(page: Page) {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const script = /\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(request.url());
+    if (script) names.push(script[1]);
+  });
+  return names;
+}
+
+// What the first press of each tab fetches: the tab's own chunk, and for the collection the note
+// views it draws with; never another tab's chunk.
+const FIRST_PRESS = {
+  BankNoteIdentification: { screen: 'capture-screen', scripts: ['identifyScreens'] },
+  HandleCollection: { screen: 'collection-screen', scripts: ['collectionScreens', 'noteViews'] },
+} as const;
+
+// The capture screen covers the tab bar, so the Identify tab comes last.
+it.each([
+  [['BankNoteIdentification'] as const],
+  [['HandleCollection', 'Home', 'BankNoteIdentification'] as const],
+])('the first press of each tab fetches that tab’s chunk only (%j)', async (tabs) => {
+  const page = await openApp(journey.browser, journey.app.url);
+  await page.setViewportSize({ width: 412, height: 915 });
+  const scripts = recordScripts(page);
+  await page.goto(journey.app.url);
+  await slideToStart(page);
+  await fillSignUp(page, newAddress('tabs'), 'abc!123', 'Ada Lovelace');
+  await page.getByRole('button', { name: 'Get Started' }).click();
+  await page.getByTestId('home-screen').waitFor();
+  // The signed-in flow is in; anything fetched from here on is the presses' doing.
+  await page.waitForTimeout(1500);
+  for (const tab of tabs) {
+    scripts.length = 0;
+    await page.getByTestId(`tab-${tab}`).click();
+    await page.getByTestId(tab === 'Home' ? 'home-screen' : FIRST_PRESS[tab].screen).waitFor();
+    await page.waitForTimeout(1500);
+    const expected = tab === 'Home' ? [] : FIRST_PRESS[tab].scripts;
+    expect({ tab, scripts: [...scripts].sort() }).toEqual({ tab, scripts: [...expected] });
+    if (process.env.E2E_SHOTS) {
+      await page.screenshot({ path: `${process.env.E2E_SHOTS}/first-press-${tab}.png` });
+    }
+  }
+});

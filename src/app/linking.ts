@@ -8,8 +8,8 @@ import {
 } from '@react-navigation/native';
 import { create } from 'zustand';
 
-import { categoryIdOf, categoryValueOf, GLOBAL_COLLECTION } from '@/collection/collectionOption';
 import { policyPrivacy, termsAndConditions } from '@/config';
+import { categoryIdOf, categoryValueOf, GLOBAL_COLLECTION } from '@/notes/collectionOption';
 
 import type { RootParamList } from './routes';
 

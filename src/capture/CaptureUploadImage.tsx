@@ -43,8 +43,11 @@ const CONTROLS_BOTTOM = 30;
 
 type Navigation = NativeStackNavigationProp<IdentificationStackParamList, 'CaptureUpload'>;
 
-/** The Identify tab's first screen: the camera, the library, the held images and "Submit". */
-export function CaptureUploadImage() {
+/**
+ * The Identify tab's first screen: the camera, the library, the held images and "Submit".
+ * `onPictureHeld` is told whenever a picture is held, so what comes next can be fetched.
+ */
+export function CaptureUploadImage({ onPictureHeld }: { onPictureHeld?: () => void }) {
   const navigation = useNavigation<Navigation>();
   const app = useNavigation<NavigationProp<AppParamList>>();
   const route = useRoute();
@@ -64,6 +67,11 @@ export function CaptureUploadImage() {
   const permission = useCameraPermissionFlow(() => setIsCameraReady(false));
   const { cameraStatus } = permission;
   const cropRequest = useImageCropper((state) => state.request);
+
+  const holding = held.images.length > 0;
+  useEffect(() => {
+    if (holding) onPictureHeld?.();
+  }, [holding, onPictureHeld]);
 
   useEffect(() => {
     const timer = setTimeout(() => setTooltipVisible(true), TOOLTIP_AFTER_MS);

@@ -1,22 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyScreen, loadCollectionScreens } from '@/collection/collectionChunk';
 import { colors, LoadingIndicator } from '@/components';
 import { featureChunk } from '@/components/featureChunk';
+import { withNoteViews } from '@/notes';
 
 import type { IdentificationStackParamList } from './routes';
 
 const IdentificationStack = createNativeStackNavigator<IdentificationStackParamList>();
 const noHeader = { headerShown: false } as const;
 
-// The capture screen has a boundary of its own; the result screens come in the collection's
-// chunk, which is fetched beside it so that the analysis does not wait for it once the picture
-// is taken.
-const identify = featureChunk(() => {
-  loadCollectionScreens().catch(() => {});
-  return import('./identifyScreens');
-});
+// The tab's first press fetches the capture screen alone. The result screens, and the note
+// views they are built from, come in chunks of their own, fetched as soon as a picture is held
+// so that the analysis does not wait for them.
+const identify = featureChunk(() => import('./identifyScreens'));
+const results = featureChunk(() => withNoteViews(import('./resultScreens')));
+const preloadResults = () => void results.preload().catch(() => {});
 
 /** The capture screens' dark ground while their chunk comes. */
 function Waiting() {
@@ -28,9 +27,13 @@ function Waiting() {
 }
 const waiting = <Waiting />;
 
-const CaptureUpload = identify.screen((screens) => screens.CaptureUploadImage, waiting);
-const BankNoteAnalyze = lazyScreen('BankNoteAnalyze', waiting);
-const BankNoteDetails = lazyScreen('BankNoteDetails', waiting);
+const CaptureUpload = identify.screen(({ CaptureUploadImage }) => {
+  return function CaptureUpload() {
+    return <CaptureUploadImage onPictureHeld={preloadResults} />;
+  };
+}, waiting);
+const BankNoteAnalyze = results.screen((screens) => screens.BankNoteAnalyze, waiting);
+const BankNoteDetails = results.screen((screens) => screens.BankNoteDetails, waiting);
 
 export function HandleBankNoteIdentification() {
   return (

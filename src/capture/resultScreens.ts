@@ -1,5 +1,5 @@
-// The screens after a capture: the analysis and the note ready to be saved. They are built from
-// the note's carousel, sections and form that the collection's detail and edit screens use, so
-// they load in the collection's chunk: one import() for both, as they share most of their code.
+// The screens after a capture: the analysis and the note ready to be saved, loaded together
+// behind one import(). The note's carousel, sections and form they are built from come in the
+// note views' chunk, fetched beside this one.
 export { BankNoteAnalyze } from './result/BankNoteAnalyze';
 export { BankNoteDetails } from './result/BankNoteDetails';

@@ -1,8 +1,5 @@
 import { STORAGE_KEYS } from '@/config/storageKeys';
-import {
-  cancelInactivityNotification,
-  scheduleInactivityNotification,
-} from '@/notifications/reminder';
+import { cancelInactivityNotification, scheduleInactivityNotification } from '@/notifications';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { uploadParts } from '@/platform/uploadParts';

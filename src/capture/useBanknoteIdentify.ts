@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import type { ErrorRecord, Specimen } from '@contract';
 import { ROUTES } from '@contract/routeTable';
-import { useAuthStore } from '@/accounts/useAuthStore';
+import { useAuthStore } from '@/accounts';
 import { failureText } from '@/api/failureText';
 import { sendRequest } from '@/api/fetchUtilityFunc';
 import { isRequestFailure } from '@/api/requestFailure';

@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
-import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
+import type { BrowseRoute } from '@/components/appRoutes';
+import { getFilterGlobalItemCollection } from '@/notes/useFilterGlobalItemCollection';
+import { getFilterItemCollection } from '@/notes/useFilterItemCollection';
 
 import { AttributeBrowse } from './AttributeBrowse';
 import { BROWSE_KINDS } from './browseKinds';
-import type { BrowseRoute } from './routes';
 
 const Stack = createNativeStackNavigator();
 

@@ -7,15 +7,13 @@ import {
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GLOBAL_COLLECTION } from '@/collection/cardList';
-import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
-import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
+import type { BrowseRoute, CatalogueParamList } from '@/components/appRoutes';
 import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
 import { colors } from '@/components/theme';
+import { getFilterGlobalItemCollection, getFilterItemCollection, GLOBAL_COLLECTION } from '@/notes';
 
 import { BROWSE_KINDS } from './browseKinds';
 import { FilterableList } from './FilterableList';
-import type { BrowseRoute, CatalogueParamList } from './routes';
 
 // A list the store does not hold (still loading, failed, or of another shape) offers nothing.
 function textsOf(list: unknown): string[] {

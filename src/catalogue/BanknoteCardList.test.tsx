@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
-import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
-import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
+import { getFilterGlobalItemCollection } from '@/notes/useFilterGlobalItemCollection';
+import { getFilterItemCollection } from '@/notes/useFilterItemCollection';
 import { catalogueEntries, installFakeCatalogue } from '@test/fakeCatalogue';
 import { fakeResponse } from '@test/fakeFetch';
 

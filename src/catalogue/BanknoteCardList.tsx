@@ -9,16 +9,16 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { FilterQuery } from '@contract';
+import type { CardListParams, CatalogueParamList } from '@/components/appRoutes';
+import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
 import {
-  BanknoteCard,
   type CardPages,
   GLOBAL_COLLECTION,
   handleOptionForAPI,
   handleOptionSelect,
+  noteViews,
   type Selection,
-} from '@/collection/cardList';
-import { usePaginatedMyCollectionFilter } from '@/collection/usePaginatedMyCollectionFilter';
-import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
+} from '@/notes';
 
 import {
   asQuery,
@@ -29,7 +29,6 @@ import {
   unionFilters,
 } from './cardListFilters';
 import { CardListSearch, useCardListSearch } from './CardListSearch';
-import type { CardListParams, CatalogueParamList } from './routes';
 import {
   cataloguePagesForCards,
   usePaginatedRandomGlobalCollection,
@@ -52,7 +51,7 @@ function useCataloguePages(): Pages {
 }
 
 function usePrivatePages(): Pages {
-  const pages = usePaginatedMyCollectionFilter();
+  const pages = noteViews.usePaginatedMyCollectionFilter();
   return {
     cards: {
       DATA: pages.filteredData,
@@ -116,7 +115,7 @@ function CardList({ params, pages }: { params: CardListParams; pages: Pages }) {
         text={name}
         handleBackNav={() => navigation.canGoBack() && navigation.goBack()}
       />
-      <BanknoteCard
+      <noteViews.BanknoteCard
         {...pages.cards}
         option={option}
         header={

@@ -1,10 +1,10 @@
 import { useDeferredValue, useState } from 'react';
 
-import { FilterInputBoxComp, type Selection, useFilterSheetState } from '@/collection/cardList';
+import { noteViews, type Selection } from '@/notes';
 
 /** The search box and filter sheet state that both catalogue lists hold. */
 export function useCardListSearch() {
-  const sheet = useFilterSheetState();
+  const sheet = noteViews.useFilterSheetState();
   const [search, setSearch] = useState('');
   // Typing faster than the list redraws applies only the latest text.
   const deferredSearch = useDeferredValue(search);
@@ -35,7 +35,7 @@ type Props = {
 /** The search box with its filter button; its clear control clears the text alone. */
 export function CardListSearch({ state, onApply, onClearAll, option, locked }: Props) {
   return (
-    <FilterInputBoxComp
+    <noteViews.FilterInputBoxComp
       sheet={state.sheet}
       search={state.search}
       handleSearch={state.setSearch}

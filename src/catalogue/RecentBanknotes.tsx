@@ -3,15 +3,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  BanknoteCard,
-  CollectionShapeCard,
-  GLOBAL_COLLECTION,
-  type Selection,
-} from '@/collection/cardList';
 import type { AppParamList } from '@/components/appRoutes';
 import { NavigationHeaderWithFilter } from '@/components/NavigationHeaderWithFilter';
 import { OfflineNote } from '@/components/OfflineNote';
+import { GLOBAL_COLLECTION, noteViews, type Selection } from '@/notes';
 
 import { asQuery, cleanFilters, type FilterRecord } from './cardListFilters';
 import { CardListSearch, useCardListSearch } from './CardListSearch';
@@ -55,12 +50,12 @@ export function RecentBanknotes() {
         handleBackNav={() => navigation.canGoBack() && navigation.goBack()}
         onSettings={() => navigation.navigate('Settings')}
       />
-      <BanknoteCard
+      <noteViews.BanknoteCard
         {...cataloguePagesForCards(pages)}
         option={GLOBAL_COLLECTION}
         header={
           <View>
-            <CollectionShapeCard option={GLOBAL_COLLECTION} />
+            <noteViews.CollectionShapeCard option={GLOBAL_COLLECTION} />
             <View style={styles.search}>
               <CardListSearch
                 state={searchBox}

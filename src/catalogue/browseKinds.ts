@@ -1,6 +1,5 @@
 import type { FilterKey } from '@contract';
-
-import type { BrowseRoute } from './routes';
+import type { BrowseRoute } from '@/components/appRoutes';
 
 /** What sets one attribute browse screen apart from the others. */
 export type BrowseKind = {

@@ -1,5 +1,4 @@
-// The catalogue's screens beyond the home screen. They load in the collection's chunk, whose
-// cards and filter sheet they are built from.
+// The catalogue's screens beyond the home screen, loaded together behind one import().
 export { AttributeBrowse } from './AttributeBrowse';
 export { BanknoteCardList } from './BanknoteCardList';
 export { RecentBanknotes } from './RecentBanknotes';

@@ -1,8 +1,17 @@
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from '@/collection/collectionChunk';
+import type { CatalogueParamList } from '@/components/appRoutes';
+import { featureChunk } from '@/components/featureChunk';
+import { withNoteViews } from '@/notes';
 
-import type { CatalogueParamList } from './routes';
+import type * as BrowseScreens from './browseScreens';
+
+// The catalogue's lists and browse screens behind one import(); the cards and the filter sheet
+// they are built from come in the note views' chunk, fetched beside it.
+const browseChunk = featureChunk(() => withNoteViews(import('./browseScreens')));
+
+const lazyScreen = (name: keyof typeof BrowseScreens): ComponentType =>
+  browseChunk.screen((screens) => screens[name]);
 
 // The six browse screens are one screen that reads its kind from its route name.
 const AttributeBrowse = lazyScreen('AttributeBrowse');

@@ -7,8 +7,7 @@ import {
   routeCall,
   standardCall,
 } from '@/api/resourceStore';
-
-import { useGlobalBanknoteStats } from './useGlobalBanknoteStats';
+import { useGlobalBanknoteStats } from '@/notes';
 
 export type CataloguePageAnswer = AnswerBody<Archetype[], CataloguePagination>;
 

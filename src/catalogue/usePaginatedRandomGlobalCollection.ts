@@ -5,7 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Archetype, FilterQuery } from '@contract';
 import { recallLastKnown, rememberLastKnown } from '@/api/lastKnown';
 import { messageOf } from '@/api/resourceStore';
-import type { CardPages } from '@/collection/cardList';
+import type { CardPages } from '@/notes';
 import { debugLog } from '@/platform/debugLog';
 
 import { type CataloguePageAnswer, useGetGlobalCollection } from './useGetGlobalCollection';

@@ -1,12 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components';
-
-import { WISHLIST } from './collectionOption';
-import { CollectionShapeCard } from './CollectionShapeCard';
-import { FilterInputBoxComp } from './FilterInputBoxComp';
-import type { FilterSheetState } from './FilterModal';
-import type { Selection } from './filterSelection';
+import type { FilterSheetState, Selection } from '@/notes';
+import { noteViews, WISHLIST } from '@/notes';
 
 type Props = {
   option: string;
@@ -34,7 +30,7 @@ export function BanknoteCollectionCard({
 }: Props) {
   const wishlist = option === WISHLIST;
   const box = (
-    <FilterInputBoxComp
+    <noteViews.FilterInputBoxComp
       sheet={sheet}
       showFIlterIconOnly={!wishlist}
       search={search}
@@ -51,7 +47,7 @@ export function BanknoteCollectionCard({
   if (wishlist) return <View style={styles.search}>{box}</View>;
   return (
     <View>
-      <CollectionShapeCard option={option} />
+      <noteViews.CollectionShapeCard option={option} />
       <View style={styles.row}>
         <Text style={styles.heading}>All Owned Banknotes</Text>
         {box}

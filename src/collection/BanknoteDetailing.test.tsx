@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
+import { useBanknoteById } from '@/notes/chunk/useBanknoteById';
+import { useGlobalBanknoteById } from '@/notes/chunk/useGlobalBanknoteById';
 import { renderInStack } from '@test/renderInStack';
 
 import { BanknoteDetailing } from './BanknoteDetailing';
-import { useBanknoteById } from './useBanknoteById';
 
 const idle = { loading: false, error: undefined, status: 200 };
 const note = {

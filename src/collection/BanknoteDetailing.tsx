@@ -10,7 +10,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Archetype, Specimen } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
-import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
 import {
   ButtonComponent,
   colors,
@@ -19,23 +18,21 @@ import {
   widenedBy,
 } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
-import { BankNoteCarousel } from '@/components/banknote';
+import { GLOBAL_COLLECTION, noteViews } from '@/notes';
 
 import { askForNote, recordIdOf } from './askForNote';
 import { BanknoteHorizantalSectionsData } from './BanknoteHorizantalSectionsData';
-import { GLOBAL_COLLECTION } from './collectionOption';
 import { BEIGE, noteScreenStyles } from './noteScreenStyles';
 import { ThreeDots } from './pictures/symbols';
 import type { CollectionRootParamList } from './routes';
-import { useBanknoteById } from './useBanknoteById';
 
 type Shown = { record: Specimen | Archetype | undefined; loading: boolean; message?: string };
 
 /** The record of the store the card started filling, when it is the note asked for. */
 function useShownRecord(option: string | undefined, id: string | undefined): Shown {
   const global = option === GLOBAL_COLLECTION;
-  const own = useBanknoteById((state) => state);
-  const entry = useGlobalBanknoteById((state) => state);
+  const own = noteViews.useBanknoteById((state) => state);
+  const entry = noteViews.useGlobalBanknoteById((state) => state);
   const store = global ? entry : own;
   const record = store.result as Specimen | Archetype | undefined;
   const recordId = recordIdOf(record, global);
@@ -80,7 +77,9 @@ export function BanknoteDetailing() {
           key={String(record._id ?? record.archetypeId)}
           contentContainerStyle={styles.body}
         >
-          <BankNoteCarousel images={Array.isArray(record.imageUrls) ? record.imageUrls : []} />
+          <noteViews.BankNoteCarousel
+            images={Array.isArray(record.imageUrls) ? record.imageUrls : []}
+          />
           {editable && (
             <Pressable
               accessibilityRole="button"

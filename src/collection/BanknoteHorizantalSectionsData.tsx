@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Archetype, Specimen } from '@contract';
 import { type DetailSection, noteField, type SectionRow, sectionRows } from '@contract/noteFields';
 import { colors, HorizantalLineTxt } from '@/components';
-import { estimatedPriceMap, PriceConditionDropdown } from '@/components/banknote';
-import { ReadOnlyRow, SectionCard, withLines } from '@/components/banknote/sectionRows';
+import { noteViews } from '@/notes';
 
 import { circulationText, copyValueText, paidText, valueText } from './detailValues';
 
@@ -26,7 +25,7 @@ function shownValue(note: Record<string, unknown>, field: SectionRow['field']): 
   const value = note[field];
   switch (noteField(field).kind) {
     case 'grade':
-      return typeof value === 'string' ? (estimatedPriceMap[value] ?? '') : '';
+      return typeof value === 'string' ? (noteViews.estimatedPriceMap[value] ?? '') : '';
     case 'any':
       return circulationText(value);
     case 'date':
@@ -48,9 +47,9 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
   ).filter(([, text]) => text !== 'N/A');
   const draw = ({ field, label, testID }: SectionRow) =>
     noteField(field).kind === 'priceTable' ? (
-      <PriceConditionDropdown key={field} data={note[field]} />
+      <noteViews.PriceConditionDropdown key={field} data={note[field]} />
     ) : (
-      <ReadOnlyRow
+      <noteViews.ReadOnlyRow
         key={field}
         label={label}
         value={shownValue(note, field)}
@@ -61,17 +60,22 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
   return (
     <View testID="detail-sections">
       {overview.length > 0 && (
-        <SectionCard testID="overview-card">
+        <noteViews.SectionCard testID="overview-card">
           {overview.map(([label, text]) => (
-            <ReadOnlyRow key={label} label={label} value={text} testID={`overview-${label}`} />
+            <noteViews.ReadOnlyRow
+              key={label}
+              label={label}
+              value={text}
+              testID={`overview-${label}`}
+            />
           ))}
-        </SectionCard>
+        </noteViews.SectionCard>
       )}
       {note.isOwned === true && (
-        <SectionCard testID="copy-card">
+        <noteViews.SectionCard testID="copy-card">
           <Text style={styles.title}>My copy</Text>
           {COPY.map((row) => (
-            <ReadOnlyRow
+            <noteViews.ReadOnlyRow
               key={row.field}
               label={row.label}
               value={shownValue(note, row.field)}
@@ -80,20 +84,25 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
             />
           ))}
           {/* Beside the catalogue's range over all grades: what this copy is worth at its own. */}
-          <ReadOnlyRow
+          <noteViews.ReadOnlyRow
             label="Estimated Value"
-            value={copyValueText(note, (code) => estimatedPriceMap[code] ?? code)}
+            value={copyValueText(note, (code) => noteViews.estimatedPriceMap[code] ?? code)}
             testID="copy-value"
           />
-        </SectionCard>
+        </noteViews.SectionCard>
       )}
       {CARDS.map(({ section, divider, title }) => (
         <Fragment key={section}>
           <HorizantalLineTxt title={divider} />
-          <SectionCard>
+          <noteViews.SectionCard>
             <Text style={styles.title}>{title}</Text>
-            {withLines(sectionRows('detail', section), isLong, draw, ({ field }) => field)}
-          </SectionCard>
+            {noteViews.withLines(
+              sectionRows('detail', section),
+              isLong,
+              draw,
+              ({ field }) => field,
+            )}
+          </noteViews.SectionCard>
         </Fragment>
       ))}
     </View>

@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { BanknoteCard } from '@/notes/chunk/BanknoteCard';
+import type { CardEntry } from '@/notes/chunk/BanknoteCardRenderItem';
+import { getFilterItemCollection } from '@/notes/useFilterItemCollection';
 import { fakeResponse } from '@test/fakeFetch';
 import { renderInStack } from '@test/renderInStack';
 
-import { BanknoteCard } from './BanknoteCard';
-import type { CardEntry } from './BanknoteCardRenderItem';
 import { Collection } from './Collection';
-import { getFilterItemCollection } from './useFilterItemCollection';
 
 const BASE = 'http://api.test';
 type Sent = { path: string; method: string; body: unknown };

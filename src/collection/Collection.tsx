@@ -9,12 +9,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, commonStyles, NavigationHeaderWithFilter, OfflineNote } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
+import { categoryValueOf, COLLECTION_TABS, noteViews, useBanknoteStats } from '@/notes';
 
-import { BanknoteCard } from './BanknoteCard';
 import { BanknoteCollectionCard } from './BanknoteCollectionCard';
-import { categoryValueOf, COLLECTION_TABS } from './collectionOption';
 import type { CollectionStackParamList } from './routes';
-import { useBanknoteStats } from './useBanknoteStats';
 import { useCollectionScreen } from './useCollectionScreen';
 
 /** The user's notes in three categories: owned, identified and the wish list. */
@@ -57,7 +55,7 @@ export function Collection() {
           testID="collection-offline"
         />
       ) : null}
-      <BanknoteCard
+      <noteViews.BanknoteCard
         DATA={screen.rows}
         option={option}
         handleLoadMore={pages.handleLoadMore}

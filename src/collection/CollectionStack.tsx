@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { catalogueScreens } from '@/catalogue/catalogueScreens';
+import { catalogueScreens } from '@/catalogue';
 
 import { Collection } from './collectionChunk';
 import type { CollectionStackParamList } from './routes';

@@ -1,6 +1,5 @@
 import { ConfirmationSheet } from '@/components';
-
-import { ConfirmArt } from './pictures/symbols';
+import { noteViews } from '@/notes';
 
 type Props = {
   visible: boolean;
@@ -17,7 +16,7 @@ export function DeleteConfirmationModal({ visible, onClose, onYes, yesDisabled, 
     <ConfirmationSheet
       visible={visible}
       onClose={onClose}
-      picture={<ConfirmArt />}
+      picture={<noteViews.ConfirmArt />}
       title="Delete Banknote?"
       text="Are you sure want to delete this banknote from your collections?"
       onYes={onYes}

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Specimen } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
+import { useBanknoteById } from '@/notes/chunk/useBanknoteById';
 import { installFakeFetch } from '@test/fakeFetch';
 import { probeParams, renderInStack } from '@test/renderInStack';
 
 import { EditBanknoteCollection } from './EditBanknoteCollection';
-import { useBanknoteById } from './useBanknoteById';
 
 const BASE = 'http://api.test';
 const UPDATE = '/core/specimen/update/n1';

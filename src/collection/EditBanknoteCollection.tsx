@@ -15,32 +15,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
 import { ButtonComponent, colors, NavigationHeaderWithFilter, widenedBy } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
-import {
-  BankNoteCarousel,
-  type BanknoteFormData,
-  EditBanknoteSectionData,
-  emptyBanknoteForm,
-  formFromRecord,
-  type OnFormChange,
-  priceErrorOf,
-} from '@/components/banknote';
-import {
-  copyErrorsOf,
-  type CopyFormData,
-  copyFormFromRecord,
-  emptyCopyForm,
-  type OnCopyChange,
-} from '@/components/banknote/copyForm';
 import { showToast } from '@/components/toastHost';
+import {
+  type BanknoteFormData,
+  type CopyFormData,
+  noteViews,
+  type OnCopyChange,
+  type OnFormChange,
+} from '@/notes';
+import { handleOptionSelect, OWNED } from '@/notes';
 
 import { askForNote, recordIdOf } from './askForNote';
-import { handleOptionSelect, OWNED } from './collectionOption';
 import { DeleteConfirmationModal } from './DeleteConfirmationModal';
 import { updateBodyOf } from './editBody';
 import { BEIGE, noteScreenStyles } from './noteScreenStyles';
 import { WasteBin } from './pictures/symbols';
 import type { CollectionRootParamList } from './routes';
-import { useBanknoteById } from './useBanknoteById';
 
 export const CLOSE_AFTER_UPDATE_MS = 3000;
 export const CLOSE_AFTER_DELETE_MS = 2000;
@@ -56,15 +46,15 @@ export function EditBanknoteCollection() {
   const navigation = useNavigation<NativeStackNavigationProp<AppParamList>>();
   const option = route.params?.option ?? OWNED;
   const id = route.params?.id;
-  const held = useBanknoteById((state) => state.result);
+  const held = noteViews.useBanknoteById((state) => state.result);
   // Opened by its address, the store may hold another note until this one arrives.
   const note = id === undefined || recordIdOf(held, false) === id ? held : undefined;
   useEffect(() => {
     if (id !== undefined) askForNote(id, false);
   }, [id]);
-  const [formData, setFormData] = useState<BanknoteFormData>(emptyBanknoteForm);
+  const [formData, setFormData] = useState<BanknoteFormData>(noteViews.emptyBanknoteForm);
   const [notes, setNotes] = useState('');
-  const [copyForm, setCopyForm] = useState<CopyFormData>(emptyCopyForm);
+  const [copyForm, setCopyForm] = useState<CopyFormData>(noteViews.emptyCopyForm);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [deleteVisible, setDeleteVisible] = useState(false);
@@ -75,8 +65,8 @@ export function EditBanknoteCollection() {
   const [filledFrom, setFilledFrom] = useState<typeof note>();
   if (note && note !== filledFrom) {
     setFilledFrom(note);
-    setFormData(formFromRecord(note));
-    setCopyForm(copyFormFromRecord(note));
+    setFormData(noteViews.formFromRecord(note));
+    setCopyForm(noteViews.copyFormFromRecord(note));
     setNotes(typeof note.notes === 'string' ? note.notes : '');
   }
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -88,10 +78,10 @@ export function EditBanknoteCollection() {
     setCopyForm((form) => ({ ...form, [field]: value }));
   // Only an owned note shows and sends its copy, so a refused field of a note marked not owned
   // does not hold the save back.
-  const copyErrors = formData.isOwned ? copyErrorsOf(copyForm) : {};
+  const copyErrors = formData.isOwned ? noteViews.copyErrorsOf(copyForm) : {};
   const refused =
     Object.keys(copyErrors).length > 0 ||
-    (formData.isOwned && priceErrorOf(formData.purchasePrice) !== undefined);
+    (formData.isOwned && noteViews.priceErrorOf(formData.purchasePrice) !== undefined);
 
   const later = (ms: number, action: () => void) => {
     clearTimeout(timer.current);
@@ -105,7 +95,7 @@ export function EditBanknoteCollection() {
     });
   // Gone meanwhile (deleted on another phone): say so, then show the list as it now is.
   const failed = () => {
-    const error = useBanknoteById.getState().error;
+    const error = noteViews.useBanknoteById.getState().error;
     showToast('error', error?.message || DEFAULT_FAILURE_TEXT);
     if (error?.status === NOT_FOUND) later(CLOSE_AFTER_DELETE_MS, backToList);
   };
@@ -114,7 +104,7 @@ export function EditBanknoteCollection() {
     if (!noteId || saving) return;
     if (refused) return showToast('error', FIX_FIELDS);
     setSaving(true);
-    const answer = await useBanknoteById
+    const answer = await noteViews.useBanknoteById
       .getState()
       .updateBanknote(
         noteId,
@@ -131,7 +121,7 @@ export function EditBanknoteCollection() {
   const remove = async () => {
     if (!noteId || deleting) return;
     setDeleting(true);
-    const answer = await useBanknoteById.getState().deleteBanknote(noteId);
+    const answer = await noteViews.useBanknoteById.getState().deleteBanknote(noteId);
     setDeleting(false);
     setDeleteVisible(false);
     if (!answer) return failed();
@@ -154,7 +144,9 @@ export function EditBanknoteCollection() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-          <BankNoteCarousel images={Array.isArray(note?.imageUrls) ? note.imageUrls : []} />
+          <noteViews.BankNoteCarousel
+            images={Array.isArray(note?.imageUrls) ? note.imageUrls : []}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Delete"
@@ -168,7 +160,7 @@ export function EditBanknoteCollection() {
             <WasteBin />
           </Pressable>
           <View style={styles.form}>
-            <EditBanknoteSectionData
+            <noteViews.EditBanknoteSectionData
               record={note}
               formData={formData}
               onChange={onChange}

@@ -1,7 +1,5 @@
 import type { Archetype, Specimen } from '@contract';
-import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
-
-import { useBanknoteById } from './useBanknoteById';
+import { noteViews } from '@/notes';
 
 /** The id of a private note (`_id`, or `specimenId` in a list's row) or a catalogue entry. */
 export const recordIdOf = (record: Specimen | Archetype | undefined, global: boolean) =>
@@ -12,13 +10,15 @@ export const recordIdOf = (record: Specimen | Archetype | undefined, global: boo
  * reached by its address (a reload, a link), no card has asked for it.
  */
 export function askForNote(id: string, global: boolean): void {
-  const store = global ? useGlobalBanknoteById.getState() : useBanknoteById.getState();
+  const store = global
+    ? noteViews.useGlobalBanknoteById.getState()
+    : noteViews.useBanknoteById.getState();
   if (
     store.loading ||
     recordIdOf(store.result as Specimen | Archetype | undefined, global) === id
   ) {
     return;
   }
-  if (global) void useGlobalBanknoteById.getState().getGlobalBanknoteById(id);
-  else void useBanknoteById.getState().getBanknote(id);
+  if (global) void noteViews.useGlobalBanknoteById.getState().getGlobalBanknoteById(id);
+  else void noteViews.useBanknoteById.getState().getBanknote(id);
 }

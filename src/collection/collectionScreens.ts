@@ -1,8 +1,6 @@
 // The collection's screens, loaded together behind one import(): its list, the note's detail
-// and its edit screen share the cards, the filter sheet and the note's sections, and so do the
-// catalogue's lists and the Identify tab's result screens, which come in the same chunk.
+// and its edit screen. The cards, the filter sheet and the note's sections they are built from
+// come in the note views' chunk, fetched beside this one.
 export { BanknoteDetailing } from './BanknoteDetailing';
 export { Collection } from './Collection';
 export { EditBanknoteCollection } from './EditBanknoteCollection';
-export { BankNoteAnalyze, BankNoteDetails } from '@/capture/resultScreens';
-export { AttributeBrowse, BanknoteCardList, RecentBanknotes } from '@/catalogue/browseScreens';

@@ -1,6 +1,5 @@
 import type { Specimen } from '@contract';
-import { type BanknoteFormData, formBodyOf } from '@/components/banknote';
-import { copyBodyOf, type CopyFormData } from '@/components/banknote/copyForm';
+import { type BanknoteFormData, type CopyFormData, noteViews } from '@/notes';
 
 /**
  * The changes an edit sends: the form's fields, then the notes. The rating and comment of the
@@ -14,7 +13,7 @@ export function updateBodyOf(
 ): Partial<Specimen> {
   // The order the body has always been sent in; a correction added to the form comes after.
   const { dateAcquired, purchasePrice, shape, material, issuingBank, isOwned, ...added } =
-    formBodyOf(form);
+    noteViews.formBodyOf(form);
   return {
     dateAcquired,
     purchasePrice,
@@ -24,6 +23,6 @@ export function updateBodyOf(
     isOwned,
     ...added,
     notes,
-    ...(copy ? copyBodyOf(copy) : {}),
+    ...(copy ? noteViews.copyBodyOf(copy) : {}),
   };
 }

@@ -4,17 +4,17 @@ import type { AnswerBody, HttpMethod } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { FAILURE_TEXTS } from '@/api/failureText';
 import { sessionOpened } from '@/api/sessionExpired';
-import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
 import { APP_CODE, notification_base_url } from '@/config';
+import { useBanknoteById } from '@/notes/chunk/useBanknoteById';
+import { useGetCollection } from '@/notes/chunk/useGetCollection';
+import { useGlobalBanknoteById } from '@/notes/chunk/useGlobalBanknoteById';
+import { useWishlist } from '@/notes/chunk/useWishlist';
+import { useBanknoteStats } from '@/notes/useBanknoteStats';
 import { useDeviceManage } from '@/notifications/useDeviceManage';
 import { alerts } from '@/platform/alerts';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
 import { useAddToCollection } from './useAddToCollection';
-import { useBanknoteById } from './useBanknoteById';
-import { useBanknoteStats } from './useBanknoteStats';
-import { useGetCollection } from './useGetCollection';
-import { useWishlist } from './useWishlist';
 
 const BASE = 'http://api.test';
 const device = { userId: 'u1', platform: 'android', deviceId: 'd1', deviceToken: 't1' } as const;

@@ -1,5 +1,5 @@
 import type { CollectionOption } from '@contract';
-import type { CatalogueParamList } from '@/catalogue/routes';
+import type { CatalogueParamList } from '@/components/appRoutes';
 
 export type CollectionStackParamList = CatalogueParamList & {
   Collection: { optionSelect?: CollectionOption } | undefined;

@@ -2,17 +2,17 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
 
 import type { FilterQuery } from '@contract';
-import { useStoredUserId } from '@/accounts/storedUser';
+import { useStoredUserId } from '@/accounts';
 import { freshnessOf } from '@/api/staleKeys';
 import { useFreshWhenShown } from '@/api/useFreshWhenShown';
-
-import { categoryIdOf, handleOptionForAPI } from './collectionOption';
-import { useFilterSheetState } from './FilterModal';
-import { buildFilterQuery, hasOptions } from './filterQuery';
-import { clearedSelection, type Selection } from './filterSelection';
-import { useBanknoteStats } from './useBanknoteStats';
-import { getFilterItemCollection } from './useFilterItemCollection';
-import { usePaginatedMyCollectionFilter } from './usePaginatedMyCollectionFilter';
+import type { Selection } from '@/notes';
+import {
+  categoryIdOf,
+  getFilterItemCollection,
+  handleOptionForAPI,
+  noteViews,
+  useBanknoteStats,
+} from '@/notes';
 
 export type CategoryId = 1 | 2 | 3;
 type PerCategory<T> = Record<CategoryId, T>;
@@ -34,15 +34,15 @@ export const nameMatches = (name: unknown, search: string): boolean =>
  * switch back to it, a removal from the wish list, the screen shown again.
  */
 export function useCollectionScreen(optionSelect: unknown) {
-  const pages = usePaginatedMyCollectionFilter();
+  const pages = noteViews.usePaginatedMyCollectionFilter();
   const [selected, setSelected] = useState<CategoryId>(() => categoryIdOf(optionSelect) ?? 1);
   const [applied, setApplied] = useState(NONE);
   const [filterVisible, setFilterVisible] = useState(CLOSED);
   const [search, setSearch] = useState('');
-  const sheets: PerCategory<ReturnType<typeof useFilterSheetState>> = {
-    1: useFilterSheetState(),
-    2: useFilterSheetState(),
-    3: useFilterSheetState(),
+  const sheets: PerCategory<ReturnType<typeof noteViews.useFilterSheetState>> = {
+    1: noteViews.useFilterSheetState(),
+    2: noteViews.useFilterSheetState(),
+    3: noteViews.useFilterSheetState(),
   };
   const userId = useStoredUserId();
   const [notes] = useState(() => freshnessOf(['notes']));
@@ -91,8 +91,8 @@ export function useCollectionScreen(optionSelect: unknown) {
   };
 
   const apply = (selection: Selection, anySelected: boolean) => {
-    const query = buildFilterQuery(selection, handleOptionForAPI(selected));
-    const kept = anySelected && hasOptions(query) ? query : undefined;
+    const query = noteViews.buildFilterQuery(selection, handleOptionForAPI(selected));
+    const kept = anySelected && noteViews.hasOptions(query) ? query : undefined;
     appliedRef.current = { ...appliedRef.current, [selected]: kept };
     setApplied(appliedRef.current);
     applyFilters(query);
@@ -108,7 +108,7 @@ export function useCollectionScreen(optionSelect: unknown) {
   /** "Clear all" from outside the sheet: the sheet's ticks go with the filter. */
   const clearFilter = () => {
     clearAll();
-    sheets[selected].setSelection(clearedSelection({}));
+    sheets[selected].setSelection(noteViews.clearedSelection({}));
   };
 
   // A filter that finds nothing may name values whose notes are gone: the sheet is offered the

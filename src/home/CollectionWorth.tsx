@@ -4,8 +4,13 @@ import type { ErrorRecord, ValueTotals } from '@contract';
 import { OfflineNote } from '@/components/OfflineNote';
 import { ChevronForward } from '@/components/pictures/symbols';
 import { colors, shadowStyle } from '@/components/theme';
-import { dollarsText, notesText, percentText, signedDollarsText } from '@/transfer/money';
-import { useCollectionValue } from '@/transfer/useCollectionValue';
+import {
+  dollarsText,
+  notesText,
+  percentText,
+  signedDollarsText,
+  useCollectionValue,
+} from '@/transfer';
 
 const failureText = (reason: string) => `The collection value could not be loaded. ${reason}`;
 

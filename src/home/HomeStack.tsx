@@ -1,6 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { catalogueScreens, RecentBanknotesScreen } from '@/catalogue/catalogueScreens';
+import { catalogueScreens, RecentBanknotesScreen } from '@/catalogue';
 
 import { InitialHome } from './InitialHome';
 import type { HomeStackParamList } from './routes';

@@ -3,15 +3,14 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useStoredUserId, useStoredUserName } from '@/accounts/storedUser';
-import { useBanknoteStats } from '@/collection/useBanknoteStats';
+import { useStoredUserId, useStoredUserName } from '@/accounts';
 import type { AppParamList } from '@/components/appRoutes';
 import { buttonStyles } from '@/components/ButtonComponent';
 import { OfflineNote } from '@/components/OfflineNote';
 import { Camera, SettingsOutline } from '@/components/pictures/symbols';
 import { colors, shadowStyle, widenedBy } from '@/components/theme';
-import { NotificationPopUp } from '@/notifications/NotificationPopUp';
-import { useNotificationPopUp } from '@/notifications/useNotificationPopUp';
+import { useBanknoteStats } from '@/notes';
+import { NotificationPopUp, useNotificationPopUp } from '@/notifications';
 import { afterInteractions } from '@/platform/afterInteractions';
 
 import { CollectionWorth } from './CollectionWorth';

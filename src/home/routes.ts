@@ -1,4 +1,4 @@
-import type { CatalogueParamList } from '@/catalogue/routes';
+import type { CatalogueParamList } from '@/components/appRoutes';
 
 export type HomeStackParamList = CatalogueParamList & {
   InitialHome: undefined;

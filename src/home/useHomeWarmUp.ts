@@ -1,13 +1,15 @@
 import { useEffect } from 'react';
 
 import { useFreshWhenShown } from '@/api/useFreshWhenShown';
-import { useGlobalBanknoteStats } from '@/catalogue/useGlobalBanknoteStats';
-import { useBanknoteStats } from '@/collection/useBanknoteStats';
-import { getFilterGlobalItemCollection } from '@/collection/useFilterGlobalItemCollection';
-import { getFilterItemCollection } from '@/collection/useFilterItemCollection';
+import {
+  getFilterGlobalItemCollection,
+  getFilterItemCollection,
+  useBanknoteStats,
+  useGlobalBanknoteStats,
+} from '@/notes';
 import { afterInteractions } from '@/platform/afterInteractions';
 import { debugLog } from '@/platform/debugLog';
-import { useCollectionValue } from '@/transfer/useCollectionValue';
+import { useCollectionValue } from '@/transfer';
 
 const FIGURES = [useBanknoteStats, useCollectionValue];
 

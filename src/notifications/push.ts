@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { badgeOf } from '@contract/pushMessages';
-import { readStoredUser } from '@/accounts/storedUser';
+import { readStoredUser } from '@/accounts';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import type { ReceivedPush } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';

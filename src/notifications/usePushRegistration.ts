@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { readStoredUser } from '@/accounts/storedUser';
+import { readStoredUser } from '@/accounts';
 import { debugLog } from '@/platform/debugLog';
 import { permissions } from '@/platform/permissions';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAuthStore } from '@/accounts/useAuthStore';
+import { useAuthStore } from '@/accounts';
 import { ConfirmationSheet } from '@/components/ConfirmationSheet';
 
 import { SvgComponent as LogoutArt } from './pictures/LogoutArt';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useStoredUserName } from '@/accounts/storedUser';
+import { useStoredUserName } from '@/accounts';
 import type { AppParamList } from '@/components/appRoutes';
 import { BackNavigationText } from '@/components/BackNavigationText';
 import { ChevronForward } from '@/components/pictures/symbols';

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { startPushAfterGrant } from '@/notifications/usePushRegistration';
+import { startPushAfterGrant } from '@/notifications';
 import { alerts } from '@/platform/alerts';
 import { debugLog } from '@/platform/debugLog';
 import { permissions } from '@/platform/permissions';

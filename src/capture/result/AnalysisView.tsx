@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Specimen } from '@contract';
 import { ButtonComponent, colors, NavigationHeaderWithFilter } from '@/components';
-import { BankNoteCarousel, EditBanknoteSectionData } from '@/components/banknote';
+import { noteViews } from '@/notes';
 
 import { useBackToCapture } from './backToCapture';
 import { FeedbackModal } from './FeedbackModal';
@@ -31,8 +31,8 @@ export function AnalysisView({ result, form, callAddToMyCollectionAPI, load }: P
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.body}
       >
-        <BankNoteCarousel images={result.imageUrls} />
-        <EditBanknoteSectionData
+        <noteViews.BankNoteCarousel images={result.imageUrls} />
+        <noteViews.EditBanknoteSectionData
           record={result}
           formData={form.formData}
           onChange={form.handleChange}

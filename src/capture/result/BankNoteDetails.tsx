@@ -8,10 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { CollectionOption } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
-import { useAddToCollection } from '@/collection/useAddToCollection';
+import { useAddToCollection } from '@/collection';
 import { ErrorToast, SuccessToast } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
-import { priceErrorOf } from '@/components/banknote';
+import { noteViews } from '@/notes';
 
 import type { IdentificationStackParamList } from '../routes';
 import { useBanknoteIdentify } from '../useBanknoteIdentify';
@@ -56,7 +56,7 @@ export function BankNoteDetails() {
     const result = identify.result;
     if (saving.current || !result) return;
     // The field says what it cannot read; nothing is saved until it is mended.
-    if (form.formData.isOwned && priceErrorOf(form.formData.purchasePrice)) {
+    if (form.formData.isOwned && noteViews.priceErrorOf(form.formData.purchasePrice)) {
       setErrorText(FIX_PRICE);
       return;
     }

@@ -1,4 +1,4 @@
-import { emptyBanknoteForm } from '@/components/banknote';
+import { emptyBanknoteForm } from '@/notes/chunk/banknote';
 
 import { resultViewOf } from './resultView';
 import { buildSavePayload } from './savePayload';

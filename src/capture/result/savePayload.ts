@@ -1,5 +1,5 @@
 import type { Specimen } from '@contract';
-import { type BanknoteFormData, priceNumberOf } from '@/components/banknote';
+import { type BanknoteFormData, noteViews } from '@/notes';
 
 export type FeedbackFields = { rating: number; comment: string; notes: string };
 
@@ -23,7 +23,7 @@ export function buildSavePayload(
     ...feedback,
     isIdentified: true,
     ...form,
-    purchasePrice: priceNumberOf(form.purchasePrice),
+    purchasePrice: noteViews.priceNumberOf(form.purchasePrice),
   };
   // Absent values are left out of the JSON, as JSON.stringify would drop them anyway.
   return Object.fromEntries(

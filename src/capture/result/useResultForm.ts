@@ -1,12 +1,7 @@
 import { useState } from 'react';
 
 import type { Specimen } from '@contract';
-import {
-  type BanknoteFormData,
-  emptyBanknoteForm,
-  formFromRecord,
-  type OnFormChange,
-} from '@/components/banknote';
+import { type BanknoteFormData, noteViews, type OnFormChange } from '@/notes';
 
 /** The two choices of the feedback prompt. */
 export const feedbackOptions = [
@@ -16,7 +11,7 @@ export const feedbackOptions = [
 
 /** What the result screen keeps while the user corrects the note and gives feedback. */
 export function useResultForm() {
-  const [formData, setFormData] = useState<BanknoteFormData>(emptyBanknoteForm);
+  const [formData, setFormData] = useState<BanknoteFormData>(noteViews.emptyBanknoteForm);
   const [notes, setNotes] = useState('');
   const [rating, setRating] = useState(1);
   const [comment, setComment] = useState('');
@@ -30,7 +25,7 @@ export function useResultForm() {
 
   /** Takes the analysed note's values once; the user's corrections are never overwritten. */
   const fillFrom = (result: Specimen) => {
-    setFormData(formFromRecord(result));
+    setFormData(noteViews.formFromRecord(result));
     setNotes(typeof result.notes === 'string' ? result.notes : '');
     setRating(typeof result.rating === 'number' && result.rating ? result.rating : 1);
     setComment(typeof result.comment === 'string' ? result.comment : '');

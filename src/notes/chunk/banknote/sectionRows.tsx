@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { HorizontalLine } from '../HorizontalLine';
-import { colors, shadowStyle } from '../theme';
+import { HorizontalLine } from '@/components/HorizontalLine';
+import { colors, shadowStyle } from '@/components/theme';
+
 import { shownText } from './bankNoteForm';
 
 /** A framed card of one section. */

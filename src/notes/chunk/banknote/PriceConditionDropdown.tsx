@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SvgComponent as Chevron } from '../pictures/Chevron';
-import { colors, widenedBy } from '../theme';
+import { SvgComponent as Chevron } from '@/components/pictures/Chevron';
+import { colors, widenedBy } from '@/components/theme';
+
 import { priceRowsOf, priceSummaryOf } from './grades';
 
 type Props = {

@@ -5,7 +5,7 @@ import { FILTER_KEYS } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { installFakeFetch } from '@test/fakeFetch';
 
-import { handleOptionForAPI } from './collectionOption';
+import { handleOptionForAPI } from '../collectionOption';
 import { buildFilterQuery, emptySelection, FILTER_CATEGORIES, optionTexts } from './filterQuery';
 import { pageKey } from './storedPages';
 import { paginatedMyCollectionFilter } from './usePaginatedMyCollectionFilter';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ConfirmationSheet } from '@/components';
 
-import { ConfirmArt } from './pictures/symbols';
+import { ConfirmArt } from './symbols';
 import { useWishlist } from './useWishlist';
 
 type Props = {

@@ -1,9 +1,9 @@
+import type * as PagesModule from '@/catalogue/useGetGlobalCollection';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import type * as KeyValueStoreModule from '@/platform/keyValueStore';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
-import type * as OptionsModule from '../collection/useFilterGlobalItemCollection';
-import type * as PagesModule from './useGetGlobalCollection';
+import type * as OptionsModule from './useFilterGlobalItemCollection';
 import type * as StatsModule from './useGlobalBanknoteStats';
 
 const BASE = 'http://api.test';
@@ -29,8 +29,8 @@ function freshRun(): Modules {
     modules = {
       stats: require('./useGlobalBanknoteStats').useGlobalBanknoteStats,
       keyValueStore: require('@/platform/keyValueStore').keyValueStore,
-      pages: require('./useGetGlobalCollection').useGetGlobalCollection,
-      options: require('@/collection/useFilterGlobalItemCollection').getFilterGlobalItemCollection,
+      pages: require('@/catalogue/useGetGlobalCollection').useGetGlobalCollection,
+      options: require('./useFilterGlobalItemCollection').getFilterGlobalItemCollection,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
   });

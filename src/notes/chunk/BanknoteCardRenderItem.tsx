@@ -6,8 +6,8 @@ import { colors, shadowStyle, widenedBy } from '@/components';
 import { SvgComponent as DefaultBanknote } from '@/components/pictures/DefaultBanknote';
 import { CachedImage } from '@/platform/cachedImage';
 
-import { GLOBAL_COLLECTION, IDENTIFIED, WISHLIST } from './collectionOption';
-import { Heart } from './pictures/symbols';
+import { GLOBAL_COLLECTION, IDENTIFIED, WISHLIST } from '../collectionOption';
+import { Heart } from './symbols';
 
 /** A card's entry: a note of the collection or an entry of the catalogue. */
 export type CardEntry = Specimen & { [key: string]: unknown };

@@ -9,8 +9,8 @@ import {
   type SectionRow,
   sectionRows,
 } from '@contract/noteFields';
+import { HorizantalLineTxt } from '@/components/HorizontalLine';
 
-import { HorizantalLineTxt } from '../HorizontalLine';
 import type { BanknoteFormData, BanknoteTextField, OnFormChange } from './bankNoteForm';
 import { CopyFieldsBlock, type CopyFieldsProps } from './CopyFieldsBlock';
 import { OwnershipBlock } from './OwnershipBlock';

@@ -4,7 +4,7 @@ import { colors, commonStyles, widenedBy } from '@/components';
 
 import { FilterModal, type FilterModalProps, type FilterSheetState } from './FilterModal';
 import type { DefaultFilters, Selection } from './filterSelection';
-import { ClearSymbol, FilterSymbol, SearchSymbol } from './pictures/symbols';
+import { ClearSymbol, FilterSymbol, SearchSymbol } from './symbols';
 
 type Props = {
   sheet?: FilterSheetState;

@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GRADE_CODES, type GradeCode } from '@contract/grades';
 import { noteField, type SectionRow, sectionRows } from '@contract/noteFields';
+import { HorizontalLine } from '@/components/HorizontalLine';
+import { colors } from '@/components/theme';
 
-import { HorizontalLine } from '../HorizontalLine';
-import { colors } from '../theme';
 import type { CopyErrors, CopyFormData, CopyFormField, OnCopyChange } from './copyForm';
 import { estimatedPriceMap } from './grades';
 import { EditableRow, FieldError, fieldTestID, SectionCard, sectionStyles } from './sectionRows';

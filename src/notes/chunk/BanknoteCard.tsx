@@ -13,14 +13,14 @@ import {
 
 import type { Specimen } from '@contract';
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
-import { useGlobalBanknoteById } from '@/catalogue/useGlobalBanknoteById';
 import { buttonStyles, colors, LoadingIndicator, NodataFound } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import { showToast } from '@/components/toastHost';
 
+import { GLOBAL_COLLECTION } from '../collectionOption';
 import { BanknoteCardRenderItem, CARD_HEIGHT, type CardEntry } from './BanknoteCardRenderItem';
-import { GLOBAL_COLLECTION } from './collectionOption';
 import { useBanknoteById } from './useBanknoteById';
+import { useGlobalBanknoteById } from './useGlobalBanknoteById';
 import { useWishlist } from './useWishlist';
 import { WishlistRemoveConfirmation } from './WishlistRemoveConfirmation';
 

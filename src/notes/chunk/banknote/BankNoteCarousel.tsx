@@ -10,12 +10,11 @@ import {
   View,
 } from 'react-native';
 
+import { SvgComponent as CoinEmblem } from '@/components/pictures/CoinEmblem';
+import { SvgComponent as DefaultBanknote } from '@/components/pictures/DefaultBanknote';
+import { colors } from '@/components/theme';
 import { CachedImage } from '@/platform/cachedImage';
 import { imageSize } from '@/platform/imageSize';
-
-import { SvgComponent as CoinEmblem } from '../pictures/CoinEmblem';
-import { SvgComponent as DefaultBanknote } from '../pictures/DefaultBanknote';
-import { colors } from '../theme';
 
 type Props = {
   /** The note's picture addresses; absent counts as none. */

@@ -2,10 +2,10 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { type FieldsWhere, noteField, type SectionRow, sectionRows } from '@contract/noteFields';
+import { SvgComponent as Chevron } from '@/components/pictures/Chevron';
+import { colors } from '@/components/theme';
 import { DateField } from '@/platform/dateField';
 
-import { SvgComponent as Chevron } from '../pictures/Chevron';
-import { colors } from '../theme';
 import {
   type BanknoteFormData,
   convertDateFromat,

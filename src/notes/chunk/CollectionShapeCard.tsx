@@ -2,13 +2,13 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BrowseRoute, CatalogueParamList } from '@/catalogue/routes';
-import { useGlobalBanknoteStats } from '@/catalogue/useGlobalBanknoteStats';
 import { colors, shadowStyle } from '@/components';
+import type { BrowseRoute, CatalogueParamList } from '@/components/appRoutes';
 
-import { GLOBAL_COLLECTION, IDENTIFIED, OWNED } from './collectionOption';
-import { AttributeArt, type AttributeKind } from './pictures/attributeArt';
-import { useBanknoteStats } from './useBanknoteStats';
+import { GLOBAL_COLLECTION, IDENTIFIED, OWNED } from '../collectionOption';
+import { useBanknoteStats } from '../useBanknoteStats';
+import { useGlobalBanknoteStats } from '../useGlobalBanknoteStats';
+import { AttributeArt, type AttributeKind } from './attributeArt';
 
 const TILES: readonly { kind: AttributeKind; route: BrowseRoute }[] = [
   { kind: 'Issuer', route: 'Issuer' },

@@ -6,7 +6,9 @@ import type { FilterKey } from '@contract';
 import { colors, NoFilterItemFound } from '@/components';
 import { ListContextReset } from '@/components/ListContextReset';
 
-import { GLOBAL_COLLECTION } from './collectionOption';
+import { GLOBAL_COLLECTION } from '../collectionOption';
+import { getFilterGlobalItemCollection } from '../useFilterGlobalItemCollection';
+import { getFilterItemCollection, optionsOf } from '../useFilterItemCollection';
 import { FILTER_CATEGORIES } from './filterQuery';
 import {
   anySelected,
@@ -21,8 +23,6 @@ import {
   toggleOption,
   withDefaults,
 } from './filterSelection';
-import { getFilterGlobalItemCollection } from './useFilterGlobalItemCollection';
-import { getFilterItemCollection, optionsOf } from './useFilterItemCollection';
 
 /** What the sheet keeps while it is closed; its owner may hold it to keep it longer. */
 export type FilterSheetState = {

@@ -2,12 +2,12 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 
 import { ROUTES } from '@contract/routeTable';
 import { createResourceStore, type ResourceFields, routeCall } from '@/api/resourceStore';
-import { useGlobalBanknoteStats } from '@/catalogue/useGlobalBanknoteStats';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { debugLog } from '@/platform/debugLog';
 import { keyValueStore } from '@/platform/keyValueStore';
 
 import type { FilterOptionsRecord } from './useFilterItemCollection';
+import { useGlobalBanknoteStats } from './useGlobalBanknoteStats';
 
 const PERSIST_NAME = STORAGE_KEYS.filterOptions;
 
