@@ -74,7 +74,9 @@ export type ImportStaged = {
   skipped: ImportSkip[];
   updated: number[];
 };
-export type ImportCommitted = { added: number; updated: number };
+/** `kept`: notes of the file that the account changed while the import was written, which
+ * keep that change rather than the file's version. */
+export type ImportCommitted = { added: number; updated: number; kept: number };
 
 /** One page of the export: notes oldest first, and the mark to ask the next page `after`
  * (a text only the server reads), or null on the last page. */

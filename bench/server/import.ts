@@ -1,6 +1,8 @@
 // One account's import of many notes against a real server process, and what everybody else
 // meets meanwhile: /health and another account's adds, with no import running and while the
-// commit writes, side by side in one run, with each p99 as a ratio to the idle one.
+// commit writes, side by side in one run, with each p99 as a ratio to the idle one. Two
+// commits: the notes as new ones, then the account's own export of them imported again, which
+// updates every one.
 // Run: npx tsx bench/server/import.ts [notes, default 100000] [workers, default 1]
 // Ports from LOAD_PORT (default 4930), on 127.0.0.1.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -83,12 +85,11 @@ const noteOf = (i: number) => ({
 });
 
 /** Batches under the batch cap, as the app cuts a file. */
-function batchesOf(count: number): unknown[][] {
+function batchesOf(notes: readonly unknown[]): unknown[][] {
   const batches: unknown[][] = [];
   let batch: unknown[] = [];
   let bytes = 20;
-  for (let i = 0; i < count; i += 1) {
-    const note = noteOf(i);
+  for (const note of notes) {
     const size = Buffer.byteLength(JSON.stringify(note)) + 1;
     if (bytes + size > IMPORT_BATCH_BYTES * 0.9) {
       batches.push(batch);
@@ -164,63 +165,91 @@ async function main() {
     const importer = await signUp(agent, base, 'importer@example.com');
     const adder = await signUp(agent, base, 'adder@example.com');
 
-    const staging = performance.now();
-    const started = await request(agent, base, 'POST', ROUTES.noteImportStart.path, importer);
-    const id = (JSON.parse(started.body) as { data: { importId: string } }).data.importId;
-    for (const notes of batchesOf(NOTES)) {
-      const staged = await request(
-        agent,
-        base,
-        'POST',
-        routePath(ROUTES.noteImportBatch, { id }),
-        importer,
-        { notes },
-      );
-      if (staged.status !== 200) throw new Error(`batch refused: ${staged.body}`);
-    }
-    const stagingMs = performance.now() - staging;
-
     const idleFor = async () => {
       const until = Date.now() + IDLE_MS;
       return probe(base, adder, () => Date.now() < until);
     };
-    const before = await idleFor();
 
-    let committing = true;
-    const commitStarted = performance.now();
-    const [committed, during] = await Promise.all([
-      request(agent, base, 'POST', routePath(ROUTES.noteImportCommit, { id }), importer).finally(
-        () => (committing = false),
-      ),
-      probe(base, adder, () => committing),
-    ]);
-    const commitMs = performance.now() - commitStarted;
-    if (committed.status !== 200) throw new Error(`commit refused: ${committed.body}`);
-    const after = await idleFor();
+    /** Stages `notes` as one import and commits it while the others' calls are measured. */
+    async function importMeasured(label: string, notes: readonly unknown[]) {
+      const staging = performance.now();
+      const started = await request(agent, base, 'POST', ROUTES.noteImportStart.path, importer);
+      const id = (JSON.parse(started.body) as { data: { importId: string } }).data.importId;
+      for (const batch of batchesOf(notes)) {
+        const staged = await request(
+          agent,
+          base,
+          'POST',
+          routePath(ROUTES.noteImportBatch, { id }),
+          importer,
+          { notes: batch },
+        );
+        if (staged.status !== 200) throw new Error(`batch refused: ${staged.body}`);
+      }
+      const stagingMs = performance.now() - staging;
+      const before = await idleFor();
 
-    const idle: Probes = {
-      health: [...before.health, ...after.health],
-      adds: [...before.adds, ...after.adds],
-      refusedAdds: before.refusedAdds + after.refusedAdds,
-    };
-    console.log(
-      `${NOTES.toLocaleString('en')} notes staged in ${(stagingMs / 1000).toFixed(1)} s, ` +
-        `committed in ${(commitMs / 1000).toFixed(1)} s (WORKERS=${WORKERS}): ${committed.body}`,
-    );
-    const rows = [
-      ['/health', idle.health, during.health],
-      ["another account's add", idle.adds, during.adds],
-    ] as const;
-    for (const [label, quiet, busy] of rows) {
-      const ratio = quantile(busy, 0.99) / quantile(quiet, 0.99);
+      let committing = true;
+      const commitStarted = performance.now();
+      const [committed, during] = await Promise.all([
+        request(agent, base, 'POST', routePath(ROUTES.noteImportCommit, { id }), importer).finally(
+          () => (committing = false),
+        ),
+        probe(base, adder, () => committing),
+      ]);
+      const commitMs = performance.now() - commitStarted;
+      if (committed.status !== 200) throw new Error(`commit refused: ${committed.body}`);
+      const after = await idleFor();
+
+      const idle: Probes = {
+        health: [...before.health, ...after.health],
+        adds: [...before.adds, ...after.adds],
+        refusedAdds: before.refusedAdds + after.refusedAdds,
+      };
       console.log(
-        `${label.padEnd(22)} idle p50 ${ms(quantile(quiet, 0.5))} p99 ${ms(quantile(quiet, 0.99))} ` +
-          `(${quiet.length} calls) | during the commit p50 ${ms(quantile(busy, 0.5))} ` +
-          `p99 ${ms(quantile(busy, 0.99))} max ${ms(Math.max(...busy))} (${busy.length} calls) | ` +
-          `p99 ratio ${ratio.toFixed(2)} (target <= 3)`,
+        `${label}: ${notes.length.toLocaleString('en')} notes staged in ${(stagingMs / 1000).toFixed(1)} s, ` +
+          `committed in ${(commitMs / 1000).toFixed(1)} s (WORKERS=${WORKERS}): ${committed.body}`,
+      );
+      const rows = [
+        ['/health', idle.health, during.health],
+        ["another account's add", idle.adds, during.adds],
+      ] as const;
+      for (const [name, quiet, busy] of rows) {
+        const ratio = quantile(busy, 0.99) / quantile(quiet, 0.99);
+        console.log(
+          `  ${name.padEnd(22)} idle p50 ${ms(quantile(quiet, 0.5))} p99 ${ms(quantile(quiet, 0.99))} ` +
+            `(${quiet.length} calls) | during the commit p50 ${ms(quantile(busy, 0.5))} ` +
+            `p99 ${ms(quantile(busy, 0.99))} max ${ms(Math.max(...busy))} (${busy.length} calls) | ` +
+            `p99 ratio ${ratio.toFixed(2)} (target <= 3)`,
+        );
+      }
+      console.log(
+        `  adds refused: ${idle.refusedAdds} idle, ${during.refusedAdds} during the commit`,
       );
     }
-    console.log(`adds refused: ${idle.refusedAdds} idle, ${during.refusedAdds} during the commit`);
+
+    await importMeasured(
+      'new notes',
+      Array.from({ length: NOTES }, (_, i) => noteOf(i)),
+    );
+
+    // The account's own export, every note changed a little, as a spreadsheet round trip would.
+    const exported: Record<string, unknown>[] = [];
+    let next: string | null = null;
+    do {
+      const query: string = next === null ? '' : `?after=${encodeURIComponent(next)}`;
+      const page = await request(agent, base, 'GET', `${ROUTES.noteExport.path}${query}`, importer);
+      const answer = JSON.parse(page.body) as {
+        data: Record<string, unknown>[];
+        next: string | null;
+      };
+      exported.push(...answer.data);
+      next = answer.next;
+    } while (next !== null);
+    await importMeasured(
+      're-import of its own export',
+      exported.map((note) => ({ ...note, comments: 'checked again' })),
+    );
   } finally {
     agent.destroy();
     server.child.kill('SIGTERM');

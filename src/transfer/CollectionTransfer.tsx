@@ -177,6 +177,9 @@ function ImportSection() {
       {imported ? (
         <Text style={styles.count} testID="import-done">
           Imported: {imported.added} added, {imported.updated} updated
+          {imported.kept
+            ? `; ${imported.kept} kept as you changed them while the import was written`
+            : ''}
         </Text>
       ) : null}
       <Pressable

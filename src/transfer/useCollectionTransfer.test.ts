@@ -133,11 +133,11 @@ describe('import', () => {
 
     const shown = freshnessOf(COLLECTION_KEYS);
     shown.loading();
-    fetch.answer('/core/specimen/import/commit/imp', ok({ added: 1, updated: 1 }));
+    fetch.answer('/core/specimen/import/commit/imp', ok({ added: 1, updated: 1, kept: 0 }));
     expect(await useCollectionTransfer.getState().confirmImport()).toBe(true);
     expect(useCollectionTransfer.getState()).toMatchObject({
       preview: undefined,
-      imported: { added: 1, updated: 1 },
+      imported: { added: 1, updated: 1, kept: 0 },
     });
     // The collection's lists and the home figures reload as they show again.
     expect(shown.isStale()).toBe(true);
@@ -235,7 +235,7 @@ describe('import', () => {
       category: 'isWishlisted',
       uncategorized: 2,
     });
-    fetch.answer('/core/specimen/import/commit/imp2', ok({ added: 63, updated: 0 }));
+    fetch.answer('/core/specimen/import/commit/imp2', ok({ added: 63, updated: 0, kept: 0 }));
     expect(await useCollectionTransfer.getState().confirmImport()).toBe(true);
   });
 

@@ -5,7 +5,7 @@ import {
   routePath,
   ROUTES,
 } from '../../../contract';
-import { hiddenImportLookup } from '../collection/hiddenNotes';
+import { hiddenImportLookup, visible } from '../collection/hiddenNotes';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
@@ -44,7 +44,7 @@ const COLUMNS = ['name', ...FILTER_KEYS] as const;
 
 const WISHLISTED = `EXISTS (SELECT 1 FROM specimens AS w
   WHERE w.owner_id = ? AND w.archetype_id = t.id AND w.is_wishlisted = 1
-    AND w.import_id IS NOT ?) AS wishlisted`;
+    AND ${visible('w.')}) AS wishlisted`;
 
 /** The global catalogue: written by the seed, read by everyone. */
 export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
@@ -114,7 +114,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
       params,
       descending: false,
       select: `t.seq, t.id, t.record, t.picture_files, ${WISHLISTED}`,
-      selectParams: [callerId, hiddenImport(callerId)],
+      selectParams: [callerId, ...hiddenImport(callerId)],
       total: listTotal,
       dense: gapless ? { first: first as number } : undefined,
     };
@@ -137,14 +137,14 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
     },
 
     get(callerId: string, id: string): Archetype {
-      const row = byId.get(callerId, hiddenImport(callerId), id) as EntryRow | undefined;
+      const row = byId.get(callerId, ...hiddenImport(callerId), id) as EntryRow | undefined;
       if (!row) throw new Refusal(404, ENTRY_NOT_FOUND);
       return entryOf(row);
     },
 
     /** The stored entry with its picture addresses, for the identifier and the wish list. */
     record(id: string): CatalogueRecord | undefined {
-      const row = byId.get('', '', id) as EntryRow | undefined;
+      const row = byId.get('', '', '', id) as EntryRow | undefined;
       return row ? recordOf(row) : undefined;
     },
 

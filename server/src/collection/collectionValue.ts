@@ -1,6 +1,6 @@
 import type { CollectionValue, ValueGainer, ValueTotals } from '../../../contract';
 import type { Db } from '../db/database';
-import { hiddenImportLookup } from './hiddenNotes';
+import { hiddenImportLookup, visible } from './hiddenNotes';
 
 const dollars = (cents: number) => cents / 100;
 const percentOf = (part: number, whole: number) =>
@@ -102,12 +102,14 @@ export function createCollectionValues(db: Db) {
       value_cents
     FROM specimens INDEXED BY specimens_gain
     WHERE owner_id = ? AND is_owned = 1 AND value_cents IS NOT NULL AND paid_cents IS NOT NULL
-      AND value_cents - paid_cents > 0 AND import_id IS NOT ?
+      AND value_cents - paid_cents > 0 AND ${visible()}
     ORDER BY value_cents - paid_cents DESC LIMIT 5`);
 
   const answerJson = (ownerId: string, totalsRow: TotalsRow): string => {
     const [count, estimated] = (undated.get(ownerId) as [number, number] | undefined) ?? [0, 0];
-    const topGainers = (gainers.all(ownerId, hiddenImport(ownerId)) as GainerRow[]).map(gainerOf);
+    const topGainers = (gainers.all(ownerId, ...hiddenImport(ownerId)) as GainerRow[]).map(
+      gainerOf,
+    );
     return `{"totals":${JSON.stringify(totalsOf(totalsRow))},"byIssuer":${byIssuer.get(ownerId) as string},"byDecade":${byDecade.get(ownerId) as string},"topGainers":${JSON.stringify(topGainers)},"overTime":${overTime.get(ownerId) as string},"undated":${JSON.stringify({ count, estimated: dollars(estimated) })}}`;
   };
 

@@ -6,11 +6,12 @@ import Database from 'better-sqlite3';
 import { BUSY_TIMEOUT_MS, type Db, switchToWal } from '../db/database';
 import { privateFile } from '../db/dataDir';
 import { writeTransaction, writeWhenFree } from '../db/locks';
+import { flushLog } from '../db/logFlush';
 
 export const STAGING_FILE = 'imports.sqlite';
-/** Staged notes removed per transaction, and pages given back per step: a few ms each. */
-const REMOVE_CHUNK = 1000;
-const VACUUM_PAGES = 500;
+/** Staged notes removed per transaction, and pages given back per step: a millisecond or two each. */
+const REMOVE_CHUNK = 200;
+const VACUUM_PAGES = 100;
 
 /** Staged notes of a note, as the import commit reads them back. */
 export type StagedRow = { position: number; given_id: string | null; record: string };
@@ -55,8 +56,6 @@ export function createImportStaging(db: Db) {
   );
   const chunk = db.prepare(`SELECT position, given_id, record FROM staged_notes
     WHERE import_id = ? AND position >= ? ORDER BY position LIMIT ?`);
-  const named = db.prepare(`SELECT position, given_id, record FROM staged_notes
-    WHERE import_id = ? AND given_id IS NOT NULL ORDER BY position`);
   const removeSome = db.prepare(`DELETE FROM staged_notes WHERE import_id = ? AND position IN (
     SELECT position FROM staged_notes WHERE import_id = ? LIMIT ${REMOVE_CHUNK})`);
   const freePages = db.prepare('PRAGMA freelist_count').pluck();
@@ -79,8 +78,6 @@ export function createImportStaging(db: Db) {
     /** Up to `limit` staged notes from `position` on, in the order of the file. */
     chunk: (importId: string, position: number, limit: number) =>
       chunk.all(importId, position, limit) as StagedRow[],
-    /** The staged notes that name an `_id`, in the order of the file. */
-    named: (importId: string) => named.iterate(importId) as IterableIterator<StagedRow>,
     importIds: () => imports.all() as string[],
 
     /**
@@ -90,11 +87,25 @@ export function createImportStaging(db: Db) {
      */
     async drop(importIds: readonly string[]): Promise<void> {
       if (importIds.length === 0) return;
+      // Not synced step by step (the log is written out between the steps, off the event loop):
+      // a removal lost to a power cut is done again by the next prune.
+      const step = async (write: () => unknown) => {
+        db.pragma('synchronous = NORMAL');
+        try {
+          return await writeWhenFree(write);
+        } finally {
+          db.pragma('synchronous = FULL');
+        }
+      };
       for (const id of importIds) {
-        while ((await writeWhenFree(() => removeSome.run(id, id).changes)) > 0) await nextTurn();
+        while ((await step(() => removeSome.run(id, id).changes)) !== 0) {
+          await flushLog(db);
+          await nextTurn();
+        }
       }
       while ((freePages.get() as number) > 0) {
-        await writeWhenFree(() => db.pragma(`incremental_vacuum(${VACUUM_PAGES})`));
+        await step(() => db.pragma(`incremental_vacuum(${VACUUM_PAGES})`));
+        await flushLog(db);
         db.pragma('wal_checkpoint(PASSIVE)');
         await nextTurn();
       }

@@ -27,6 +27,9 @@ export type NoteRow = {
   is_wishlisted: 0 | 1;
   created_at: string;
   updated_at: string;
+  import_id: string | null;
+  /** Set on the copy of a note as it was, while an import's update of it is hidden. */
+  replaced_by: string | null;
 };
 
 /** What is stored of a note: the record as sent, without the fields the server owns. */

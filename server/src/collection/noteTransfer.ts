@@ -14,7 +14,9 @@ import { randomId } from '../auth/keys';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
 import { writeTransaction, writeWhenFree } from '../db/locks';
+import { flushLog } from '../db/logFlush';
 import { Refusal } from '../http/envelope';
+import { visible } from './hiddenNotes';
 import type { ImportStaging, StagedRow } from './importStaging';
 import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
 import { ALREADY_WISHLISTED, type Notes } from './notes';
@@ -38,13 +40,22 @@ export const COMMIT_CHUNK_NOTES = 500;
  * ...and about the longest it runs: the event loop serves no one meanwhile, and other
  * processes wait for the write lock. Seen here, a note with a long text takes some 0.1 ms.
  */
-export const COMMIT_CHUNK_MS = 2;
+export const COMMIT_CHUNK_MS = 1;
 /** An import being written that made no progress for this long was left by a process that ended. */
 export const WRITING_LEFT_MS = 5 * 60 * 1000;
 /** Staged notes read at a time: a few transactions' worth, read in well under a millisecond. */
 const STAGED_READ = 100;
-/** Hidden notes of a failed commit removed per transaction. */
-const REMOVE_CHUNK = 2000;
+/**
+ * Turns of the event loop given to other requests after each chunk: a request starts one turn
+ * after it is let in (see http/turns.ts) and reads and answers in a few more, so with one turn
+ * it met a chunk at each of its steps.
+ */
+const TURNS_BETWEEN_CHUNKS = 4;
+const yieldTurns = async () => {
+  for (let turn = 0; turn < TURNS_BETWEEN_CHUNKS; turn += 1) await nextTurn();
+};
+/** Notes taken away or put back per statement, within a transaction of about COMMIT_CHUNK_MS. */
+const REMOVE_STEP = 25;
 
 type ImportRow = {
   id: string;
@@ -54,8 +65,13 @@ type ImportRow = {
   writing_at: number | null;
 };
 
-/** Where a hidden note's counters and sums go until it is shown (see the migration). */
+/** Where a hidden note's counters and sums go until it is shown (see the migrations)... */
 const countedAs = (importId: string) => `import:${importId}`;
+/** ...and, counted apart as well, those of the copies of the notes it updates, as they were. */
+const replacedAs = (importId: string) => `replaced:${importId}`;
+
+/** What the commit has written so far, beside the rows it has still to take. */
+type Written = { added: number; updated: Set<string>; kept: number };
 
 type Checked = {
   notes: { note: ImportedNote; index: number; record: string; bytes: number }[];
@@ -115,7 +131,7 @@ export function createNoteTransfer(
   options: TransferOptions,
 ) {
   const exported = db.prepare(`SELECT seq, id, archetype_id, record, created_at, updated_at
-    FROM specimens WHERE owner_id = ? AND seq > ? AND import_id IS NOT ? ORDER BY seq LIMIT ?`);
+    FROM specimens WHERE owner_id = ? AND seq > ? AND ${visible()} ORDER BY seq LIMIT ?`);
   const open = db.prepare('INSERT INTO note_imports (id, owner_id, created_at) VALUES (?, ?, ?)');
   const dropUnwritten = db
     .prepare(
@@ -137,9 +153,11 @@ export function createNoteTransfer(
     `SELECT id FROM specimens WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
   );
   const stagedCount = staging.countStatement();
-  const startWriting = db.prepare(
-    'UPDATE note_imports SET writing_at = ? WHERE id = ? AND owner_id = ? AND writing_at IS NULL',
-  );
+  const startWriting = db
+    .prepare(
+      'UPDATE note_imports SET writing_at = ? WHERE id = ? AND owner_id = ? AND writing_at IS NULL RETURNING writing_at',
+    )
+    .pluck();
   const progress = db.prepare(
     'UPDATE note_imports SET writing_at = ? WHERE id = ? AND writing_at IS NOT NULL',
   );
@@ -147,9 +165,11 @@ export function createNoteTransfer(
   const dropUnwrittenOne = db.prepare(
     'DELETE FROM note_imports WHERE id = ? AND owner_id = ? AND writing_at IS NULL',
   );
+  // Adds (sign 1) or takes away (-1) the counts and sums kept under `from` to the owner's.
   const mergeCounts = db.prepare(`
     INSERT INTO specimen_counts (owner_id, total, owned, identified, wishlisted)
-    SELECT ?, total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?
+    SELECT @owner, @sign * total, @sign * owned, @sign * identified, @sign * wishlisted
+    FROM specimen_counts WHERE owner_id = @from
     ON CONFLICT (owner_id) DO UPDATE SET total = total + excluded.total,
       owned = owned + excluded.owned, identified = identified + excluded.identified,
       wishlisted = wishlisted + excluded.wishlisted`);
@@ -165,23 +185,27 @@ export function createNoteTransfer(
   ];
   const mergeSums = db.prepare(`
     INSERT INTO note_value_sums (owner_id, dimension, bucket, ${sumColumns.join(', ')}, revision)
-    SELECT ?, dimension, bucket, ${sumColumns.join(', ')}, revision
-    FROM note_value_sums WHERE owner_id = ?
+    SELECT @owner, dimension, bucket, ${sumColumns.map((name) => `@sign * ${name}`).join(', ')},
+      revision
+    FROM note_value_sums WHERE owner_id = @from
     ON CONFLICT (owner_id, dimension, bucket) DO UPDATE SET
       ${sumColumns.map((name) => `${name} = ${name} + excluded.${name}`).join(', ')},
       revision = revision + 1`);
   const dropCounts = db.prepare('DELETE FROM specimen_counts WHERE owner_id = ?');
   const dropSums = db.prepare('DELETE FROM note_value_sums WHERE owner_id = ?');
   const removeHidden = db.prepare(`DELETE FROM specimens WHERE seq IN (
-    SELECT seq FROM specimens WHERE import_id = ? LIMIT ${REMOVE_CHUNK})`);
+    SELECT seq FROM specimens WHERE import_id = ? LIMIT ?)`);
   const expiredUnwritten = db
     .prepare('DELETE FROM note_imports WHERE writing_at IS NULL AND created_at < ? RETURNING id')
     .pluck();
   const leftWriting = db
     .prepare(
-      'SELECT id, owner_id FROM note_imports WHERE writing_at IS NOT NULL AND writing_at < ?',
+      'SELECT id, owner_id, shown_at FROM note_imports WHERE writing_at IS NOT NULL AND writing_at < ?',
     )
     .raw();
+  const show = db
+    .prepare('UPDATE note_imports SET shown_at = ? WHERE id = ? RETURNING kept')
+    .pluck();
   const knownImport = db.prepare('SELECT 1 FROM note_imports WHERE id = ?').pluck();
 
   const openImport = (ownerId: string, importId: string): ImportRow => {
@@ -189,6 +213,12 @@ export function createNoteTransfer(
     if (!row) throw new Refusal(404, IMPORT_NOT_FOUND);
     if (row.writing_at !== null) throw new Refusal(409, IMPORT_BEING_WRITTEN);
     return row;
+  };
+
+  /** Between two chunks: the chunk's pages to the disk off the event loop, and turns for others. */
+  const afterChunk = async () => {
+    await flushLog(db);
+    await yieldTurns();
   };
 
   /** Runs `write` with a write-ahead log that is not synced at each commit (see `commit`). */
@@ -201,16 +231,39 @@ export function createNoteTransfer(
     }
   }
 
-  /** Takes a failed or abandoned commit's hidden notes away, then the import itself. */
-  async function removeWritten(ownerId: string, importId: string): Promise<void> {
-    // The import stays open meanwhile, so removing its notes counts against its own sums.
-    while ((await writeWhenFree(() => unsynced(() => removeHidden.run(importId).changes))) > 0) {
-      await nextTurn();
+  /** Runs `step` in short transactions, with turns of the event loop between, until it does nothing. */
+  async function inChunks(importId: string, step: (limit: number) => number): Promise<void> {
+    const once = writeTransaction(db, () => {
+      progress.run(now(), importId);
+      const started = performance.now();
+      let done = 0;
+      for (;;) {
+        const some = step(REMOVE_STEP);
+        done += some;
+        if (some < REMOVE_STEP || performance.now() - started >= COMMIT_CHUNK_MS) return done;
+      }
+    });
+    while ((await writeWhenFree(() => unsynced(once))) > 0) await afterChunk();
+  }
+
+  const dropCountedApart = (importId: string) => {
+    for (const owner of [countedAs(importId), replacedAs(importId)]) {
+      dropCounts.run(owner);
+      dropSums.run(owner);
     }
+  };
+
+  /**
+   * Takes a failed or abandoned commit's writes away: the notes it updated back as they were,
+   * its new notes, then the import itself.
+   */
+  async function removeWritten(ownerId: string, importId: string): Promise<void> {
+    // The import stays open meanwhile, so each step counts against its own sums.
+    await inChunks(importId, (limit) => notes.restoreUpdated(importId, limit));
+    await inChunks(importId, (limit) => removeHidden.run(importId, limit).changes);
     await writeWhenFree(
       writeTransaction(db, () => {
-        dropCounts.run(countedAs(importId));
-        dropSums.run(countedAs(importId));
+        dropCountedApart(importId);
         drop.run(importId, ownerId);
       }),
     );
@@ -218,79 +271,87 @@ export function createNoteTransfer(
     await staging.drop([importId]);
   }
 
+  /** Removes the copies of the notes a shown import updated, as they were, then the import. */
+  async function finishShowing(ownerId: string, importId: string): Promise<void> {
+    await inChunks(importId, (limit) => notes.dropCopies(importId, limit));
+    await writeWhenFree(() => drop.run(importId, ownerId));
+    notes.changed(ownerId);
+    await staging.drop([importId]);
+  }
+
+  /** One row of the file written hidden: a new note, or an update of one of the owner's. */
+  function writeRow(
+    ownerId: string,
+    importId: string,
+    row: StagedRow,
+    since: string,
+    written: Written,
+  ) {
+    const { given_id: givenId, record } = row;
+    if (givenId) {
+      const fields = JSON.parse(record) as Record<string, unknown>;
+      const outcome = notes.updateHidden(ownerId, importId, givenId, fields, since);
+      if (outcome === 'updated') written.updated.add(givenId);
+      if (outcome === 'kept') written.kept += 1;
+      // A note deleted since the file was staged comes back as a new note.
+      if (outcome !== 'missing') return;
+    }
+    notes.addHidden(ownerId, importId, record);
+    written.added += 1;
+  }
+
   /**
-   * One transaction of the commit: the rows it takes from `pending` as new notes, hidden,
-   * until COMMIT_CHUNK_NOTES or COMMIT_CHUNK_MS. Notes naming one of the owner's own notes
-   * wait for the last transaction (`updates`).
+   * One transaction of the commit: the rows it takes from `pending`, written hidden, until
+   * COMMIT_CHUNK_NOTES or COMMIT_CHUNK_MS.
    */
   function writeChunk(
     ownerId: string,
     importId: string,
     pending: StagedRow[],
-    updates: Set<number>,
-  ): number {
-    return writeTransaction(db, () => {
+    since: string,
+    written: Written,
+  ): void {
+    writeTransaction(db, () => {
       if (progress.run(now(), importId).changes === 0) throw new Refusal(404, IMPORT_NOT_FOUND);
       const started = performance.now();
-      let added = 0;
       let taken = 0;
       while (taken < pending.length && taken < COMMIT_CHUNK_NOTES) {
-        const { position, given_id: givenId, record } = pending[taken];
+        const row = pending[taken];
         taken += 1;
-        if (givenId && notes.row(ownerId, givenId)) {
-          updates.add(position);
-        } else {
-          try {
-            notes.addHidden(ownerId, importId, record);
-          } catch (failure) {
-            if (isUniqueViolation(failure)) {
-              throw new Refusal(409, `Note ${position + 1} of the file: ${ALREADY_WISHLISTED}`);
-            }
-            throw failure;
+        try {
+          writeRow(ownerId, importId, row, since, written);
+        } catch (failure) {
+          const taken =
+            isUniqueViolation(failure) ||
+            (failure instanceof Refusal && failure.reason === ALREADY_WISHLISTED);
+          if (taken) {
+            throw new Refusal(409, `Note ${row.position + 1} of the file: ${ALREADY_WISHLISTED}`);
           }
-          added += 1;
+          throw failure;
         }
         if (performance.now() - started >= COMMIT_CHUNK_MS) break;
       }
       pending.splice(0, taken);
-      return added;
     })();
   }
 
-  /** The last transaction: the updates, the hidden notes shown, their counts the owner's. */
-  const showWritten = writeTransaction(
-    db,
-    (ownerId: string, importId: string, updates: Set<number>) => {
-      let updated = 0;
-      let added = 0;
-      for (const { position, given_id: givenId, record } of staging.named(importId)) {
-        if (!updates.has(position) || !givenId) continue;
-        const fields = JSON.parse(record) as Record<string, unknown>;
-        try {
-          // Deleted since the notes were written hidden: it comes back as a new note.
-          if (notes.row(ownerId, givenId)) {
-            notes.update(ownerId, givenId, fields);
-            updated += 1;
-          } else {
-            notes.create(ownerId, fields);
-            added += 1;
-          }
-        } catch (failure) {
-          if (failure instanceof Refusal && failure.reason === ALREADY_WISHLISTED) {
-            throw new Refusal(409, `Note ${position + 1} of the file: ${ALREADY_WISHLISTED}`);
-          }
-          throw failure;
-        }
-      }
-      mergeCounts.run(ownerId, countedAs(importId));
-      mergeSums.run(ownerId, countedAs(importId));
-      dropCounts.run(countedAs(importId));
-      dropSums.run(countedAs(importId));
-      // From here the import's notes are the owner's, counted where the owner's are.
-      drop.run(importId, ownerId);
-      return { updated, added };
-    },
-  );
+  /**
+   * The last transaction, a few rows whatever the size of the file: the import's notes shown,
+   * the copies of the notes it updated hidden, the counts the owner's. How many of the notes it
+   * updated the owner changed meanwhile (and so kept as the owner left them).
+   */
+  const showWritten = writeTransaction(db, (ownerId: string, importId: string): number => {
+    for (const [from, sign] of [
+      [countedAs(importId), 1],
+      [replacedAs(importId), -1],
+    ] as const) {
+      mergeCounts.run({ owner: ownerId, from, sign });
+      mergeSums.run({ owner: ownerId, from, sign });
+    }
+    dropCountedApart(importId);
+    // From here the import's notes are the owner's, counted where the owner's are.
+    return show.get(now(), importId) as number;
+  });
 
   return {
     /** Notes oldest first, as `get` gives them; `next` is the row after which the next page starts. */
@@ -376,16 +437,17 @@ export function createNoteTransfer(
         writeTransaction(db, () => {
           const found = openImport(ownerId, importId);
           if (found.notes === 0) throw new Refusal(400, IMPORT_EMPTY);
-          startWriting.run(now(), importId, ownerId);
-          return found;
+          return { ...found, writing_at: startWriting.get(now(), importId, ownerId) as number };
         }),
       );
+      let shownKept: number | undefined;
       try {
         if ((stagedCount.get(importId) as number) !== row.notes) {
           throw new Refusal(409, IMPORT_INCOMPLETE);
         }
-        const updates = new Set<number>();
-        let added = 0;
+        const written: Written = { added: 0, updated: new Set(), kept: 0 };
+        // A note the owner changes after this keeps the owner's change.
+        const since = new Date(row.writing_at ?? now()).toISOString();
         let position = 0;
         const pending: StagedRow[] = [];
         while (position < row.notes || pending.length > 0) {
@@ -397,17 +459,18 @@ export function createNoteTransfer(
           }
           // Not synced: the notes stay hidden until the last transaction, whose sync keeps
           // them too, so a power cut before it loses nothing anyone has seen.
-          added += await writeWhenFree(() =>
-            unsynced(() => writeChunk(ownerId, importId, pending, updates)),
+          await writeWhenFree(() =>
+            unsynced(() => writeChunk(ownerId, importId, pending, since, written)),
           );
-          await nextTurn();
+          await afterChunk();
         }
-        const shown = await writeWhenFree(() => showWritten(ownerId, importId, updates));
+        shownKept = await writeWhenFree(() => showWritten(ownerId, importId));
         notes.changed(ownerId);
-        await staging.drop([importId]);
-        return { added: added + shown.added, updated: shown.updated };
+        await finishShowing(ownerId, importId);
+        const kept = written.kept + shownKept;
+        return { added: written.added, updated: written.updated.size - shownKept, kept };
       } catch (failure) {
-        await removeWritten(ownerId, importId);
+        if (shownKept === undefined) await removeWritten(ownerId, importId);
         throw failure;
       }
     },
@@ -429,8 +492,11 @@ export function createNoteTransfer(
       )() as string[];
       const orphans = staging.importIds().filter((id) => !knownImport.get(id));
       await staging.drop([...expired, ...orphans]);
-      const left = leftWriting.all(now() - WRITING_LEFT_MS) as [string, string][];
-      for (const [importId, ownerId] of left) await removeWritten(ownerId, importId);
+      const left = leftWriting.all(now() - WRITING_LEFT_MS) as [string, string, number | null][];
+      for (const [importId, ownerId, shownAt] of left) {
+        if (shownAt === null) await removeWritten(ownerId, importId);
+        else await finishShowing(ownerId, importId);
+      }
     },
   };
 }

@@ -12,7 +12,7 @@ import { Refusal } from '../http/envelope';
 import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
 import { optionLists } from '../listing/optionLists';
 import { type ListPlan, type Page, Pager, type PageRead } from '../listing/pager';
-import { hiddenImportLookup } from './hiddenNotes';
+import { hiddenImportLookup, type HiddenNotes, isHiding, visible } from './hiddenNotes';
 import {
   columnsOf,
   type NoteColumns,
@@ -65,28 +65,48 @@ export function createNotes(db: Db, now: () => number) {
       @is_wishlisted, @value_cents, @paid_cents, @decade, @acquired_month, @at, @at${values})`;
   const insert = db.prepare(insertSql());
   const insertHidden = db.prepare(insertSql(', import_id', ', @import_id'));
-  const update = db.prepare(`
+  // The current row of a note: while an import is written, a copy of the note as it was may
+  // share its id (see the hidden updates migration).
+  const updateSql = (columns = '') => `
     UPDATE specimens SET archetype_id = @archetype_id, record = @record,
       ${FILTER_KEYS.map((key) => `${key} = @${key}`).join(', ')}, is_owned = @is_owned,
       is_identified = @is_identified, is_wishlisted = @is_wishlisted, value_cents = @value_cents,
       paid_cents = @paid_cents, decade = @decade, acquired_month = @acquired_month,
-      updated_at = @at
-    WHERE id = @id AND owner_id = @owner_id`);
+      updated_at = @at${columns}
+    WHERE id = @id AND owner_id = @owner_id AND replaced_by IS NULL`;
+  const update = db.prepare(updateSql());
+  const updateHidden = db.prepare(updateSql(', import_id = @import_id'));
+  const current = db.prepare(
+    'SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND replaced_by IS NULL',
+  );
+  const copyColumns = `owner_id, archetype_id, record, ${filterColumns}, is_owned, is_identified,
+    is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at, updated_at,
+    import_id`;
+  const keepCopy = db.prepare(`INSERT INTO specimens (id, ${copyColumns}, replaced_by)
+    SELECT id, ${copyColumns}, @import_id FROM specimens WHERE seq = @seq`);
+  const restoreFromCopy = db.prepare(`UPDATE specimens SET (${copyColumns}) =
+      (SELECT ${copyColumns} FROM specimens WHERE seq = @seq)
+    WHERE id = @id AND replaced_by IS NULL AND import_id = @import_id`);
+  const dropCopy = db.prepare('DELETE FROM specimens WHERE seq = ?');
+  const countKept = db.prepare('UPDATE note_imports SET kept = kept + 1 WHERE id = ?');
+  const copiesOf = db.prepare(
+    'SELECT seq, id, replaced_by FROM specimens WHERE replaced_by = ? ORDER BY seq LIMIT ?',
+  );
+  const dropCopies = db.prepare(`DELETE FROM specimens WHERE seq IN (
+    SELECT seq FROM specimens WHERE replaced_by = ? ORDER BY seq LIMIT ?)`);
   const hiddenImport = hiddenImportLookup(db);
   const byIdStatement = db.prepare(
-    'SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND import_id IS NOT ?',
+    `SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND ${visible()}`,
   );
   const byId = {
-    get: (id: string, ownerId: string) => byIdStatement.get(id, ownerId, hiddenImport(ownerId)),
+    get: (id: string, ownerId: string) => byIdStatement.get(id, ownerId, ...hiddenImport(ownerId)),
   };
-  const remove = db.prepare(
-    'DELETE FROM specimens WHERE id = ? AND owner_id = ? AND import_id IS NOT ?',
-  );
+  const remove = db.prepare(`DELETE FROM specimens WHERE id = ? AND owner_id = ? AND ${visible()}`);
   const counts = db.prepare(
     'SELECT total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?',
   );
   const wishlistNote = db.prepare(
-    'SELECT * FROM specimens WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND import_id IS NOT ?',
+    `SELECT * FROM specimens WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND ${visible()}`,
   );
 
   const countsOf = (ownerId: string): Counts =>
@@ -144,7 +164,7 @@ export function createNotes(db: Db, now: () => number) {
    */
   const listOf = (ownerId: string, filter: ListFilter): ListPlan => {
     const hidden = hiddenImport(ownerId);
-    if (hidden) return listWithHidden(ownerId, filter, hidden);
+    if (isHiding(hidden)) return listWithHidden(ownerId, filter, hidden);
     const params = [ownerId, ...filterCondition(filter).params];
     const byIndex = scoped(filterCondition(filter).sql);
     const counts = countsOf(ownerId);
@@ -194,14 +214,14 @@ export function createNotes(db: Db, now: () => number) {
    * The list while an import of the owner is being written: its notes are in the indexes but
    * not yet the owner's, so every match is looked at. Rare and short, so kept plain.
    */
-  function listWithHidden(ownerId: string, filter: ListFilter, hidden: string): ListPlan {
+  function listWithHidden(ownerId: string, filter: ListFilter, hidden: HiddenNotes): ListPlan {
     const condition = filterCondition(filter);
-    const where = `owner_id = ? AND import_id IS NOT ?${condition.sql ? ` AND ${condition.sql}` : ''}`;
-    const params = [ownerId, hidden, ...condition.params];
+    const where = `owner_id = ? AND ${visible()}${condition.sql ? ` AND ${condition.sql}` : ''}`;
+    const params = [ownerId, ...hidden, ...condition.params];
     const shape = `notes:hidden:${shapeOf(filter)}`;
     return {
       scope: ownerId,
-      identity: `hidden:${hidden}:${filterKeyOf(filter)}`,
+      identity: `hidden:${hidden.join(':')}:${filterKeyOf(filter)}`,
       shape,
       table: 'specimens',
       where,
@@ -250,6 +270,28 @@ export function createNotes(db: Db, now: () => number) {
 
   const rowOf = (ownerId: string, id: string) => byId.get(id, ownerId) as NoteRow | undefined;
 
+  /**
+   * Puts a note that an import being written has updated back as it was, from its copy, and
+   * drops the copy: the note's own row is current again.
+   */
+  function restore(copy: Pick<NoteRow, 'seq' | 'id' | 'replaced_by'>): void {
+    restoreFromCopy.run({ seq: copy.seq, id: copy.id, import_id: copy.replaced_by });
+    dropCopy.run(copy.seq);
+  }
+
+  /**
+   * The row a change of the owner's goes to. A note that an import being written has already
+   * updated is put back first: the owner's change, made after the import began, wins over the
+   * file's version of that note, which the import counts as kept.
+   */
+  function ownRow(ownerId: string, id: string): NoteRow | undefined {
+    const row = rowOf(ownerId, id);
+    if (!row?.replaced_by) return row;
+    restore(row);
+    countKept.run(row.replaced_by);
+    return rowOf(ownerId, id);
+  }
+
   return {
     pager,
     listOf,
@@ -281,7 +323,7 @@ export function createNotes(db: Db, now: () => number) {
     /** The fields given replace the stored ones; everything else stays as it was. */
     update(ownerId: string, id: string, changes: Specimen): Specimen {
       return writeTransaction(db, () => {
-        const row = rowOf(ownerId, id);
+        const row = ownRow(ownerId, id);
         if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
         const merged = { ...JSON.parse(row.record), ...changes };
         return noteOf(write(ownerId, id, merged, false));
@@ -289,14 +331,17 @@ export function createNotes(db: Db, now: () => number) {
     },
 
     remove(ownerId: string, id: string): boolean {
-      const removed = remove.run(id, ownerId, hiddenImport(ownerId)).changes > 0;
+      const removed = remove.run(id, ownerId, ...hiddenImport(ownerId)).changes > 0;
       changed(ownerId);
       return removed;
     },
 
     /** Writes a stored record back with changed fields, for the wish-list calls. */
     rewrite(ownerId: string, row: NoteRow, changes: NoteRecord): NoteRow {
-      return write(ownerId, row.id, { ...JSON.parse(row.record), ...changes }, false);
+      return writeTransaction(db, () => {
+        const own = ownRow(ownerId, row.id) ?? row;
+        return write(ownerId, own.id, { ...JSON.parse(own.record), ...changes }, false);
+      })();
     },
 
     create(ownerId: string, record: NoteRecord): NoteRow {
@@ -332,11 +377,58 @@ export function createNotes(db: Db, now: () => number) {
       });
     },
 
+    /**
+     * An import's update of one of the owner's notes, hidden until the import is shown: the
+     * note is updated in place and a copy as it was stays visible meanwhile. A note the owner
+     * changed since `since` (an ISO time) keeps the owner's change; one not found is left to the
+     * caller.
+     */
+    updateHidden(
+      ownerId: string,
+      importId: string,
+      id: string,
+      fields: NoteRecord,
+      since: string,
+    ): 'updated' | 'kept' | 'missing' {
+      const row = current.get(id, ownerId) as NoteRow | undefined;
+      if (!row) return 'missing';
+      if (row.import_id !== importId) {
+        if (row.updated_at > since) return 'kept';
+        keepCopy.run({ seq: row.seq, import_id: importId });
+      }
+      const record = withoutServerFields({ ...JSON.parse(row.record), ...fields });
+      try {
+        updateHidden.run({
+          ...columnsOf(record),
+          id,
+          owner_id: ownerId,
+          record: JSON.stringify(record),
+          at: stamp(),
+          import_id: importId,
+        });
+      } catch (failure) {
+        if (isUniqueViolation(failure)) throw new Refusal(409, ALREADY_WISHLISTED);
+        throw failure;
+      }
+      return 'updated';
+    },
+
+    /** Puts back up to `limit` notes an import updated, from their copies; how many. */
+    restoreUpdated(importId: string, limit: number): number {
+      const copies = copiesOf.all(importId, limit) as Pick<NoteRow, 'seq' | 'id' | 'replaced_by'>[];
+      copies.forEach(restore);
+      return copies.length;
+    },
+
+    /** Drops up to `limit` copies of notes as they were before an import that is shown now. */
+    dropCopies: (importId: string, limit: number) => dropCopies.run(importId, limit).changes,
+
     hiddenImport,
     changed,
 
     wishlisted(ownerId: string, archetypeId: string): NoteRow | undefined {
-      return wishlistNote.get(ownerId, archetypeId, hiddenImport(ownerId)) as NoteRow | undefined;
+      return wishlistNote.get(ownerId, archetypeId, ...hiddenImport(ownerId)) as
+        NoteRow | undefined;
     },
 
     counters(ownerId: string): PrivateCounters & Record<string, number> {
@@ -351,10 +443,10 @@ export function createNotes(db: Db, now: () => number) {
 
     filterItems(ownerId: string): FilterItems {
       const hidden = hiddenImport(ownerId);
-      return hidden
-        ? optionLists(pager.statements, 'specimens', 'owner_id = ? AND import_id IS NOT ?', [
+      return isHiding(hidden)
+        ? optionLists(pager.statements, 'specimens', `owner_id = ? AND ${visible()}`, [
             ownerId,
-            hidden,
+            ...hidden,
           ])
         : optionLists(pager.statements, 'specimens', 'owner_id = ?', [ownerId]);
     },

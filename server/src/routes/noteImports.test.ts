@@ -71,15 +71,27 @@ const db = () => t.app.velmora.db;
 const hiddenCount = (importId: string) =>
   db()
     .prepare(
-      'SELECT count(*) FROM specimens WHERE import_id = ? AND EXISTS (SELECT 1 FROM note_imports WHERE id = ?)',
+      'SELECT count(*) FROM specimens WHERE import_id = ? AND EXISTS (SELECT 1 FROM note_imports WHERE id = ? AND shown_at IS NULL)',
+    )
+    .pluck()
+    .get(importId, importId);
+/** Copies of the account's notes as they were before the import's updates of them... */
+const copiesOf = (importId: string) =>
+  db().prepare('SELECT count(*) FROM specimens WHERE replaced_by = ?').pluck().get(importId);
+/** ...which stay visible until the import is shown (they are removed after that). */
+const visibleCopiesOf = (importId: string) =>
+  db()
+    .prepare(
+      `SELECT count(*) FROM specimens WHERE replaced_by = ?
+        AND EXISTS (SELECT 1 FROM note_imports WHERE id = ? AND shown_at IS NULL)`,
     )
     .pluck()
     .get(importId, importId);
 const countRowsOfImports = () =>
   db()
     .prepare(
-      `SELECT (SELECT count(*) FROM specimen_counts WHERE owner_id LIKE 'import:%')
-        + (SELECT count(*) FROM note_value_sums WHERE owner_id LIKE 'import:%')`,
+      `SELECT (SELECT count(*) FROM specimen_counts WHERE owner_id LIKE 'import:%' OR owner_id LIKE 'replaced:%')
+        + (SELECT count(*) FROM note_value_sums WHERE owner_id LIKE 'import:%' OR owner_id LIKE 'replaced:%')`,
     )
     .pluck()
     .get();
@@ -115,7 +127,7 @@ describe('committing a large import', () => {
     }
     const committed = await committing;
 
-    expect(json(committed).data).toEqual({ added: 3000, updated: 1 });
+    expect(json(committed).data).toEqual({ added: 3000, updated: 1, kept: 0 });
     expect(healthAnswers).toBeGreaterThanOrEqual(3);
     expect(whileHidden.length).toBeGreaterThan(0);
     expect(whileHidden.filter((r) => r.total !== 1 || r.listed !== 1 || r.name !== 'kept')).toEqual(
@@ -134,10 +146,104 @@ describe('committing a large import', () => {
     expect(countRowsOfImports()).toBe(0);
   }, 60_000);
 
+  it('writes the updates of the account’s own notes hidden too, and shows them with the rest', async () => {
+    const account = await newAccount(t.app);
+    const own = numbered(1200).map((note, i) => ({ ...note, isOwned: i % 2 === 0 }));
+    const added = [];
+    for (const note of own) added.push(await addNote(t.app, account, note));
+    // The file as an export gives it back: every note named, each changed a little.
+    const file = added.map((note, i) => ({ ...note, name: `Renamed ${i}`, isOwned: true }));
+    const opened = await stageAll(account, file);
+
+    let done = false;
+    const committing = opened.commit().finally(() => (done = true));
+    const whileCopied = new Set<string>();
+    while (!done) {
+      const first = await get(account, routePath(ROUTES.noteDetails, { id: added[0]._id }));
+      const stats = await get(account, ROUTES.noteStats.path);
+      // Read after the note and the counts: both were read while the update was still hidden.
+      if (Number(visibleCopiesOf(opened.id)) > 0 && !done) {
+        whileCopied.add(`${first.data.name}|${stats.data.ownedSpecimens}`);
+      }
+    }
+    expect(json(await committing).data).toEqual({ added: 0, updated: 1200, kept: 0 });
+    expect([...whileCopied]).toEqual(['Imported 0|600']);
+
+    const stats = await get(account, ROUTES.noteStats.path);
+    expect(stats.data).toMatchObject({ totalSpecimens: 1200, ownedSpecimens: 1200 });
+    expect((await get(account, ROUTES.noteValue.path)).data.totals.count).toBe(1200);
+    const first = await get(account, routePath(ROUTES.noteDetails, { id: added[0]._id }));
+    expect(first.data).toMatchObject({ name: 'Renamed 0', createdAt: added[0].createdAt });
+    // Each note keeps its place in the collection.
+    const list = json(await post(account, `${ROUTES.noteList.path}?pageNo=0&pageSize=3`, {}));
+    expect(list.data.map((note: any) => note._id)).toEqual(
+      added
+        .slice(-3)
+        .reverse()
+        .map((note) => note._id),
+    );
+    expect(copiesOf(opened.id)).toBe(0);
+    expect(countRowsOfImports()).toBe(0);
+  }, 120_000);
+
+  it.each([
+    ['after the import wrote its update', 0],
+    ['before the import reached it', 1499],
+  ])(
+    'keeps an edit the account makes while the import is written, %s',
+    async (_, place) => {
+      const account = await newAccount(t.app);
+      const added = [];
+      for (const note of numbered(1500)) added.push(await addNote(t.app, account, note));
+      const edited = added[place];
+      const opened = await stageAll(
+        account,
+        added.map((note) => ({ ...note, name: `From the file ${note.name}`, isOwned: false })),
+      );
+
+      let done = false;
+      const committing = opened.commit().finally(() => (done = true));
+      const reached = () =>
+        db()
+          .prepare('SELECT count(*) FROM specimens WHERE replaced_by = ? AND id = ?')
+          .pluck()
+          .get(opened.id, edited._id);
+      while (!done && (Number(hiddenCount(opened.id)) === 0 || (place === 0 && reached() === 0))) {
+        await new Promise((done) => setImmediate(done));
+      }
+      expect(done).toBe(false);
+      expect(reached()).toBe(place === 0 ? 1 : 0);
+      t.clock.advance(1);
+      const patched = await t.app.inject({
+        method: 'PATCH',
+        url: routePath(ROUTES.noteUpdate, { id: edited._id }),
+        headers: account.headers,
+        payload: { comments: 'mine' },
+      });
+      expect(patched.statusCode).toBe(200);
+
+      expect(json(await committing).data).toEqual({ added: 0, updated: 1499, kept: 1 });
+      const note = await get(account, routePath(ROUTES.noteDetails, { id: edited._id }));
+      expect(note.data).toMatchObject({ name: edited.name, comments: 'mine', isOwned: true });
+      const other = added[place === 0 ? 1 : 0];
+      expect(
+        (await get(account, routePath(ROUTES.noteDetails, { id: other._id }))).data,
+      ).toMatchObject({ name: `From the file ${other.name}`, isOwned: false });
+      const stats = await get(account, ROUTES.noteStats.path);
+      expect(stats.data).toMatchObject({ totalSpecimens: 1500, ownedSpecimens: 1 });
+      expect((await get(account, ROUTES.noteValue.path)).data.totals.count).toBe(1);
+      expect(copiesOf(opened.id)).toBe(0);
+      expect(countRowsOfImports()).toBe(0);
+    },
+    120_000,
+  );
+
   it('takes its written notes away again when a note late in the file cannot be written', async () => {
     const account = await newAccount(t.app);
     await addNote(t.app, account, { name: 'wished', _archetype: 'x-1', isWishlisted: true });
+    const mine = await addNote(t.app, account, { name: 'mine', isOwned: false });
     const notes: unknown[] = numbered(1500);
+    notes[3] = { ...mine, name: 'renamed by the file', isOwned: true };
     notes[1399] = { name: 'second wish', _archetype: 'x-1', isWishlisted: true };
     const opened = await stageAll(account, notes);
 
@@ -147,8 +253,12 @@ describe('committing a large import', () => {
       'Note 1400 of the file: This banknote is already on your wish list',
     );
     expect(hiddenCount(opened.id)).toBe(0);
+    expect(copiesOf(opened.id)).toBe(0);
     expect(countRowsOfImports()).toBe(0);
-    expect((await get(account, ROUTES.noteStats.path)).data.totalSpecimens).toBe(1);
+    expect((await get(account, routePath(ROUTES.noteDetails, { id: mine._id }))).data).toEqual(
+      mine,
+    );
+    expect((await get(account, ROUTES.noteStats.path)).data.totalSpecimens).toBe(2);
     expect((await get(account, ROUTES.noteValue.path)).data.totals.count).toBe(0);
     expect(json(await opened.commit()).reason).toBe(IMPORT_NOT_FOUND);
   }, 60_000);
@@ -178,7 +288,7 @@ describe('what an import may stage', () => {
     const refused = await opened.stage([note]);
     expect(refused.statusCode).toBe(413);
     expect(json(refused).reason).toBe(importOverQuota(QUOTA));
-    expect(json(await opened.commit()).data).toEqual({ added: 1, updated: 0 });
+    expect(json(await opened.commit()).data).toEqual({ added: 1, updated: 0, kept: 0 });
   });
 
   it('takes no import from a guest', async () => {

@@ -160,7 +160,7 @@ describe('export and import', () => {
     // Each batch names its rows that update, by their place in it.
     expect(json(staged[0]).data).toMatchObject({ notes: 2, adds: 1, updates: 1, updated: [0] });
     expect(json(staged[1]).data).toMatchObject({ notes: 3, adds: 2, updates: 1, updated: [] });
-    expect(json(await commit()).data).toEqual({ added: 2, updated: 1 });
+    expect(json(await commit()).data).toEqual({ added: 2, updated: 1, kept: 0 });
 
     const notes = await exportAll(account);
     expect(notes.map((note) => note.name).sort()).toEqual(['copied', 'fresh', 'mine, renamed']);
@@ -238,7 +238,7 @@ describe('export and import', () => {
       ],
       updated: [],
     });
-    expect(json(await commit()).data).toEqual({ added: 1, updated: 0 });
+    expect(json(await commit()).data).toEqual({ added: 1, updated: 0, kept: 0 });
     expect((await exportAll(account)).map((note) => note.name)).toEqual(['ok']);
   });
 
@@ -252,7 +252,7 @@ describe('export and import', () => {
       notes: [{ name: 'x' }],
     });
     expect(batch.statusCode).toBe(404);
-    expect(json(await opened.commit()).data).toEqual({ added: 1, updated: 0 });
+    expect(json(await opened.commit()).data).toEqual({ added: 1, updated: 0, kept: 0 });
     expect(await exportAll(stranger)).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { noteValue } from './004-note-value';
 import { devicesPerAccount } from './005-devices-per-account';
 import { hiddenImports } from './006-hidden-imports';
 import { pictureDescriptorsGone } from './007-picture-descriptors-gone';
+import { hiddenUpdates } from './008-hidden-updates';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   devicesPerAccount,
   hiddenImports,
   pictureDescriptorsGone,
+  hiddenUpdates,
 ];
