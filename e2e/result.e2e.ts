@@ -80,10 +80,14 @@ const watch = (page: Page, texts: string[]) =>
 const seenTexts = (page: Page) =>
   page.evaluate(() => (window as unknown as { __seenTexts: string[] }).__seenTexts);
 
-async function openCapture(storage: Record<string, string>) {
+async function openCapture(
+  storage: Record<string, string>,
+  prepare: (page: Page) => Promise<unknown> = async () => {},
+) {
   const page = await openApp(journey.browser, journey.app.url, storage);
   await page.setViewportSize(VIEWPORT);
   await page.addInitScript(WATCH);
+  await prepare(page);
   await page.goto(journey.app.url);
   await page.getByTestId('tab-BankNoteIdentification').click();
   await page.getByTestId('capture-screen').waitFor();
@@ -149,6 +153,18 @@ it('identify and save: the analysis, corrections, feedback, one save, the Collec
     'Enter a price such as 12.50 or 12,50.',
   );
   await shot(page, '3-price-refused');
+  // Nothing is saved; the toast that says why leaves the button in sight.
+  await page.getByTestId('add-to-collection').click();
+  const toast = page.getByTestId('error-toast');
+  await toast.waitFor();
+  await expect(toast.textContent()).resolves.toBe(
+    'Please correct the purchase price before saving.',
+  );
+  const toastBox = (await toast.boundingBox())!;
+  const button = (await page.getByTestId('add-to-collection').boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(button.y);
+  await shot(page, '3-price-toast');
+  await toast.waitFor({ state: 'detached' });
   await page.getByTestId('purchase-price').fill('12,50');
   await expect(page.getByTestId('purchase-price').inputValue()).resolves.toBe('12,50');
   await expect(page.getByTestId('purchase-price-error').count()).resolves.toBe(0);
@@ -227,6 +243,28 @@ it('not recognised: the reason, "Okay", the waiting view, "Go Back" with both pi
   await page.getByTestId('thumbnail-2').waitFor();
   await expect(page.getByTestId('thumbnail-1').isVisible()).resolves.toBe(true);
   await shot(page, '10-back-at-capture');
+});
+
+it('while the result screens load, the waiting view’s light frame shows, not a dark screen', async () => {
+  const { storage } = await signUp(journey.app.url);
+  // The result screens' chunk comes late, as over a slow network.
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const page = await openCapture(storage, (opened) =>
+    opened.route('**/resultScreens-*.js', async (route) => {
+      await released;
+      await route.continue();
+    }),
+  );
+  await holdPictures(page, [files.coin, files.coinBack]);
+  await page.getByTestId('submit-images').click();
+  await page.getByTestId('result-loading').waitFor();
+  const shown = await sharp(await page.screenshot()).stats();
+  const brightness = shown.channels.slice(0, 3).reduce((sum, channel) => sum + channel.mean, 0) / 3;
+  expect(brightness).toBeGreaterThan(200);
+  await shot(page, '15-result-loading');
+  release();
+  await page.getByTestId('result-loading').waitFor({ state: 'detached' });
 });
 
 /** Back on the one capture screen, both pictures held and no tips shown again. */

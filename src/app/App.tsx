@@ -1,11 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '@/components/theme';
 import { ToastHost } from '@/components/toastHost';
 import { crashReporting } from '@/platform/crashReporting';
+import { showFieldFocusOnBoxes } from '@/platform/fieldFocus';
 import { GestureRoot } from '@/platform/gestureRoot';
 
 import { NavigationContainerComp } from './NavigationContainerComp';
+
+showFieldFocusOnBoxes(colors.brandGreen);
 
 export default function App() {
   crashReporting.setCollectionEnabled(true);

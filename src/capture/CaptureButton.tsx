@@ -104,10 +104,12 @@ export function CaptureButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Take a picture"
+      accessibilityState={{ disabled: clickDisable, busy: capturing }}
       disabled={capturing || clickDisable}
       hitSlop={widenedBy(20)}
       onPress={capture}
-      style={styles.button}
+      // Without a camera to use it, the shutter is faded like the camera switch beside it.
+      style={[styles.button, clickDisable && styles.disabled]}
       testID="capture-button"
     >
       {capturing ? (
@@ -128,6 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
+  disabled: { opacity: 0.4 },
   ring: {
     width: 60,
     height: 60,

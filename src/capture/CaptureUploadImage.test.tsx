@@ -98,6 +98,7 @@ const onAndroid = () => jest.replaceProperty(Platform, 'OS', 'android');
 it('holds a saved crop with the suffix and a cancelled one as the photo, then offers "Submit"', async () => {
   await showScreen();
   await screen.findByTestId('camera-view');
+  expect(screen.getByTestId('capture-button')).not.toHaveStyle({ opacity: 0.4 });
   await capture('crop-save');
   await screen.findByTestId('thumbnail-1');
   expect(screen.queryByTestId('submit-images')).toBeNull();
@@ -225,6 +226,11 @@ it('without a camera says so, and "Upload" and "Tips" stay usable', async () => 
   await showScreen();
   await screen.findByText('📵 No Camera Available For this device');
   expect(screen.queryByTestId('camera-popup')).toBeNull();
+  // The shutter that does nothing looks it, as the camera switch does.
+  for (const id of ['capture-button', 'switch-camera']) {
+    expect(screen.getByTestId(id)).toHaveStyle({ opacity: 0.4 });
+    expect(screen.getByTestId(id)).toBeDisabled();
+  }
   fireEvent.press(screen.getByTestId('open-tips'));
   await screen.findByText('Got it!');
   expect(useBanknoteIdentify.getState().loading).toBe(false);

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, LoadingIndicator } from '@/components';
 import { featureChunk } from '@/components/featureChunk';
@@ -27,13 +27,27 @@ function Waiting() {
 }
 const waiting = <Waiting />;
 
+/**
+ * The waiting view's frame while the result screens' chunk comes: the pictures were just sent,
+ * and a dark screen between the camera and the waiting view would read as a failure.
+ */
+function ResultWaiting() {
+  return (
+    <View style={styles.result} testID="result-loading">
+      <LoadingIndicator size="large" style={styles.resultSpinner} />
+      <Text style={styles.resultText}>Analyzing Banknote</Text>
+    </View>
+  );
+}
+const resultWaiting = <ResultWaiting />;
+
 const CaptureUpload = identify.screen(({ CaptureUploadImage }) => {
   return function CaptureUpload() {
     return <CaptureUploadImage onPictureHeld={preloadResults} />;
   };
 }, waiting);
-const BankNoteAnalyze = results.screen((screens) => screens.BankNoteAnalyze, waiting);
-const BankNoteDetails = results.screen((screens) => screens.BankNoteDetails, waiting);
+const BankNoteAnalyze = results.screen((screens) => screens.BankNoteAnalyze, resultWaiting);
+const BankNoteDetails = results.screen((screens) => screens.BankNoteDetails, resultWaiting);
 
 export function HandleBankNoteIdentification() {
   return (
@@ -45,4 +59,15 @@ export function HandleBankNoteIdentification() {
   );
 }
 
-const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: colors.black } });
+const styles = StyleSheet.create({
+  waiting: { flex: 1, backgroundColor: colors.black },
+  result: {
+    flex: 1,
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    paddingTop: 200,
+    gap: 12,
+  },
+  resultSpinner: { flex: 0, minHeight: 48 },
+  resultText: { fontSize: 16, fontWeight: '600', color: colors.text },
+});

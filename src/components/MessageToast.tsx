@@ -1,10 +1,17 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
 import { ToastLayer } from './ToastLayer';
 
 export const TOAST_CLOSE_MS = 2000;
+/**
+ * How far the box sits above the bottom edge (beside the phone's own inset): clear of a
+ * screen's bottom buttons ("Add to my collection"; "Save" over "Cancel") and of the tab bar, which
+ * a margin of a tenth of the width (41 px on a 412 px phone) was not.
+ */
+export const TOAST_LIFT = 124;
 
 const keepOpen = () => {};
 
@@ -31,12 +38,16 @@ function MessageToast({ visibleToast, onToastClose, text, testID, look }: Props 
   }, [visibleToast]);
 
   const id = testID ?? look.defaultTestID;
+  const { bottom } = useSafeAreaInsets();
   return (
     <ToastLayer visible={visibleToast} onRequestClose={() => onToastClose()}>
       <Pressable style={styles.overlay} onPress={() => onToastClose()} testID={`${id}-overlay`}>
         {/* The box takes its own presses, so a tap on it does not reach the overlay. */}
         <Pressable
-          style={[styles.box, { backgroundColor: look.boxColor }]}
+          style={[
+            styles.box,
+            { backgroundColor: look.boxColor, marginBottom: TOAST_LIFT + bottom },
+          ]}
           onPress={keepOpen}
           testID={id}
         >
@@ -71,7 +82,6 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 16,
     marginHorizontal: '15%',
-    marginBottom: '10%',
     paddingVertical: 14,
     paddingHorizontal: 18,
   },

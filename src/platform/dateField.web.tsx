@@ -29,6 +29,7 @@ export const DateField = (({
     ...inputBase,
     color: text.color as string | undefined,
     fontSize: text.fontSize,
+    fontWeight: text.fontWeight,
   };
   return (
     <View style={boxStyle}>
@@ -54,6 +55,8 @@ const inputBase: CSSProperties = {
   border: 'none',
   outline: 'none',
   background: 'transparent',
-  fontFamily: 'inherit',
+  // The page's own font is the browser's serif; the app's texts, fields among them, are drawn in
+  // the system's sans-serif, as React Native for Web writes it.
+  fontFamily: '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif',
   padding: 0,
 };

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { HorizontalLine } from '@/components/HorizontalLine';
 import { colors, shadowStyle } from '@/components/theme';
@@ -101,6 +101,13 @@ export const sectionStyles = StyleSheet.create({
   },
 });
 
+// A phone breaks a word longer than the line wherever it must; a browser lets it run on past the
+// card unless told to break it too (a name of a thousand letters and no space, say).
+const breaksAnywhere = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word' } as TextStyle,
+  default: {},
+});
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
@@ -114,8 +121,20 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   column: { gap: 2 },
   label: sectionStyles.label,
-  value: { flexShrink: 1, textAlign: 'right', fontSize: 14, color: colors.secondaryText },
-  longValue: { fontSize: 14, lineHeight: 20, color: colors.secondaryText, marginTop: 4 },
+  value: {
+    flexShrink: 1,
+    textAlign: 'right',
+    fontSize: 14,
+    color: colors.secondaryText,
+    ...breaksAnywhere,
+  },
+  longValue: {
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.secondaryText,
+    marginTop: 4,
+    ...breaksAnywhere,
+  },
   input: sectionStyles.input,
   invalid: { borderColor: colors.error },
   error: { fontSize: 13, color: colors.error, marginTop: 4 },
