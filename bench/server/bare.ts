@@ -5,19 +5,23 @@
 // medians compared. The back end runs at its default log level, so what it writes under the load
 // is what an operator would get; the bench prints that too, and each side's header bytes.
 //
-// Run: npx tsx bench/server/bare.ts [seconds per case, default 4] [rounds, default 3] [case]
+// Run: npx tsx bench/server/bare.ts [seconds per case, default 2] [rounds, default 6] [case]
 // Ports LOAD_PORT (default 4930) to LOAD_PORT + 2. BENCH_PROFILE=<folder> profiles both.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { IN_ONE_PROCESS, REPO, startServerProcess } from '../../server/src/testing/serverProcess';
 import { type LoadResult, rawRequest, runLoad } from './loadClient';
-import { seedLoadData, signInLoadAccount } from './loadData';
+import {
+  pageRequests,
+  seedLoadData,
+  signInLoadAccount,
+  startBare,
+  startLoadServer,
+} from './loadData';
 import { quantile, runBench } from './measure';
 
-const SECONDS = Number(process.argv[2] ?? 4);
-const ROUNDS = Number(process.argv[3] ?? 3);
+const SECONDS = Number(process.argv[2] ?? 2);
+const ROUNDS = Number(process.argv[3] ?? 6);
 // Only the cases whose label ("page route, 64 conn.") holds this text, to profile one.
 const ONLY = process.argv[4] ?? '';
 const PORT_BASE = Number(process.env.LOAD_PORT ?? 4930);
@@ -27,16 +31,7 @@ const CONNECTIONS = [1, 64];
 type Target = { name: string; port: number; requests: (token: string) => string[]; floor: number };
 
 function targets(port: number): Target[] {
-  const pages = (token: string) =>
-    Array.from({ length: 30 }, (_, pageNo) =>
-      rawRequest(
-        port,
-        'POST',
-        `/core/specimen/fetchAll?pageNo=${pageNo % 15}&pageSize=10`,
-        { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        pageNo % 2 === 0 ? '{}' : '{"isOwned":[true]}',
-      ),
-    );
+  const pages = (token: string) => pageRequests(port, token);
   const get = (target: string) => (token: string) => [
     rawRequest(port, 'GET', target, { Authorization: `Bearer ${token}` }),
   ];
@@ -45,25 +40,6 @@ function targets(port: number): Target[] {
     { name: 'stats route', port, requests: get('/core/specimen/stats'), floor: 0.8 },
     { name: '/health', port, requests: get('/health'), floor: 0.7 },
   ];
-}
-
-async function startBare(dataDir: string, port: number, profile: string[]): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [...profile, '--import', 'tsx', 'bench/server/bareHandler.ts'],
-    {
-      cwd: REPO,
-      env: { ...process.env, DATA_DIR: dataDir, PORT: String(port) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('bare handler on')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the bare handler ended (${code})`)));
-  });
-  return child;
 }
 
 /** Sends every request of the case to both over a connection of its own and compares. */
@@ -114,14 +90,7 @@ async function main() {
   const profile = process.env.BENCH_PROFILE
     ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.BENCH_PROFILE)}`]
     : [];
-  const server = await startServerProcess([...profile, ...IN_ONE_PROCESS], {
-    DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    PORT: String(routePort),
-    NOTIFY_PORT: String(routePort + 1),
-    RATE_LIMIT_FACTOR: '1000',
-    WEB_DIR: path.join(dataDir, 'no-web-build'),
-  });
+  const server = await startLoadServer(dataDir, routePort, 1, { args: profile });
   let logBytes = 0;
   const countLog = (chunk: Buffer) => (logBytes += chunk.length);
   server.child.stdout!.on('data', countLog);
@@ -130,7 +99,7 @@ async function main() {
   while (!(await (await fetch(`${server.backend}/health`)).text()).includes('"ready":true')) {
     await new Promise((done) => setTimeout(done, 200));
   }
-  const bare = await startBare(dataDir, barePort, profile);
+  const bare = await startBare(dataDir, barePort, { profile });
   try {
     const token = await signInLoadAccount(server.backend);
     for (const target of targets(routePort)) {

@@ -3,8 +3,9 @@
 // what those routes would cost with nothing but their own work. Its answers must be the
 // routes' byte for byte (bench/server/bare.ts checks them).
 //
-// Run: DATA_DIR=<prepared folder> PORT=<n> node --import tsx bench/server/bareHandler.ts
+// Run: DATA_DIR=<prepared folder> PORT=<n> [WORKERS=<n>] node --import tsx bench/server/bareHandler.ts
 // It prints "bare handler on <port>" once it listens.
+import cluster from 'node:cluster';
 import http from 'node:http';
 
 import { ROUTES } from '../../contract';
@@ -30,13 +31,20 @@ const accessTokens = createAccessTokens(
   Date.now,
 );
 
-// /health says whether the identifier is ready, as the back end's does: the same one, prepared.
-const identifier = createIdentifier(
-  DEFAULT_IDENTIFIER,
-  createCatalogue(db, 'http://localhost:4000', Date.now),
-  dataDir,
-  () => undefined,
-);
+// /health says whether the identifier is ready, as the back end's does: the same one, prepared
+// when /health is first asked (a bench of the other routes never loads it).
+let identifier: ReturnType<typeof createIdentifier> | undefined;
+let prepared: Promise<unknown> | undefined;
+const readyIdentifier = async () => {
+  identifier ??= createIdentifier(
+    DEFAULT_IDENTIFIER,
+    createCatalogue(db, 'http://localhost:4000', Date.now),
+    dataDir,
+    () => undefined,
+  );
+  await (prepared ??= identifier.prepare());
+  return identifier;
+};
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -78,8 +86,9 @@ async function page(ownerId: string, query: URLSearchParams, body: string): Prom
 async function answer(request: http.IncomingMessage, body: string): Promise<[number, string]> {
   const url = new URL(request.url ?? '/', 'http://bare');
   if (url.pathname === ROUTES.health.path) {
-    const ready = await identifier.ready();
-    const data = { service: 'backend', ok: true, identifier: { kind: identifier.kind, ready } };
+    const asked = await readyIdentifier();
+    const ready = await asked.ready();
+    const data = { service: 'backend', ok: true, identifier: { kind: asked.kind, ready } };
     return [200, JSON.stringify({ error: false, status: 200, data })];
   }
   const ownerId = ownerOf(request);
@@ -94,26 +103,46 @@ async function answer(request: http.IncomingMessage, body: string): Promise<[num
   return [404, '{"error":true,"status":404,"reason":"Not found"}'];
 }
 
-const server = http.createServer((request, response) => {
-  const chunks: Buffer[] = [];
-  request.on('data', (chunk: Buffer) => chunks.push(chunk));
-  request.on('end', () => {
-    answer(request, Buffer.concat(chunks).toString('utf8')).then(
-      ([status, body]) => send(response, status, body),
-      (failure: Error) => send(response, 500, JSON.stringify({ reason: failure.message })),
-    );
-  });
-});
-void identifier
-  .prepare()
-  .then(() => server.listen(port, '127.0.0.1', () => console.log(`bare handler on ${port}`)));
-// Closed at once: a profile (--cpu-prof) is written as the process exits.
-process.on('SIGTERM', () => {
-  server.closeAllConnections();
-  server.close(() => {
-    void identifier.close().finally(() => {
-      db.close();
-      process.exit(0);
+function serve() {
+  const server = http.createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      answer(request, Buffer.concat(chunks).toString('utf8')).then(
+        ([status, body]) => send(response, status, body),
+        (failure: Error) => send(response, 500, JSON.stringify({ reason: failure.message })),
+      );
     });
   });
-});
+  server.listen(port, '127.0.0.1', () => {
+    if (cluster.isPrimary) console.log(`bare handler on ${port}`);
+  });
+  // Closed at once: a profile (--cpu-prof) is written as the process exits.
+  process.on('SIGTERM', () => {
+    server.closeAllConnections();
+    server.close(() => {
+      void Promise.resolve(identifier?.close()).finally(() => {
+        db.close();
+        process.exit(0);
+      });
+    });
+  });
+}
+
+// WORKERS=N: N processes share the port (node:cluster), as the back end's workers do.
+const workers = Number(process.env.WORKERS ?? 1);
+if (cluster.isPrimary && workers > 1) {
+  let listening = 0;
+  for (let i = 0; i < workers; i++) {
+    cluster.fork().once('listening', () => {
+      listening += 1;
+      if (listening === workers) console.log(`bare handler on ${port} (${workers} workers)`);
+    });
+  }
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else {
+  serve();
+}

@@ -8,11 +8,9 @@
 // the per-address connection cap (64) is not what they meet.
 import { rmSync } from 'node:fs';
 import http from 'node:http';
-import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { IN_ONE_PROCESS, startServerProcess } from '../../server/src/testing/serverProcess';
-import { seedLoadData, signInLoadAccount } from './loadData';
+import { seedLoadData, signInLoadAccount, startLoadServer } from './loadData';
 import { quantile, runBench } from './measure';
 
 const WORKER_COUNTS = (process.argv[2] ?? '1,2,4,8').split(',').map(Number);
@@ -146,20 +144,7 @@ type RunFigures = {
 const HEALTH_TARGET_RATIO = 10;
 
 async function run(dataDir: string, workers: number, port: number): Promise<RunFigures> {
-  const server = await startServerProcess(
-    IN_ONE_PROCESS,
-    {
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      NOTIFY_PORT: String(port + 1),
-      WORKERS: String(workers),
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_FACTOR: '1000',
-      WEB_DIR: path.join(dataDir, 'no-web-build'),
-    },
-    60_000,
-  );
+  const server = await startLoadServer(dataDir, port, workers, { env: { LOG_LEVEL: 'warn' } });
   try {
     const token = await signInLoadAccount(server.backend);
 

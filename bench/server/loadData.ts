@@ -1,5 +1,6 @@
-// The data the load benchmarks share: one account with a few hundred notes in a fresh DATA_DIR,
-// and its bearer token from the real sign-in route.
+// What the load benchmarks share: one account with a few hundred notes in a fresh DATA_DIR, its
+// bearer token from the real sign-in route, and the bare handler's processes.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,8 @@ import { catalogue } from '../../server/src/catalogue/curated/catalogue';
 import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
 import { createNotes } from '../../server/src/collection/notes';
 import { openDatabase } from '../../server/src/db/database';
+import { IN_ONE_PROCESS, REPO, startServerProcess } from '../../server/src/testing/serverProcess';
+import { rawRequest } from './loadClient';
 
 export const LOAD_EMAIL = 'load@example.com';
 const PASSWORD = 'ab1!';
@@ -50,3 +53,71 @@ export async function signInLoadAccount(backend: string): Promise<string> {
   if (!login.ok) throw new Error(`sign-in failed: ${await login.text()}`);
   return ((await login.json()) as { token: string }).token;
 }
+
+/** The bare handler of bench/server/bareHandler.ts on `dataDir`, in `workers` processes. */
+export async function startBare(
+  dataDir: string,
+  port: number,
+  options: { profile?: string[]; workers?: number } = {},
+): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [...(options.profile ?? []), '--import', 'tsx', 'bench/server/bareHandler.ts'],
+    {
+      cwd: REPO,
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        WORKERS: String(options.workers ?? 1),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('bare handler on')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the bare handler ended (${code})`)));
+  });
+  return child;
+}
+
+/**
+ * The back end on `dataDir` at `port` (and `port` + 1) in `workers` processes, with the route
+ * limits raised for load; `env` on top (LOG_LEVEL, say). Without a log level it runs at its
+ * default, as an operator's does.
+ */
+export function startLoadServer(
+  dataDir: string,
+  port: number,
+  workers: number,
+  options: { env?: Record<string, string>; args?: string[] } = {},
+) {
+  return startServerProcess(
+    [...(options.args ?? []), ...IN_ONE_PROCESS],
+    {
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      NOTIFY_PORT: String(port + 1),
+      WORKERS: String(workers),
+      RATE_LIMIT_FACTOR: '1000',
+      WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ...options.env,
+    },
+    90_000,
+  );
+}
+
+/** The app's page requests of the load account: 15 pages, of all notes and the owned ones. */
+export const pageRequests = (port: number, token: string) =>
+  Array.from({ length: 30 }, (_, pageNo) =>
+    rawRequest(
+      port,
+      'POST',
+      `/core/specimen/fetchAll?pageNo=${pageNo % 15}&pageSize=10`,
+      { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      pageNo % 2 === 0 ? '{}' : '{"isOwned":[true]}',
+    ),
+  );

@@ -1,6 +1,7 @@
-// The collection list on the web build under a 4x CPU slow-down: scrolling "Owned" with 1,000
-// notes against the same scroll of a plain list of 1,000 static rows, and the first page of a
-// category painted from the stored page against the same cards drawn from memory.
+// The card lists on the web build under a 4x CPU slow-down: thumb flicks down "Owned" with 1,500
+// notes and down "World Banknotes", each beside the same flicks of a plain list of the same rows
+// (names and pictures), and the first page of a category painted from the stored page against
+// the same cards drawn from memory.
 //
 // The list is a tuned FlatList: measured beside FlashList 2.3.3 in one run (commit fdf0b47 of
 // this bench), FlashList had fewer slow frames but more long-task time, and it drew nothing of
@@ -13,10 +14,19 @@ import path from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { ROUTES } from '../../contract';
 import { launchBrowser } from '../../e2e/harness';
-import { seedCollection } from '../../e2e/seedCollection';
+import { seedCollection, type SeededAccount } from '../../e2e/seedCollection';
 import { buildServedWeb } from '../../scripts/lib';
 import { runBench } from '../server/measure';
+import {
+  addPlainList,
+  flick,
+  type FlickFigures,
+  type PlainRow,
+  plainRowsOf,
+  removePlainList,
+} from './flick';
 import {
   benchData,
   cpuSlowDown,
@@ -28,102 +38,47 @@ import {
   timeToPaint,
 } from './phonePage';
 
-const NOTES = 1000;
+const NOTES = 1500;
 const WISHED = 12;
 const PORT = Number(process.env.BENCH_PORT ?? 5090);
 // The build the server serves itself, shared with the catalogue bench.
 const WEB_DIR = path.join(__dirname, '..', '..', '.tmp', 'bench-web-served');
 const SCROLLS = Number(process.env.BENCH_SCROLLS ?? 3);
+const FLICKS = Number(process.env.BENCH_FLICKS ?? 12);
 const SLOWDOWN = 4;
-const STEP_PX = 120;
-const FRAME_MS = 1000 / 60;
 const ROUNDS = 7;
 
-type ScrollFigures = {
-  frames: number;
-  slowFrames: number;
-  longTasks: number;
-  longTaskMs: number;
-  ms: number;
-};
-
-/**
- * Scrolls the element the selector names from top to bottom, STEP_PX per animation frame,
- * counting frames over 16.7 ms and long tasks (over 50 ms) while it runs.
- */
-function scrollThrough(page: Page, selector: string): Promise<ScrollFigures> {
-  return page.evaluate(`new Promise((resolve) => {
-    const element = document.querySelector(${JSON.stringify(selector)});
-    const tasks = [];
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
-    });
-    observer.observe({ type: 'longtask' });
-    element.scrollTop = 0;
-    const started = performance.now();
-    let last = started;
-    let frames = 0;
-    let slowFrames = 0;
-    const tick = (now) => {
-      frames++;
-      if (now - last > ${FRAME_MS} + 0.5) slowFrames++;
-      last = now;
-      const before = element.scrollTop;
-      element.scrollTop = before + ${STEP_PX};
-      if (element.scrollTop === before) {
-        // Long tasks are reported after they end; the last ones get a moment.
-        setTimeout(() => {
-          observer.disconnect();
-          resolve({
-            frames,
-            slowFrames,
-            longTasks: tasks.length,
-            longTaskMs: tasks.reduce((sum, ms) => sum + ms, 0),
-            ms: now - started,
-          });
-        }, 200);
-        return;
-      }
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })`);
-}
-
-/** A plain scrolling list of static rows with the cards' row height, laid over the app. */
-function addPlainList(page: Page, rows: number, rowHeight: number) {
-  return page.evaluate(`(() => {
-    const list = document.createElement('div');
-    list.id = 'plain-list';
-    list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:5000';
-    for (let index = 0; index < ${rows}; index++) {
-      const row = document.createElement('div');
-      row.style.cssText =
-        'height:${rowHeight}px;display:flex;gap:8px;padding:6px;box-sizing:border-box';
-      for (let cell = 0; cell < 2; cell++) {
-        const box = document.createElement('div');
-        box.style.cssText = 'flex:1;border-radius:12px;background:#eef;padding:8px';
-        box.textContent = 'Note ' + (index * 2 + cell);
-        row.appendChild(box);
-      }
-      list.appendChild(row);
-    }
-    document.body.appendChild(list);
-  })()`);
-}
-
 const OWNED = '[data-testid="collection-list-1"]';
+const WORLD = '[data-testid="world-banknotes-list"]';
 
 /** The Owned list shown with all its pages loaded (they follow the first one). */
-async function showWholeOwnedList(page: Page) {
-  await page.getByTestId('tab-HandleCollection').click();
-  await page.locator(OWNED).waitFor();
+/** Waits until the list holds every page: its height stops growing, scrolled to its end. */
+async function holdsEveryPage(page: Page, selector: string) {
+  await page.locator(selector).waitFor();
   let height = 0;
   for (let still = 0; still < 6;) {
     await page.waitForTimeout(500);
-    const now = await page.evaluate<number>(`document.querySelector('${OWNED}').scrollHeight`);
+    const now = await page.evaluate<number>(`(() => {
+      const list = document.querySelector('${selector}');
+      list.scrollTop = list.scrollHeight;
+      return list.scrollHeight;
+    })()`);
     still = now === height ? still + 1 : 0;
     height = now;
+  }
+}
+
+/** Every entry a list route answers, page after page, for the plain list's rows. */
+async function everyEntry(account: SeededAccount, path: string, filter: object) {
+  const entries: { name?: unknown; imageUrls?: unknown }[] = [];
+  for (let pageNo = 0; ; pageNo++) {
+    const rows = await account.call<typeof entries>(
+      'POST',
+      `${path}?pageNo=${pageNo}&pageSize=100`,
+      filter,
+    );
+    if (rows.length === 0) return entries;
+    entries.push(...rows);
   }
 }
 
@@ -159,12 +114,78 @@ async function timeFirstPages(page: Page, client: CDPSession, wishedIds: string[
   return { fromStore, fromMemory };
 }
 
-const total = (runs: ScrollFigures[]) => runs.reduce((sum, run) => sum + run.longTaskMs, 0);
+type Side = { name: string; runs: FlickFigures[] };
 
-/** One line of the scroll table: the medians of the runs' figures. */
-function scrollRow(name: string, runs: ScrollFigures[]) {
-  const mid = (key: keyof ScrollFigures) => median(runs.map((run) => run[key]));
-  return `${name.padEnd(28)} ${String(mid('frames')).padStart(6)} ${String(mid('slowFrames')).padStart(12)} ${String(mid('longTasks')).padStart(11)} ${mid('longTaskMs').toFixed(0).padStart(13)} ${(mid('ms') / 1000).toFixed(1).padStart(7)}   ${runs.map((run) => run.longTaskMs.toFixed(0)).join(', ')}`;
+const mid = (runs: FlickFigures[], key: keyof FlickFigures) => median(runs.map((run) => run[key]));
+const share = (runs: FlickFigures[], key: 'slow' | 'janky') =>
+  (100 * runs.reduce((sum, run) => sum + run[key], 0)) /
+  Math.max(
+    1,
+    runs.reduce((sum, run) => sum + run.frames, 0),
+  );
+const totalOf = (runs: FlickFigures[], key: keyof FlickFigures) =>
+  runs.reduce((sum, run) => sum + run[key], 0);
+
+/** The list beside its plain twin: shares of slow frames, and ratios that never divide by 0. */
+function report(list: Side, plain: Side): string[] {
+  const points = (key: 'slow' | 'janky') => share(list.runs, key) - share(plain.runs, key);
+  const longList = totalOf(list.runs, 'longTaskMs');
+  const longPlain = totalOf(plain.runs, 'longTaskMs');
+  // The glides differ in length, so the time is compared per distance travelled.
+  const msPerPx = (runs: FlickFigures[]) => totalOf(runs, 'ms') / Math.max(1, totalOf(runs, 'px'));
+  const duration = msPerPx(list.runs) / msPerPx(plain.runs);
+  const rows = [list, plain].map(
+    ({ name, runs }) =>
+      `${name.padEnd(30)} ${String(mid(runs, 'frames')).padStart(6)} ` +
+      `${share(runs, 'slow').toFixed(1).padStart(9)} % ${share(runs, 'janky').toFixed(1).padStart(8)} % ` +
+      `${mid(runs, 'longTaskMs').toFixed(0).padStart(12)} ${(mid(runs, 'ms') / 1000).toFixed(2).padStart(7)} ` +
+      `${mid(runs, 'px').toFixed(0).padStart(7)}   ${runs.map((run) => run.longTaskMs.toFixed(0)).join(', ')}`,
+  );
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  // No long task on the plain side makes a ratio meaningless: then only none on the list's meets it.
+  const longTasks =
+    longPlain > 0
+      ? `long-task time ${(longList / longPlain).toFixed(2)}x the plain list's (target <= 1.5x: ${verdict(longList <= 1.5 * longPlain)})`
+      : `long-task time ${longList.toFixed(0)} ms, the plain list had none (target: none, ${verdict(longList === 0)})`;
+  return [
+    ...rows,
+    `  frames over 16.7 ms ${points('slow').toFixed(1)} points above the plain list's (target <= 10: ${verdict(points('slow') <= 10)}), ` +
+      `over 50 ms ${points('janky').toFixed(1)} (target <= 1: ${verdict(points('janky') <= 1)})`,
+    `  time per distance ${duration.toFixed(2)}x the plain list's (target <= 1.15x: ${verdict(duration <= 1.15)}); ` +
+      `glide ${(mid(list.runs, 'px') / FLICKS).toFixed(0)} px a flick against ${(mid(plain.runs, 'px') / FLICKS).toFixed(0)}; ${longTasks}`,
+  ];
+}
+
+const TABLE_HEAD =
+  `${'list'.padEnd(30)} ${'frames'.padStart(6)} ${'> 16.7 ms'.padStart(11)} ${'> 50 ms'.padStart(10)} ` +
+  `${'long-task ms'.padStart(12)} ${'time s'.padStart(7)} ${'px'.padStart(7)}   long-task ms of each run`;
+
+/** The app's list and the plain one take turns, so a busy spell weighs on both alike. */
+async function flickBeside(
+  page: Page,
+  client: CDPSession,
+  selector: string,
+  name: string,
+  plainRows: PlainRow[],
+): Promise<[Side, Side]> {
+  const rowHeight = await page.evaluate<number>(
+    `document.querySelector('${selector} [data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
+  );
+  const list: Side = { name, runs: [] };
+  const plain: Side = { name: `plain list, ${plainRows.length} rows`, runs: [] };
+  for (let round = 0; round < SCROLLS; round++) {
+    await cpuSlowDown(client, SLOWDOWN);
+    list.runs.push(
+      await profiled(client, `flick-${name.replace(/\W+/g, '-')}-${round}`, () =>
+        flick(page, client, selector, FLICKS),
+      ),
+    );
+    await addPlainList(page, plainRows, rowHeight);
+    plain.runs.push(await flick(page, client, '#plain-list', FLICKS));
+    await cpuSlowDown(client, 1);
+    await removePlainList(page);
+  }
+  return [list, plain];
 }
 
 async function main() {
@@ -179,43 +200,34 @@ async function main() {
       wished: WISHED,
     });
     const page = await openPhonePage(browser, server.url, account.storage);
-    await showWholeOwnedList(page);
     const client = await page.context().newCDPSession(page);
-    const rowHeight = await page.evaluate<number>(
-      `document.querySelector('[data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
+    await page.getByTestId('tab-HandleCollection').click();
+    await holdsEveryPage(page, OWNED);
+    const owned = await flickBeside(
+      page,
+      client,
+      OWNED,
+      `"Owned", ${NOTES} notes`,
+      plainRowsOf(await everyEntry(account, ROUTES.noteList.path, { isOwned: [true] })),
     );
-
-    // The two lists take turns, so a busy spell of the machine weighs on both alike.
-    const owned: ScrollFigures[] = [];
-    const plain: ScrollFigures[] = [];
-    for (let round = 0; round < SCROLLS; round++) {
-      await cpuSlowDown(client, SLOWDOWN);
-      owned.push(
-        await profiled(client, `collection-scroll-${round}`, () => scrollThrough(page, OWNED)),
-      );
-      await addPlainList(page, NOTES / 2, rowHeight);
-      plain.push(await scrollThrough(page, '#plain-list'));
-      await cpuSlowDown(client, 1);
-      await page.evaluate(`document.getElementById('plain-list').remove()`);
-    }
     const wishedIds = account.notes
       .filter((note) => note.wishlisted)
       .map((note) => note.specimenId);
     const { fromStore, fromMemory } = await timeFirstPages(page, client, wishedIds);
+    await page.unroute('**/core/**');
+
+    await page.getByTestId('tab-Home').click();
+    await page.getByTestId('home-catalogue').click();
+    await holdsEveryPage(page, WORLD);
+    const catalogueRows = plainRowsOf(await everyEntry(account, ROUTES.catalogueList.path, {}));
+    const world = await flickBeside(page, client, WORLD, 'World Banknotes', catalogueRows);
 
     console.log(
-      `Scrolling top to bottom at ${SLOWDOWN}x CPU slow-down, ${STEP_PX} px per frame, ${SCROLLS} runs, medians:`,
+      `${FLICKS} thumb flicks (60 % of the screen in about 170 ms, let go), ${SLOWDOWN}x CPU slow-down, ` +
+        `${SCROLLS} runs each, medians (shares over all runs):`,
     );
-    console.log(
-      `${'list'.padEnd(28)} ${'frames'.padStart(6)} ${'over 16.7 ms'.padStart(12)} ${'long tasks'.padStart(11)} ${'long-task ms'.padStart(13)} ${'time s'.padStart(7)}   long-task ms of each run`,
-    );
-    console.log(scrollRow(`"Owned", ${NOTES} notes`, owned));
-    console.log(scrollRow(`plain list, ${NOTES} rows`, plain));
-    const ratio = total(owned) / Math.max(total(plain), 1);
-    console.log(
-      `long-task time ratio (Owned / plain, all runs): ${ratio.toFixed(2)}` +
-        (total(plain) < 1 ? ' (the plain list had no long tasks; divided by 1 ms)' : ''),
-    );
+    console.log(TABLE_HEAD);
+    for (const line of [...report(...owned), ...report(...world)]) console.log(line);
     const line = (values: number[]) =>
       `${median(values).toFixed(1)} ms  (${values.map((ms) => ms.toFixed(0)).join(', ')})`;
     console.log(`\nFirst page of the wish list painted, ${ROUNDS} rounds, medians:`);
