@@ -1,4 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { buildNotifyApp } from '../app';
+import { CATALOGUE_PICTURES } from '../catalogue/entries';
 import { ANN, json, postJson, startTestApp, type TestApp } from '../testing/testApp';
 
 let t: TestApp;
@@ -125,6 +129,17 @@ describe('browser rules', () => {
       expect(answer.headers['x-frame-options']).toBeUndefined();
       expect(answer.headers['x-ratelimit-limit']).toBeUndefined();
     }
+  });
+
+  it('leaves a route its own say on who may embed what it sends', async () => {
+    const folder = path.join(t.dataDir, CATALOGUE_PICTURES);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, 'a-note.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    const picture = await t.app.inject({ url: '/catalogue/pictures/a-note.jpg' });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(picture.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('says how a route limit stands only once it refuses', async () => {

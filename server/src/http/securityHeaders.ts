@@ -48,7 +48,9 @@ const isJson = (type: unknown) => typeof type === 'string' && type.startsWith('a
 export function sendSecurityHeaders(app: FastifyInstance, directives: CspDirectives): void {
   const forDocuments = documentHeaders(directives);
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(isJson(reply.getHeader('content-type')) ? ANSWER_HEADERS : forDocuments);
+    const headers = isJson(reply.getHeader('content-type')) ? ANSWER_HEADERS : forDocuments;
+    // A route's own choice stands (the pictures may be embedded from any origin).
+    for (const name in headers) if (!reply.hasHeader(name)) reply.header(name, headers[name]);
     done(null, payload);
   });
 }
