@@ -2,6 +2,7 @@ export const root: string;
 export function run(command: string, args: string[], options?: object): void;
 export function ensureDependencies(): void;
 export function ensureChromium(): string;
+export function ensurePostgres(): string;
 /** Answers whether it built: false when the build there was made from the same sources. */
 export function buildWeb(
   outputDir: string,

@@ -44,6 +44,18 @@ const findOnPath = () =>
     .map(onPath)
     .find(Boolean);
 
+/** Installs a Debian package when this runs as root with apt-get; whether it tried. */
+function aptInstall(pkg, purpose) {
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return false;
+  console.log(`Installing Debian's ${pkg} for ${purpose}...`);
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', pkg], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return true;
+}
+
 /** Chromium from CHROME_PATH or PATH; as root with apt-get, Debian's package is installed. */
 function ensureChromium() {
   if (process.env.CHROME_PATH) {
@@ -52,19 +64,29 @@ function ensureChromium() {
   }
   const found = findOnPath();
   if (found) return found;
-  if (process.getuid?.() === 0 && onPath('apt-get')) {
-    console.log("Installing Debian's chromium for the browser journeys...");
-    execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+  if (aptInstall('chromium', 'the browser journeys')) {
     const installed = findOnPath();
     if (installed) return installed;
   }
   throw new Error(
     'The browser journeys need Chromium: install it (Debian/Ubuntu: `apt-get install chromium`) ' +
       'or set CHROME_PATH to a Chromium or Chrome executable.',
+  );
+}
+
+/**
+ * The folder of PostgreSQL 15's programs (PG_BIN, else Debian's), which the server tests start a
+ * throw-away cluster with; as root with apt-get, Debian's package is installed when missing.
+ */
+function ensurePostgres() {
+  const bin = process.env.PG_BIN || '/usr/lib/postgresql/15/bin';
+  if (existsSync(join(bin, 'initdb'))) return bin;
+  if (!process.env.PG_BIN && aptInstall('postgresql-15', 'the server tests on PostgreSQL')) {
+    if (existsSync(join(bin, 'initdb'))) return bin;
+  }
+  throw new Error(
+    `The server tests need PostgreSQL 15 (${join(bin, 'initdb')} is missing): install it ` +
+      "(Debian/Ubuntu: `apt-get install postgresql-15`) or set PG_BIN to its programs' folder.",
   );
 }
 
@@ -195,6 +217,7 @@ module.exports = {
   run,
   ensureDependencies,
   ensureChromium,
+  ensurePostgres,
   buildWeb,
   buildServedWeb,
   PAGE_ORIGIN,

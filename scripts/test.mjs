@@ -7,11 +7,12 @@ import { join } from 'node:path';
 import lib from './lib.js';
 import suites from './suites.js';
 
-const { ensureChromium, ensureDependencies } = lib;
+const { ensureChromium, ensureDependencies, ensurePostgres } = lib;
 const { JOURNEY_WORKERS, runSuites, UNIT_WORKERS } = suites;
 
 ensureDependencies();
 const chromium = ensureChromium();
+const pgBin = ensurePostgres();
 const serial = process.argv.includes('--serial');
 const workers = (count) => (serial ? ['--runInBand'] : [`--maxWorkers=${count}`]);
 
@@ -32,7 +33,7 @@ const passed = await runSuites(
     ['npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
     ['npx', ['tsc', '-p', 'server/tsconfig.json', '--noEmit']],
     ['npx', ['eslint', '.', '--max-warnings', '0']],
-    ['npx', ['jest', '--ci', ...(serial ? [] : workers(UNIT_WORKERS))]],
+    ['npx', ['jest', '--ci', ...(serial ? [] : workers(UNIT_WORKERS))], { PG_BIN: pgBin }],
     [
       'npx',
       ['jest', '--ci', '-c', 'e2e/jest.config.js', ...workers(JOURNEY_WORKERS)],

@@ -7,6 +7,7 @@ import { buildApp, buildNotifyApp } from './app';
 import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
 import { dataDirWarning, tightenServerFiles } from './dataFolders';
 import { openDatabase } from './db/database';
+import { databaseChoiceOf } from './db/postgres';
 import { DEFAULT_LIMITS, type ServerLimits } from './http/limits';
 import { readSettings, type Settings } from './settings';
 
@@ -224,6 +225,13 @@ async function startServer(settings: Settings, inCluster: boolean): Promise<void
 
 async function start(): Promise<void> {
   const settings = readSettings();
+  // The stores speak SQLite alone for now: a server that quietly left DATABASE_URL aside would
+  // keep the data where its operator does not look for it.
+  if (databaseChoiceOf(process.env).engine === 'postgres') {
+    throw new Error(
+      'DATABASE_URL is set, but the server keeps its data in SQLite only so far; unset it (npm run migrate prepares a PostgreSQL database)',
+    );
+  }
   if (settings.workers > 1 && cluster.isPrimary) await startPrimary(settings);
   else await startServer(settings, !cluster.isPrimary);
 }

@@ -20,6 +20,7 @@ import { visible } from './hiddenNotes';
 import type { ImportStaging, StagedRow } from './importStaging';
 import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
 import { ALREADY_WISHLISTED, type Notes } from './notes';
+import { VALUE_SUM_COLUMNS } from './valueColumns';
 
 export const IMPORT_NOT_FOUND = 'This import is not open; start it again';
 export const IMPORT_TOO_LARGE = `An import holds at most ${IMPORT_MAX_NOTES.toLocaleString('en')} notes`;
@@ -173,16 +174,7 @@ export function createNoteTransfer(
     ON CONFLICT (owner_id) DO UPDATE SET total = total + excluded.total,
       owned = owned + excluded.owned, identified = identified + excluded.identified,
       wishlisted = wishlisted + excluded.wishlisted`);
-  const sumColumns = [
-    'owned',
-    'paid_count',
-    'paid_cents',
-    'valued',
-    'value_cents',
-    'compared',
-    'compared_paid_cents',
-    'compared_value_cents',
-  ];
+  const sumColumns = VALUE_SUM_COLUMNS;
   const mergeSums = db.prepare(`
     INSERT INTO note_value_sums (owner_id, dimension, bucket, ${sumColumns.join(', ')}, revision)
     SELECT @owner, dimension, bucket, ${sumColumns.map((name) => `@sign * ${name}`).join(', ')},

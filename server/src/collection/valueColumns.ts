@@ -1,5 +1,17 @@
 import { paidCentsOf, valueCentsOf } from '../../../contract';
 
+/** The sums kept per owner and bucket (see the note value migration), in their order there. */
+export const VALUE_SUM_COLUMNS = [
+  'owned',
+  'paid_count',
+  'paid_cents',
+  'valued',
+  'value_cents',
+  'compared',
+  'compared_paid_cents',
+  'compared_value_cents',
+] as const;
+
 /** The columns the value figures are summed from, filled whenever a note is written. */
 export type ValueColumns = {
   /** Null when the value cannot be known: it is left out of sums, never counted as 0. */

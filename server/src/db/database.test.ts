@@ -49,6 +49,7 @@ it('applies migrations in order once, and later ones on a later start', () => {
   const step = (version: number, name: string): Migration => ({
     version,
     name,
+    postgres: '',
     up: (db) => {
       calls.push(name);
       db.exec(`CREATE TABLE t${version} (x)`);
@@ -69,6 +70,7 @@ it('rolls back a migration that fails, leaving nothing half-made', () => {
   const broken: Migration = {
     version: 2,
     name: 'broken',
+    postgres: '',
     up: (db) => {
       db.exec('CREATE TABLE half (x)');
       throw new Error('boom');
@@ -84,14 +86,14 @@ it('rolls back a migration that fails, leaving nothing half-made', () => {
 it.each([
   [
     'a database from a newer server',
-    [{ version: 2, name: 'future', up: () => undefined }],
+    [{ version: 2, name: 'future', postgres: '', up: () => undefined }],
     [],
     /newer version/,
   ],
   [
     'a renamed migration',
     [],
-    [{ version: 1, name: 'renamed', up: () => undefined }],
+    [{ version: 1, name: 'renamed', postgres: '', up: () => undefined }],
     /is "accounts" in the database/,
   ],
 ])('refuses %s', (_case, first: Migration[], second: Migration[], message) => {
@@ -100,6 +102,6 @@ it.each([
 });
 
 it('refuses versions out of order', () => {
-  const skip: Migration = { version: 3, name: 'skip', up: () => undefined };
+  const skip: Migration = { version: 3, name: 'skip', postgres: '', up: () => undefined };
   expect(() => openDatabase(dir, [...MIGRATIONS, skip])).toThrow(/expected 2/);
 });

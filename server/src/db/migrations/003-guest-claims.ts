@@ -5,6 +5,7 @@ import type { Migration } from '../migrate';
 export const guestClaims: Migration = {
   version: 3,
   name: 'guest claims',
+  postgres: 'ALTER TABLE users ADD COLUMN guest_claim_hash TEXT',
   up(db) {
     db.exec('ALTER TABLE users ADD COLUMN guest_claim_hash TEXT');
   },

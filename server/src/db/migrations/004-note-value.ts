@@ -1,7 +1,8 @@
 import type Database from 'better-sqlite3';
 
-import { valueColumnsOf } from '../../collection/valueColumns';
+import { VALUE_SUM_COLUMNS,valueColumnsOf  } from '../../collection/valueColumns';
 import type { Migration } from '../migrate';
+import { byOwner, valueTrigger } from './pgTriggers';
 
 // Per owner, the sums of the owned notes as a whole and per issuer, decade and month of
 // acquisition, kept in step with every write by triggers (as the counters are), so the value
@@ -36,7 +37,7 @@ const SHARES = (row: string) => {
     compared_value_cents: `CASE WHEN ${paid} THEN coalesce(${row}.value_cents, 0) ELSE 0 END`,
   };
 };
-const SUM_COLUMNS = Object.keys(SHARES('new'));
+const SUM_COLUMNS = VALUE_SUM_COLUMNS;
 
 const addShares = `
   INSERT INTO note_value_sums (owner_id, dimension, bucket, ${SUM_COLUMNS.join(', ')})
@@ -86,9 +87,53 @@ function fillValueColumns(db: Database.Database): void {
   for (const values of filled) write.run(values);
 }
 
+// An import is filled batch by batch here and written to the notes in one transaction at its
+// end, so a failed or abandoned import leaves the collection as it was. Kept in the database,
+// not in memory: the batches of one import may reach different workers.
+const importTables = (epoch: string, tableOptions = '') => `
+  CREATE TABLE note_imports (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users (id),
+    notes INTEGER NOT NULL DEFAULT 0,
+    updates INTEGER NOT NULL DEFAULT 0,
+    created_at ${epoch} NOT NULL
+  );
+  CREATE INDEX note_imports_owner ON note_imports (owner_id);
+  CREATE TABLE note_import_rows (
+    import_id TEXT NOT NULL REFERENCES note_imports (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    given_id TEXT,
+    record TEXT NOT NULL,
+    PRIMARY KEY (import_id, position)
+  )${tableOptions}`;
+
+// The gainers: owned notes with a value and a price, read from the largest gain down; single
+// notes by value (the most valuable, a note's share) without a scan of the collection.
+const VALUE_INDEXES = `
+  CREATE INDEX specimens_gain ON specimens (owner_id, is_owned, (value_cents - paid_cents) DESC)
+    WHERE value_cents IS NOT NULL AND paid_cents IS NOT NULL;
+  CREATE INDEX specimens_value ON specimens (owner_id, is_owned, value_cents);`;
+
 export const noteValue: Migration = {
   version: 4,
   name: 'note value and imports',
+  // A database made here is new (an existing one comes over by db:copy, already migrated), so
+  // its notes have no value columns to fill.
+  postgres: `
+    ALTER TABLE specimens ADD COLUMN value_cents DOUBLE PRECISION,
+      ADD COLUMN paid_cents BIGINT, ADD COLUMN decade INTEGER, ADD COLUMN acquired_month TEXT;
+    CREATE TABLE note_value_sums (
+      owner_id TEXT NOT NULL,
+      dimension TEXT NOT NULL CHECK (dimension IN ('all', 'issuer', 'decade', 'month')),
+      bucket TEXT NOT NULL,
+      ${SUM_COLUMNS.map((name) => `${name} ${name.endsWith('value_cents') ? 'DOUBLE PRECISION' : 'BIGINT'} NOT NULL DEFAULT 0`).join(',\n      ')},
+      revision BIGINT NOT NULL DEFAULT 0,
+      PRIMARY KEY (owner_id, dimension, bucket)
+    );
+    ${valueTrigger(byOwner, WATCHED)}
+    ${VALUE_INDEXES}
+    ${importTables('BIGINT')}
+  `,
   up(db) {
     db.exec(`
       ALTER TABLE specimens ADD COLUMN value_cents REAL;
@@ -119,32 +164,7 @@ export const noteValue: Migration = {
       WHERE s.is_owned = 1 GROUP BY s.owner_id, d.dimension, bucket;
     `);
     db.exec(VALUE_TRIGGERS);
-    // The gainers: owned notes with a value and a price, read from the largest gain down.
-    db.exec(`CREATE INDEX specimens_gain ON specimens
-      (owner_id, is_owned, (value_cents - paid_cents) DESC)
-      WHERE value_cents IS NOT NULL AND paid_cents IS NOT NULL`);
-    // Single notes by value (the most valuable, a note's share) without a scan of the collection.
-    db.exec('CREATE INDEX specimens_value ON specimens (owner_id, is_owned, value_cents)');
-
-    // An import is filled batch by batch here and written to the notes in one transaction at
-    // its end, so a failed or abandoned import leaves the collection as it was. Kept in the
-    // database, not in memory: the batches of one import may reach different workers.
-    db.exec(`
-      CREATE TABLE note_imports (
-        id TEXT PRIMARY KEY,
-        owner_id TEXT NOT NULL REFERENCES users (id),
-        notes INTEGER NOT NULL DEFAULT 0,
-        updates INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX note_imports_owner ON note_imports (owner_id);
-      CREATE TABLE note_import_rows (
-        import_id TEXT NOT NULL REFERENCES note_imports (id) ON DELETE CASCADE,
-        position INTEGER NOT NULL,
-        given_id TEXT,
-        record TEXT NOT NULL,
-        PRIMARY KEY (import_id, position)
-      ) WITHOUT ROWID;
-    `);
+    db.exec(VALUE_INDEXES);
+    db.exec(importTables('INTEGER', ' WITHOUT ROWID'));
   },
 };

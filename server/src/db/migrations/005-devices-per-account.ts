@@ -2,11 +2,7 @@ import type { Migration } from '../migrate';
 
 // A device id is the phone's own identifier, which anyone may send: keyed by it alone, one
 // account could take over another's row. Each account now has its own row per device.
-export const devicesPerAccount: Migration = {
-  version: 5,
-  name: 'devices per account',
-  up(db) {
-    db.exec(`
+const DEVICES_PER_ACCOUNT = `
       CREATE TABLE devices_by_account (
         user_id TEXT NOT NULL REFERENCES users (id),
         device_id TEXT NOT NULL,
@@ -21,6 +17,13 @@ export const devicesPerAccount: Migration = {
       DROP TABLE devices;
       ALTER TABLE devices_by_account RENAME TO devices;
       CREATE INDEX devices_token ON devices (device_token);
-    `);
+`;
+
+export const devicesPerAccount: Migration = {
+  version: 5,
+  name: 'devices per account',
+  postgres: DEVICES_PER_ACCOUNT,
+  up(db) {
+    db.exec(DEVICES_PER_ACCOUNT);
   },
 };

@@ -1,6 +1,7 @@
 import type { Migration } from '../migrate';
 import { counterTriggers } from './002-collection';
 import { VALUE_TRIGGERS } from './004-note-value';
+import { byOwnerOrOpenImport, countTrigger, valueTrigger } from './pgTriggers';
 
 const TRIGGER_NAMES = [
   'specimens_count_insert',
@@ -29,6 +30,16 @@ const keyedByCountedOwner = (triggers: string) =>
 export const hiddenImports: Migration = {
   version: 6,
   name: 'hidden imports',
+  postgres: `
+    ALTER TABLE specimens ADD COLUMN import_id TEXT;
+    CREATE INDEX specimens_import ON specimens (import_id, seq) WHERE import_id IS NOT NULL;
+    ALTER TABLE note_imports ADD COLUMN bytes BIGINT NOT NULL DEFAULT 0,
+      ADD COLUMN writing_at BIGINT;
+    DROP TABLE note_import_rows;
+    DELETE FROM note_imports;
+    ${countTrigger(byOwnerOrOpenImport, 'owner_id, is_owned, is_identified, is_wishlisted')}
+    ${valueTrigger(byOwnerOrOpenImport, 'owner_id, is_owned, value_cents, paid_cents, issuer, decade, acquired_month')}
+  `,
   up(db) {
     db.exec(`
       ALTER TABLE specimens ADD COLUMN import_id TEXT;

@@ -6,6 +6,7 @@ import type { Migration } from '../migrate';
 export const pictureDescriptorsGone: Migration = {
   version: 7,
   name: 'picture descriptors gone',
+  postgres: 'ALTER TABLE archetype_pictures DROP COLUMN descriptor',
   up(db) {
     db.exec('ALTER TABLE archetype_pictures DROP COLUMN descriptor');
   },

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import type { Migration } from '../migrate';
 import { counterTriggers } from './002-collection';
 import { VALUE_TRIGGERS } from './004-note-value';
+import { byOwnerImportOrCopy, countTrigger, valueTrigger } from './pgTriggers';
 
 /** An import is open (its notes hidden) from its start until its last statement shows them. */
 const openImport = (column: string) =>
@@ -105,6 +106,18 @@ function rebuildNotes(db: Database.Database): void {
 export const hiddenUpdates: Migration = {
   version: 8,
   name: 'hidden updates',
+  postgres: `
+    ALTER TABLE specimens DROP CONSTRAINT specimens_id_key, ADD COLUMN replaced_by TEXT;
+    DROP INDEX specimens_wishlist_link;
+    CREATE UNIQUE INDEX specimens_wishlist_link ON specimens (owner_id, archetype_id)
+      WHERE is_wishlisted = 1 AND archetype_id IS NOT NULL AND replaced_by IS NULL;
+    CREATE UNIQUE INDEX specimens_current_id ON specimens (id) WHERE replaced_by IS NULL;
+    CREATE INDEX specimens_id ON specimens (id);
+    CREATE INDEX specimens_replaced ON specimens (replaced_by, seq) WHERE replaced_by IS NOT NULL;
+    ALTER TABLE note_imports ADD COLUMN shown_at BIGINT, ADD COLUMN kept INTEGER NOT NULL DEFAULT 0;
+    ${countTrigger(byOwnerImportOrCopy, 'owner_id, is_owned, is_identified, is_wishlisted, import_id', true)}
+    ${valueTrigger(byOwnerImportOrCopy, 'owner_id, is_owned, value_cents, paid_cents, issuer, decade, acquired_month, import_id', true)}
+  `,
   up(db) {
     rebuildNotes(db);
     db.exec(`
