@@ -1,5 +1,7 @@
 // The web build's first load on a phone-like browser, side by side with a blank Expo web export
-// built in the same run: `npx tsx bench/web/load.ts` (BENCH_RUNS=5 by default).
+// built in the same run: `npx tsx bench/web/load.ts` (BENCH_RUNS=5 by default). Besides the first
+// paint (the splash), the onboarding of a new visitor and the home of a signed-in one, timed from
+// the moment the splash may end, with the total blocking time until they show.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +20,17 @@ const APP_DIR = path.join(ROOT, '.tmp', 'bench-web-app');
 // Inside the repository, so the blank project finds this one's node_modules as it resolves.
 const BLANK_PROJECT = path.join(ROOT, '.tmp', 'bench-web-blank');
 const BLANK_DIR = path.join(BLANK_PROJECT, 'dist');
+// The app's MIN_SPLASH_MS (src/app/NavigationContainerComp.tsx): the splash's own minimum.
+const MIN_SPLASH_MS = 1000;
 
 type Sample = {
   fcp: number;
+  /** The screen a person came for painted: the onboarding, the signed-in home, or the blank's text. */
+  screen: number;
+  /** From the moment the splash may end (its first paint + MIN_SPLASH_MS) to the screen. */
+  afterSplash: number;
+  /** Total blocking time (long tasks past 50 ms) until the screen. */
+  blocking: number;
   evaluate: number;
   longestTask: number;
   heap: number;
@@ -105,9 +115,34 @@ function startScriptsOf(webDir: string): string[] {
 
 type TraceEvent = { name: string; dur?: number; args?: { data?: { url?: string } } };
 
+/** What a load waits for, and what the page holds before it starts. */
+type Visit = { name: string; url: string; entry: string; screen: string | null; storage?: object };
+
+/**
+ * Set before the page's scripts run: long tasks from the start, and the frame after the screen
+ * the visit waits for is in the document.
+ */
+const watchScript = (visit: Visit) => `
+  ${visit.storage ? `for (const [key, value] of Object.entries(${JSON.stringify(visit.storage)})) localStorage.setItem(key, value);` : ''}
+  window.benchTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const selector = ${JSON.stringify(visit.screen)};
+  if (selector) {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(selector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (window.benchScreen = performance.now()));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+`;
+
 /** One cold load: fresh context, 412x915, CPU 4x slower, until the page has been idle a while. */
-async function load(browser: Browser, url: string, entryName: string): Promise<Sample> {
+async function load(browser: Browser, visit: Visit): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(watchScript(visit));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -115,11 +150,12 @@ async function load(browser: Browser, url: string, entryName: string): Promise<S
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  await page.goto(url, { waitUntil: 'load' });
+  await page.goto(visit.url, { waitUntil: 'load' });
   // Polled from outside: the page's policy forbids the evaluation waitForFunction relies on.
-  while (!(await page.evaluate("performance.getEntriesByName('first-contentful-paint').length"))) {
-    await page.waitForTimeout(50);
-  }
+  const waitedFor = visit.screen
+    ? 'window.benchScreen'
+    : "performance.getEntriesByName('first-contentful-paint').length";
+  while (!(await page.evaluate(waitedFor))) await page.waitForTimeout(50);
   await page.waitForTimeout(3000);
   const trace = JSON.parse((await browser.stopTracing()).toString()) as {
     traceEvents: TraceEvent[];
@@ -127,6 +163,7 @@ async function load(browser: Browser, url: string, entryName: string): Promise<S
   // A string, not a function: tsx would add helpers to a function that the page lacks.
   const timing = (await page.evaluate(`(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const screen = window.benchScreen || fcp;
     const navigation = performance.getEntriesByType('navigation')[0];
     const resources = performance.getEntriesByType('resource');
     let early = navigation.transferSize;
@@ -135,19 +172,30 @@ async function load(browser: Browser, url: string, entryName: string): Promise<S
       all += entry.transferSize;
       if (entry.responseEnd <= fcp) early += entry.transferSize;
     }
-    return { fcp, bytesToFcp: early, bytes: all };
-  })()`)) as { fcp: number; bytesToFcp: number; bytes: number };
+    const blocking = window.benchTasks
+      .filter(([start]) => start < screen)
+      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+    return { fcp, screen, blocking, bytesToFcp: early, bytes: all };
+  })()`)) as Omit<Sample, 'evaluate' | 'longestTask' | 'heap' | 'afterSplash'>;
   const metrics = (await cdp.send('Performance.getMetrics')).metrics;
   await context.close();
   const events = trace.traceEvents;
   const evaluate = events
-    .filter((e) => e.name === 'EvaluateScript' && e.args?.data?.url?.includes(entryName))
+    .filter((e) => e.name === 'EvaluateScript' && e.args?.data?.url?.includes(visit.entry))
     .reduce((total, e) => total + (e.dur ?? 0), 0);
   const longestTask = Math.max(
     ...events.filter((e) => e.name === 'RunTask').map((e) => e.dur ?? 0),
   );
   const heap = metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
-  return { ...timing, evaluate: evaluate / 1000, longestTask: longestTask / 1000, heap };
+  // The blank has no splash: its screen is its first text.
+  const afterSplash = visit.screen ? timing.screen - (timing.fcp + MIN_SPLASH_MS) : timing.fcp;
+  return {
+    ...timing,
+    afterSplash,
+    evaluate: evaluate / 1000,
+    longestTask: longestTask / 1000,
+    heap,
+  };
 }
 
 const median = (values: number[]) => quantile(values, 0.5);
@@ -169,16 +217,39 @@ async function main() {
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   const targets = [
-    { name: 'app', url: `http://127.0.0.1:${PORT}`, entry: entryOf(APP_DIR) },
-    { name: 'blank', url: `http://127.0.0.1:${PORT + 2}`, entry: entryOf(BLANK_DIR) },
+    { name: 'app', entry: entryOf(APP_DIR) },
+    { name: 'blank', entry: entryOf(BLANK_DIR) },
   ];
-  const samples: Record<string, Sample[]> = { app: [], blank: [] };
+  const entry = path.basename(targets[0].entry);
+  const blankEntry = path.basename(targets[1].entry);
+  const appUrl = `http://127.0.0.1:${PORT}`;
+  const signup = await fetch(`${appUrl}/auth/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'bench@example.com', password: 'ab1!xyzQ', fullName: 'Bench' }),
+  });
+  const session = (await signup.json()) as { token: string; user: unknown };
+  const visits: Visit[] = [
+    { name: 'app', url: appUrl, entry, screen: '[data-testid="onboarding-screen"]' },
+    {
+      name: 'home',
+      url: appUrl,
+      entry,
+      screen: '[data-testid="home-identified-count"]',
+      storage: {
+        hasLaunched: 'true',
+        '@auth_token': session.token,
+        '@user_data': JSON.stringify(session.user),
+        notification_modal_last_shown: String(Date.now()),
+      },
+    },
+    { name: 'blank', url: `http://127.0.0.1:${PORT + 2}`, entry: blankEntry, screen: null },
+  ];
+  const samples: Record<string, Sample[]> = { app: [], home: [], blank: [] };
   try {
-    // Alternating, so a slow spell of the machine weighs on both sides alike.
+    // Alternating, so a slow spell of the machine weighs on all sides alike.
     for (let run = 0; run < RUNS; run++) {
-      for (const target of targets) {
-        samples[target.name].push(await load(browser, target.url, path.basename(target.entry)));
-      }
+      for (const visit of visits) samples[visit.name].push(await load(browser, visit));
     }
   } finally {
     await browser.close();
@@ -228,7 +299,9 @@ async function main() {
   // so two builds compare line by line.
   const started = new Set(startScriptsOf(APP_DIR));
   const folder = path.dirname(targets[0].entry);
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.js')).sort()) {
+  for (const file of readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .sort()) {
     const script = path.join(folder, file);
     if (started.has(script)) continue;
     const raw = readFileSync(script);
@@ -244,6 +317,32 @@ async function main() {
     ['bytes to first paint <= 300 KB', medians.bytesToFcp <= 300 * 1024],
   ] as const;
   for (const [label, met] of targetsMet) console.log(`${met ? 'met   ' : 'MISSED'} ${label}`);
+
+  // From the moment the splash may end, against the blank export's first text.
+  const blankText = median(samples.blank.map((s) => s.fcp));
+  const blankBlocking = median(samples.blank.map((s) => s.blocking));
+  console.log(
+    `\nScreen painted, from the moment the splash may end (its first paint + ${MIN_SPLASH_MS} ms), ` +
+      `against the blank export's first text (${ms(blankText)}; each run: ${samples.blank.map((s) => s.fcp.toFixed(0)).join(', ')}):`,
+  );
+  for (const [name, label] of [
+    ['app', 'onboarding'],
+    ['home', 'signed-in home'],
+  ] as const) {
+    const after = median(samples[name].map((s) => s.afterSplash));
+    const blocking = median(samples[name].map((s) => s.blocking));
+    const blockingRatio =
+      blankBlocking > 0
+        ? `${(blocking / blankBlocking).toFixed(2)}x the blank's ${ms(blankBlocking)} (target <= 1.5x: ${blocking <= 1.5 * blankBlocking ? 'met' : 'MISSED'})`
+        : `the blank had none (target: none, ${blocking === 0 ? 'met' : 'MISSED'})`;
+    console.log(
+      `${label.padEnd(16)} painted ${ms(median(samples[name].map((s) => s.screen)))} after start, ` +
+        `${ms(after)} after the splash may end = ${(after / blankText).toFixed(2)}x ` +
+        `(target <= 1.5x: ${after <= 1.5 * blankText ? 'met' : 'MISSED'}; each run: ` +
+        `${samples[name].map((s) => s.afterSplash.toFixed(0)).join(', ')}); ` +
+        `total blocking time until then ${ms(blocking)}, ${blockingRatio}`,
+    );
+  }
 }
 
 main().catch((failure: unknown) => {
