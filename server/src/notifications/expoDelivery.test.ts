@@ -51,8 +51,8 @@ function runNotify(args: string[]): Promise<{ code: number | null; out: string }
   return new Promise((resolve) => child.on('exit', (code) => resolve({ code, out })));
 }
 
-const phonesOf = (account: NamedAccount) =>
-  t.app.velmora.devices.ofUser(account.id).map((phone) => phone.deviceId);
+const phonesOf = async (account: NamedAccount) =>
+  (await t.app.velmora.devices.ofUser(account.id)).map((phone) => phone.deviceId);
 const sends = () => fake.requests.filter((r) => r.path.endsWith('/push/send'));
 const receiptRequests = () => fake.requests.filter((r) => r.path.endsWith('/push/getReceipts'));
 
@@ -97,7 +97,7 @@ it('sends through Expo, then drops the phones the tickets and the receipts name 
     ),
   );
   expect(receiptRequests().map((r) => (r.body as { ids: string[] }).ids.length)).toEqual([2]);
-  expect(phonesOf(ann)).toEqual(['kept']);
+  expect(await phonesOf(ann)).toEqual(['kept']);
 }, 60_000);
 
 it('tries an answer 5xx again with pauses, and a 4xx not at all', async () => {
@@ -116,7 +116,7 @@ it('tries an answer 5xx again with pauses, and a 4xx not at all', async () => {
   expect(sends().map((r) => r.status)).toEqual([400]);
   expect(refused.out).toContain('Sent to 0 of 1 phone');
   expect(refused.code).toBe(1);
-  expect(phonesOf(bob)).toEqual(['bob-1']);
+  expect(await phonesOf(bob)).toEqual(['bob-1']);
 }, 60_000);
 
 it('sends to 10,000 phones of one account in batches of at most 100, gzipped', async () => {
@@ -124,7 +124,8 @@ it('sends to 10,000 phones of one account in batches of at most 100, gzipped', a
   const { db, devices } = t.app.velmora;
   db.transaction(() => {
     for (let n = 0; n < 10_000; n += 1) {
-      devices.register({
+      // The SQLite store writes before its promise is first awaited: all in this transaction.
+      void devices.register({
         userId: many.id,
         platform: n % 2 ? 'apple' : 'android',
         deviceId: `m-${n}`,
@@ -145,5 +146,5 @@ it('sends to 10,000 phones of one account in batches of at most 100, gzipped', a
   const asked = receiptRequests().map((r) => (r.body as { ids: string[] }).ids.length);
   expect(Math.max(...asked)).toBeLessThanOrEqual(300);
   expect(asked.reduce((a, b) => a + b, 0)).toBe(10_000);
-  expect(phonesOf(many)).toHaveLength(10_000);
+  expect(await phonesOf(many)).toHaveLength(10_000);
 }, 120_000);

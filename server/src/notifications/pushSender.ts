@@ -29,7 +29,7 @@ export function createPushSender(deps: {
 }) {
   const { users, devices, delivery, log } = deps;
   const pending = new Set<Promise<unknown>>();
-  const forget = (gone: readonly PushTarget[]) => (gone.length ? devices.forget(gone) : 0);
+  const forget = async (gone: readonly PushTarget[]) => (gone.length ? devices.forget(gone) : 0);
 
   return {
     description: delivery.description,
@@ -38,7 +38,7 @@ export function createPushSender(deps: {
     async sendToAccount(email: string, message: PushMessage): Promise<SendReport | null> {
       const user = users.byEmail(email);
       if (!user) return null;
-      const targets = devices.ofUser(user.id);
+      const targets = await devices.ofUser(user.id);
       if (targets.length === 0) {
         return {
           userId: user.id,
@@ -50,9 +50,9 @@ export function createPushSender(deps: {
         };
       }
       const report = await delivery.deliver(targets, message);
-      const removed = forget(report.gone);
-      const receipts = report.receipts.then((receipt) => {
-        const later = forget(receipt.gone);
+      const removed = await forget(report.gone);
+      const receipts = report.receipts.then(async (receipt) => {
+        const later = await forget(receipt.gone);
         log.info(
           { userId: user.id, confirmed: receipt.confirmed, failed: receipt.failed, removed: later },
           'push receipts',

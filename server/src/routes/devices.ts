@@ -33,7 +33,7 @@ export const deviceRoutes: RoutePlugin = (app, context) => {
       async (request, reply) => {
         const device = parseBody(BODY_RULES.device, request.body);
         if (device.userId !== signedInUserId(request)) throw new Refusal(403, NOT_YOUR_ACCOUNT);
-        const { registeredAt, updatedAt } = context.devices.register(device);
+        const { registeredAt, updatedAt } = await context.devices.register(device);
         // The push token stays on the server: the app keeps its own copy. One status for a new
         // and a known device, so the answer tells nobody which ids exist.
         return answer(reply, 200, {
