@@ -7,7 +7,7 @@ import { AppRegistry } from 'react-native';
 
 import App from '@/app/App';
 import { setupNotificationChannel } from '@/notifications/channel';
-import { installPushHandlers } from '@/notifications/push';
+import { installPushHandlers } from '@/notifications/pushHandlers';
 import { debugLog } from '@/platform/debugLog';
 
 // The system splash stays until the root navigation has checked the session.

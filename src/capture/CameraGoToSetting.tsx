@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ButtonComponent, CapturePermissionArt } from '@/components';
+import { ButtonComponent } from '@/components';
+import { SvgComponent as CapturePermissionArt } from '@/components/pictures/CapturePermissionArt';
 import { debugLog } from '@/platform/debugLog';
 import { systemSettings } from '@/platform/systemSettings';
 

@@ -8,14 +8,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  BackNavigationHandle,
-  CameraWrapper,
-  colors,
-  TooltipComponent,
-  widenedBy,
-} from '@/components';
+import { BackNavigationHandle, colors, widenedBy } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
+import { CameraWrapper } from '@/components/CameraWrapper';
+import { TooltipComponent } from '@/components/TooltipComponent';
 import { camera, CameraPreview } from '@/platform/camera';
 import type { CameraHandle, CameraPosition } from '@/platform/contracts';
 import { imagePicker } from '@/platform/imagePicker';

@@ -1,8 +1,10 @@
-// The shared views, pictures and styles, for screens to import from one place.
+// The shared views, pictures and styles, for screens to import from one place. The web entry
+// holds this index, and with it every view it names: a view that only one lazily loaded screen
+// uses is imported from its own file instead (the capture screen's camera frame, tooltip and
+// permission picture), so it loads with that screen.
 export { BackNavigationHandle } from './BackNavigationHandle';
 export { BackNavigationText } from './BackNavigationText';
 export { ButtonComponent, buttonStyles } from './ButtonComponent';
-export { CameraWrapper } from './CameraWrapper';
 export { ConfirmationSheet } from './ConfirmationSheet';
 export { HorizantalLineTxt, HorizontalLine } from './HorizontalLine';
 export { LoadingIndicator } from './LoadingIndicator';
@@ -11,9 +13,7 @@ export { NavigationHeaderWithFilter } from './NavigationHeaderWithFilter';
 export { NodataFound, NoFilterItemFound } from './NodataFound';
 export { OFFLINE_NOTHING_TEXT, OFFLINE_SHOWING_TEXT, OfflineNote } from './OfflineNote';
 export { SvgComponent as BackArrow } from './pictures/BackArrow';
-export { SvgComponent as CapturePermissionArt } from './pictures/CapturePermissionArt';
 export { SvgComponent as CloseBadge } from './pictures/CloseBadge';
 export { SvgComponent as CoinEmblem } from './pictures/CoinEmblem';
 export { SvgComponent as NotificationArt } from './pictures/NotificationArt';
 export { colors, commonStyles, shadowStyle, widenedBy } from './theme';
-export { TOOLTIP_SHOWN_MS, TooltipComponent } from './TooltipComponent';

@@ -14,7 +14,8 @@ import { pushMessaging } from '@/platform/pushMessaging';
 import { type FakeAnswer, installFakeFetch } from '@test/fakeFetch';
 
 import { forgetRegistrationRun } from './deviceRegistration';
-import { forgetPushRun, handleBackgroundMessage, startPush } from './push';
+import { forgetPushRun, startPush } from './push';
+import { handleBackgroundMessage } from './pushHandlers';
 import { usePushRegistration } from './usePushRegistration';
 
 // A token of the shape Expo hands out; the service refuses any other shape.

@@ -1,63 +1,15 @@
-import { Platform } from 'react-native';
-
-import { badgeOf } from '@contract/pushMessages';
+// The push set-up and the device registration of a signed-in phone; the handlers of arriving
+// messages, which the app installs at start, are in pushHandlers.ts.
 import { readStoredUser } from '@/accounts';
-import { STORAGE_KEYS } from '@/config/storageKeys';
-import type { ReceivedPush } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
 import { deviceId as deviceIds } from '@/platform/deviceId';
-import { keyValueStore } from '@/platform/keyValueStore';
 import { notificationChannels } from '@/platform/notificationChannels';
 import { permissions } from '@/platform/permissions';
 import { pushMessaging } from '@/platform/pushMessaging';
 
-import { addBadgeCount, APP_CHANNEL, displayServerNotification } from './channel';
+import { APP_CHANNEL, displayServerNotification } from './channel';
 import { registerDevice } from './deviceRegistration';
-
-const failureText = (failure: unknown) =>
-  failure instanceof Error ? failure.message : String(failure);
-
-/** The badge the message asks for; 1 when it names none or one that is not a whole number. */
-export function badgeFor(message: ReceivedPush): number {
-  const given = Platform.OS === 'ios' ? message.iosBadge : message.data.badge;
-  return badgeOf(given) ?? 1;
-}
-
-async function setBadgeFor(message: ReceivedPush): Promise<void> {
-  try {
-    await addBadgeCount(badgeFor(message));
-  } catch (failure) {
-    debugLog.warn('setting the badge failed', failureText(failure));
-  }
-}
-
-/** Shows a push message as one local notification and sets the badge it asks for. */
-export async function showPushMessage(message: ReceivedPush): Promise<void> {
-  await displayServerNotification({ title: message.title, body: message.body });
-  await setBadgeFor(message);
-}
-
-/**
- * Messages that arrive while the app is away. One with a title or body of its own is shown by
- * the system already, so only its badge is set here; a data-only one is shown here. Nothing is
- * shown on a phone that is not registered (signed out, or before the push set-up).
- */
-export async function handleBackgroundMessage(message: ReceivedPush): Promise<void> {
-  if ((await keyValueStore.getItem(STORAGE_KEYS.deviceRegistered)) !== 'true') return;
-  if (message.hasNotificationPart) await setBadgeFor(message);
-  else await showPushMessage(message);
-}
-
-/**
- * At start, before any screen: how the system presents notifications while the app is in front,
- * and the background handler, which the system may start the app for.
- */
-export function installPushHandlers(): void {
-  pushMessaging.installForegroundPresentation();
-  pushMessaging.setBackgroundHandler(handleBackgroundMessage).catch((failure: unknown) => {
-    debugLog.info('no background push handler on this platform', failureText(failure));
-  });
-}
+import { logTextOf, showPushMessage } from './pushHandlers';
 
 let listening = false;
 
@@ -73,7 +25,7 @@ export async function setupPushNotifications(): Promise<void> {
   pushMessaging.onTokenChange(() => {
     readStoredUser()
       .then((user) => (typeof user?._id === 'string' ? startPush(user._id) : undefined))
-      .catch((failure: unknown) => debugLog.warn('re-registering failed', failureText(failure)));
+      .catch((failure: unknown) => debugLog.warn('re-registering failed', logTextOf(failure)));
   });
 }
 
@@ -88,7 +40,7 @@ export async function initializeMessagingListeners(): Promise<void> {
     if (message) await displayServerNotification({ title: message.title, body: message.body });
   } catch (failure) {
     // Not worth giving up the registration for.
-    debugLog.warn('the message that opened the app is unreadable', failureText(failure));
+    debugLog.warn('the message that opened the app is unreadable', logTextOf(failure));
   }
 }
 
@@ -96,7 +48,7 @@ export async function getDeviceId(): Promise<string | undefined> {
   try {
     return (await deviceIds.getDeviceId()) ?? undefined;
   } catch (failure) {
-    debugLog.warn('no device identifier', failureText(failure));
+    debugLog.warn('no device identifier', logTextOf(failure));
     return undefined;
   }
 }
@@ -121,7 +73,7 @@ export async function setupFCM(): Promise<{ token?: string; deviceId?: string }>
       }
     }
   } catch (failure) {
-    debugLog.warn('the push permission or token failed', failureText(failure));
+    debugLog.warn('the push permission or token failed', logTextOf(failure));
     return {};
   }
   return { token, deviceId: await getDeviceId() };
@@ -144,7 +96,7 @@ export function startPush(userId: string): Promise<void> {
   running = running
     .then(() => setUpAndRegister(userId))
     .catch((failure: unknown) => {
-      debugLog.warn('push set-up failed', failureText(failure));
+      debugLog.warn('push set-up failed', logTextOf(failure));
     });
   return running;
 }

@@ -11,8 +11,6 @@ import {
   BackNavigationHandle,
   BackNavigationText,
   ButtonComponent,
-  CameraWrapper,
-  CapturePermissionArt,
   CloseBadge,
   CoinEmblem,
   colors,
@@ -26,8 +24,10 @@ import {
   NoFilterItemFound,
   NotificationArt,
   SuccessToast,
-  TooltipComponent,
 } from '..';
+import { CameraWrapper } from '../CameraWrapper';
+import { SvgComponent as CapturePermissionArt } from '../pictures/CapturePermissionArt';
+import { TooltipComponent } from '../TooltipComponent';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
