@@ -21,7 +21,6 @@ import type { AppParamList } from '@/components/appRoutes';
 import { GLOBAL_COLLECTION, noteViews } from '@/notes';
 
 import { askForNote, recordIdOf } from './askForNote';
-import { BanknoteHorizantalSectionsData } from './BanknoteHorizantalSectionsData';
 import { BEIGE, noteScreenStyles } from './noteScreenStyles';
 import { ThreeDots } from './pictures/symbols';
 import type { CollectionRootParamList } from './routes';
@@ -94,7 +93,7 @@ export function BanknoteDetailing() {
               <ThreeDots />
             </Pressable>
           )}
-          <BanknoteHorizantalSectionsData result={record} />
+          <noteViews.BanknoteHorizantalSectionsData result={record} />
         </ScrollView>
       )}
     </SafeAreaView>

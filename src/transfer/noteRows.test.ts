@@ -5,7 +5,7 @@ import { writeCsv } from './csv';
 import {
   batchesOf,
   byteLengthOf,
-  CSV_COLUMNS,
+  csvColumns,
   csvRowOf,
   readCsvNotes,
   readJsonNotes,
@@ -66,12 +66,12 @@ const FULL_NOTE: Specimen = {
   storageLocation: 'Box 2',
 };
 
-const csvOf = (...rows: string[][]) => writeCsv([[...CSV_COLUMNS], ...rows]);
-const header = CSV_COLUMNS.join(',');
+const csvOf = (...rows: string[][]) => writeCsv([[...csvColumns()], ...rows]);
+const header = () => csvColumns().join(',');
 
 describe('CSV rows of notes', () => {
   it('writes its columns in the order exports have', () => {
-    expect(header).toBe(
+    expect(header()).toBe(
       '_id,name,issuer,issuingBank,ruler,year,currency,shape,material,rarity,size,inCirculation,' +
         'isOwned,isIdentified,isWishlisted,grade,quantity,serialNumber,gradingService,' +
         'certificateNumber,storageLocation,dateAcquired,purchasePrice,notes,' +
@@ -94,7 +94,7 @@ describe('CSV rows of notes', () => {
       createdAt: '2024-03-05T10:00:00.000Z',
     };
     const { specimenId, createdAt, ...sent } = note;
-    const csv = readCsvNotes(writeCsv([[...CSV_COLUMNS], csvRowOf(note)]));
+    const csv = readCsvNotes(writeCsv([[...csvColumns()], csvRowOf(note)]));
     expect(csv).toEqual({ notes: [{ line: 2, note: sent }], skipped: [], ignoredColumns: [] });
     const json = readJsonNotes(JSON.stringify({ notes: [note] }));
     expect(json.notes[0].note).toEqual(note);
@@ -105,7 +105,7 @@ describe('CSV rows of notes', () => {
       csvRowOf({ name: 'A', estimatedPrice: { VG: '1-2', F: '10/20', VF: '$5' } }),
     );
     const row = text.split('\r\n')[1].split(',');
-    const cell = (grade: string) => row[CSV_COLUMNS.indexOf(`estimatedPrice.${grade}` as never)];
+    const cell = (grade: string) => row[csvColumns().indexOf(`estimatedPrice.${grade}` as never)];
     expect([cell('VG'), cell('F'), cell('VF')]).toEqual(["'1-2", "'10/20", '$5']);
     expect(readCsvNotes(text).notes[0].note.estimatedPrice).toEqual({
       VG: '1-2',
@@ -123,7 +123,7 @@ describe('CSV rows of notes', () => {
   });
 
   it.each([[','], [';']])('reads back the notes it wrote, separated by %j', (separator) => {
-    const text = writeCsv([[...CSV_COLUMNS], csvRowOf(NOTE)], separator);
+    const text = writeCsv([[...csvColumns()], csvRowOf(NOTE)], separator);
     expect(readCsvNotes(text)).toEqual({
       notes: [{ line: 2, note: NOTE }],
       skipped: [],
@@ -192,7 +192,7 @@ describe('CSV rows of notes', () => {
     expect(text).toContain(`"'=100 Francs, ""Cézanne"""`);
     expect(text).toContain("'-A 123");
     expect(text).toContain("'@home");
-    expect(text.startsWith(header)).toBe(true);
+    expect(text.startsWith(header())).toBe(true);
   });
 });
 

@@ -1,43 +1,60 @@
 // A note as one CSV row and back. The note rules are checked by the back end as the notes are
 // sent (its answer names the notes it skipped and why), so this screen's chunk loads without
 // the validator; here only what the file itself gets wrong is caught.
+// The columns come from the note field table, which arrives with the note views: whoever reads
+// or writes a file waits for `loadNoteViews()` first (the table then loads in no other chunk).
 import type { Specimen } from '@contract';
 import {
   IMPORT_BATCH_BYTES,
   IMPORT_BATCH_MAX_NOTES,
   NOTE_MAX_BYTES,
 } from '@contract/collectionValue';
-import { GRADE_CODES } from '@contract/grades';
-import { fieldsWhere, noteField, type NoteFieldName } from '@contract/noteFields';
+import type { NoteFieldName } from '@contract/noteFields';
 import { priceOf } from '@contract/prices';
+import { noteViews } from '@/notes';
 
 import { parseCsv, textCell } from './csv';
 
 const priceColumn = (field: string, grade: string) => `${field}.${grade}`;
-
-/** The note's fields that a CSV has columns for, in the table's order. */
-const CSV_FIELDS = fieldsWhere((row) => row.csv === true);
 
 /** The fields the back end gives a note; an import does not send them. */
 const SERVER_FIELDS = new Set(['specimenId', 'archetypeId', 'createdAt', 'updatedAt']);
 /** The column of the fields that have no column of their own, as one JSON object. */
 const OTHER_FIELDS = 'otherFields';
 
-/**
- * The columns of an exported CSV, in order: what the note is, then the collector's copy. A
- * field without a column of its own goes into the last one, so CSV keeps what JSON keeps.
- */
-export const CSV_COLUMNS: readonly string[] = [
-  ...CSV_FIELDS.flatMap((field) =>
-    noteField(field).kind === 'priceTable'
-      ? GRADE_CODES.map((grade) => priceColumn(field, grade))
-      : [field],
-  ),
-  OTHER_FIELDS,
-];
+type Layout = {
+  /** The note's fields that a CSV has columns for, in the table's order. */
+  fields: readonly NoteFieldName[];
+  /**
+   * The columns of an exported CSV, in order: what the note is, then the collector's copy. A
+   * field without a column of its own goes into the last one, so CSV keeps what JSON keeps.
+   */
+  columns: readonly string[];
+  columnFields: ReadonlySet<string>;
+};
 
-const COLUMN_FIELDS = new Set<string>(CSV_FIELDS);
-const isGradeColumn = (grade: string) => (GRADE_CODES as readonly string[]).includes(grade);
+let layout: Layout | undefined;
+
+function csvLayout(): Layout {
+  if (layout) return layout;
+  const fields = noteViews.fieldsWhere((row) => row.csv === true);
+  const columns = [
+    ...fields.flatMap((field) =>
+      noteViews.noteField(field).kind === 'priceTable'
+        ? noteViews.GRADE_CODES.map((grade) => priceColumn(field, grade))
+        : [field],
+    ),
+    OTHER_FIELDS,
+  ];
+  layout = { fields, columns, columnFields: new Set<string>(fields) };
+  return layout;
+}
+
+/** The columns of an exported CSV (see `Layout`). */
+export const csvColumns = (): readonly string[] => csvLayout().columns;
+
+const isGradeColumn = (grade: string) =>
+  (noteViews.GRADE_CODES as readonly string[]).includes(grade);
 
 const cellOf = (value: unknown): string =>
   value === undefined || value === null
@@ -53,10 +70,13 @@ function otherFieldsOf(note: Specimen): Record<string, unknown> | undefined {
   const others: Record<string, unknown> = {};
   const record: Record<string, unknown> = note;
   for (const [field, value] of Object.entries(record)) {
-    if (!COLUMN_FIELDS.has(field) && !SERVER_FIELDS.has(field) && value !== undefined) {
+    if (!csvLayout().columnFields.has(field) && !SERVER_FIELDS.has(field) && value !== undefined) {
       others[field] = value;
     }
-    if (COLUMN_FIELDS.has(field) && noteField(field as NoteFieldName).kind === 'priceTable') {
+    if (
+      csvLayout().columnFields.has(field) &&
+      noteViews.noteField(field as NoteFieldName).kind === 'priceTable'
+    ) {
       const otherPrices = Object.entries((value ?? {}) as Record<string, unknown>).filter(
         ([grade]) => !isGradeColumn(grade),
       );
@@ -66,16 +86,16 @@ function otherFieldsOf(note: Specimen): Record<string, unknown> | undefined {
   return Object.keys(others).length > 0 ? others : undefined;
 }
 
-/** One note as the cells of `CSV_COLUMNS`. */
+/** One note as the cells of `csvColumns()`. */
 export function csvRowOf(note: Specimen): string[] {
   const record: Record<string, unknown> = note;
-  const cells = CSV_FIELDS.flatMap((field) => {
+  const cells = csvLayout().fields.flatMap((field) => {
     const value = record[field];
-    switch (noteField(field).kind) {
+    switch (noteViews.noteField(field).kind) {
       case 'priceTable': {
         const prices = (value ?? {}) as Record<string, unknown>;
         // Price ranges stay text in a spreadsheet: "1-2" is not the 1st of February.
-        return GRADE_CODES.map((grade) => textCell(cellOf(prices[grade])));
+        return noteViews.GRADE_CODES.map((grade) => textCell(cellOf(prices[grade])));
       }
       case 'pictures':
         return [(Array.isArray(value) ? value : []).join(' ')];
@@ -131,9 +151,9 @@ const FLAGS: Record<string, boolean> = {
 function columnField(column: string): { field: NoteFieldName; grade?: string } | undefined {
   const cut = column.indexOf('.');
   const name = cut === -1 ? column : column.slice(0, cut);
-  const field = CSV_FIELDS.find((known) => known === name);
+  const field = csvLayout().fields.find((known) => known === name);
   if (field === undefined) return undefined;
-  if (noteField(field).kind !== 'priceTable') return cut === -1 ? { field } : undefined;
+  if (noteViews.noteField(field).kind !== 'priceTable') return cut === -1 ? { field } : undefined;
   return cut === -1 ? undefined : { field, grade: column.slice(cut + 1) };
 }
 
@@ -144,7 +164,7 @@ class CellError {
 
 /** A cell as the value of its field, by the field's kind, or why it cannot be one. */
 function cellValue(field: NoteFieldName, cell: string, raw: string): unknown {
-  switch (noteField(field).kind) {
+  switch (noteViews.noteField(field).kind) {
     case 'flag': {
       const flag = FLAGS[cell.toLowerCase()];
       return flag === undefined ? new CellError(`${field}: "${cell}" is not true or false`) : flag;
@@ -193,7 +213,10 @@ function recordOfCells(
       const others = objectOf(cell);
       if (!others) return `${OTHER_FIELDS}: the cell is not a JSON object`;
       for (const [field, value] of Object.entries(others)) {
-        if (COLUMN_FIELDS.has(field) && noteField(field as NoteFieldName).kind === 'priceTable') {
+        if (
+          csvLayout().columnFields.has(field) &&
+          noteViews.noteField(field as NoteFieldName).kind === 'priceTable'
+        ) {
           if (value && typeof value === 'object') Object.assign((prices[field] ??= {}), value);
         } else if (!(field in record)) record[field] = value;
       }
@@ -214,22 +237,21 @@ function recordOfCells(
   return record;
 }
 
-const KNOWN_COLUMNS = new Set<string>(CSV_COLUMNS);
-
 /** The notes of a CSV file: a header row of column names, then one note a row. */
 export function readCsvNotes(text: string): ReadFile {
   const rows = parseCsv(text);
   const header = rows[0];
-  if (!header || !header.cells.some((name) => KNOWN_COLUMNS.has(name.trim()))) {
+  const known = new Set(csvColumns());
+  if (!header || !header.cells.some((name) => known.has(name.trim()))) {
     throw new Error('The file has no header row with the columns of an exported collection');
   }
   const columns = header.cells.map((name) => name.trim());
   const read: ReadFile = {
     notes: [],
     skipped: [],
-    ignoredColumns: columns.filter((name) => name !== '' && !KNOWN_COLUMNS.has(name)),
+    ignoredColumns: columns.filter((name) => name !== '' && !known.has(name)),
   };
-  const used = columns.map((name) => (KNOWN_COLUMNS.has(name) ? name : ''));
+  const used = columns.map((name) => (known.has(name) ? name : ''));
   for (const { cells, line } of rows.slice(1)) {
     // Spreadsheets often end rows with empty cells; more cells with text mean a broken row.
     const extra = cells.slice(columns.length);

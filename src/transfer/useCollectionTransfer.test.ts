@@ -6,7 +6,7 @@ import { userFiles } from '@/platform/userFiles';
 import { installFakeFetch } from '@test/fakeFetch';
 
 import { parseCsv } from './csv';
-import { CSV_COLUMNS } from './noteRows';
+import { csvColumns } from './noteRows';
 import { FILE_TOO_LARGE, NOTHING_TO_IMPORT, useCollectionTransfer } from './useCollectionTransfer';
 
 jest.mock('@/platform/userFiles', () => ({
@@ -55,7 +55,7 @@ describe('export', () => {
     expect(fileName).toMatch(/^velmora-collection-\d{4}-\d{2}-\d{2}\.csv$/);
     expect(type).toBe('text/csv');
     const rows = parseCsv(text).map((row) => row.cells);
-    expect(rows[0]).toEqual([...CSV_COLUMNS]);
+    expect(rows[0]).toEqual([...csvColumns()]);
     expect(rows.slice(1).map((row) => row[1])).toEqual(['=A', 'B']);
     expect(text).toContain("'=A");
   });

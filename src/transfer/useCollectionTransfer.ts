@@ -4,7 +4,7 @@ import type { AnswerBody, ExportPage, ImportCommitted, ImportStaged, Specimen } 
 import { IMPORT_FILE_MAX_BYTES } from '@contract/collectionValue';
 import { ROUTES } from '@contract/routeTable';
 import { failureText } from '@/api/failureText';
-import { isRequestFailure } from '@/api/requestFailure';
+import { isRequestFailure, RequestFailure } from '@/api/requestFailure';
 import {
   DEFAULT_FAILURE_TEXT,
   fetchRoute,
@@ -13,13 +13,14 @@ import {
   type RouteRequest,
 } from '@/api/resourceStore';
 import { COLLECTION_KEYS, markStale } from '@/api/staleKeys';
+import { loadNoteViews } from '@/notes';
 import { debugLog } from '@/platform/debugLog';
 import { userFiles } from '@/platform/userFiles';
 
 import { writeCsv } from './csv';
 import {
   batchesOf,
-  CSV_COLUMNS,
+  csvColumns,
   csvRowOf,
   readCsvNotes,
   type ReadFile,
@@ -92,6 +93,12 @@ type TransferState = {
 const textOf = (failure: unknown): string =>
   isRequestFailure(failure) ? failureText(failure) : (messageOf(failure) ?? DEFAULT_FAILURE_TEXT);
 
+/** The note field table a file's columns come from; a fetch that fails reads as no connection. */
+const fieldTable = () =>
+  loadNoteViews().catch((failure: unknown) => {
+    throw new RequestFailure('offline', { routeKind: 'call' }, `note views: ${String(failure)}`);
+  });
+
 async function call<T>(request: RouteRequest, body?: unknown): Promise<T> {
   const answer = await fetchRoute<AnswerBody<T>>(request, body);
   if (!answer || answer.error) throw new Error(answer?.reason ?? DEFAULT_FAILURE_TEXT);
@@ -125,7 +132,7 @@ export function exportText(
   if (format === 'json') {
     return JSON.stringify({ exportedAt: at.toISOString(), notes }, null, 1);
   }
-  return writeCsv([[...CSV_COLUMNS], ...notes.map(csvRowOf)]);
+  return writeCsv([[...csvColumns()], ...notes.map(csvRowOf)]);
 }
 
 export const exportFileName = (format: TransferFormat, at = new Date()) =>
@@ -213,7 +220,8 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
   async exportCollection(format) {
     set({ exporting: format, error: undefined });
     try {
-      const text = exportText(await exportedNotes(), format);
+      const [notes] = await Promise.all([exportedNotes(), fieldTable()]);
+      const text = exportText(notes, format);
       await userFiles.saveText(
         exportFileName(format),
         format === 'csv' ? 'text/csv' : 'application/json',
@@ -244,7 +252,7 @@ export const useCollectionTransfer = create<TransferState>()((set, get) => ({
     }
     set({ importing: true });
     try {
-      const text = await file.read();
+      const [text] = await Promise.all([file.read(), fieldTable()]);
       if (text.length > IMPORT_FILE_MAX_BYTES) throw new Error(FILE_TOO_LARGE);
       const read = readFile(file.name, text);
       if (read.notes.length === 0) {

@@ -5,16 +5,14 @@ export {
   BankNoteCarousel,
   EditBanknoteSectionData,
   emptyBanknoteForm,
-  estimatedPriceMap,
   formBodyOf,
   formFromRecord,
-  PriceConditionDropdown,
   priceErrorOf,
   priceNumberOf,
 } from './banknote';
 export { copyBodyOf, copyErrorsOf, copyFormFromRecord, emptyCopyForm } from './banknote/copyForm';
-export { ReadOnlyRow, SectionCard, withLines } from './banknote/sectionRows';
 export { BanknoteCard } from './BanknoteCard';
+export { BanknoteHorizantalSectionsData } from './BanknoteHorizantalSectionsData';
 export { CollectionShapeCard } from './CollectionShapeCard';
 export { FilterInputBoxComp } from './FilterInputBoxComp';
 export { useFilterSheetState } from './FilterModal';
@@ -24,3 +22,6 @@ export { ConfirmArt } from './symbols';
 export { useBanknoteById } from './useBanknoteById';
 export { useGlobalBanknoteById } from './useGlobalBanknoteById';
 export { usePaginatedMyCollectionFilter } from './usePaginatedMyCollectionFilter';
+// The note field table, which the CSV columns of an export are read from.
+export { GRADE_CODES } from '@contract/grades';
+export { fieldsWhere, noteField } from '@contract/noteFields';

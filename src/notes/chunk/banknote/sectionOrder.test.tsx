@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import type { Specimen } from '@contract';
-import { BanknoteHorizantalSectionsData } from '@/collection/BanknoteHorizantalSectionsData';
 
+import { BanknoteHorizantalSectionsData } from '../BanknoteHorizantalSectionsData';
 import { emptyCopyForm } from './copyForm';
 import { EditBanknoteSectionData } from './EditBanknoteSectionData';
 

@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Archetype, Specimen } from '@contract';
 import { type DetailSection, noteField, type SectionRow, sectionRows } from '@contract/noteFields';
 import { colors, HorizantalLineTxt } from '@/components';
-import { noteViews } from '@/notes';
 
+import { estimatedPriceMap, PriceConditionDropdown } from './banknote';
+import { ReadOnlyRow, SectionCard, withLines } from './banknote/sectionRows';
 import { circulationText, copyValueText, paidText, valueText } from './detailValues';
 
 type NoteRecord = Specimen | Archetype;
@@ -25,7 +26,7 @@ function shownValue(note: Record<string, unknown>, field: SectionRow['field']): 
   const value = note[field];
   switch (noteField(field).kind) {
     case 'grade':
-      return typeof value === 'string' ? (noteViews.estimatedPriceMap[value] ?? '') : '';
+      return typeof value === 'string' ? (estimatedPriceMap[value] ?? '') : '';
     case 'any':
       return circulationText(value);
     case 'date':
@@ -47,9 +48,9 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
   ).filter(([, text]) => text !== 'N/A');
   const draw = ({ field, label, testID }: SectionRow) =>
     noteField(field).kind === 'priceTable' ? (
-      <noteViews.PriceConditionDropdown key={field} data={note[field]} />
+      <PriceConditionDropdown key={field} data={note[field]} />
     ) : (
-      <noteViews.ReadOnlyRow
+      <ReadOnlyRow
         key={field}
         label={label}
         value={shownValue(note, field)}
@@ -60,22 +61,17 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
   return (
     <View testID="detail-sections">
       {overview.length > 0 && (
-        <noteViews.SectionCard testID="overview-card">
+        <SectionCard testID="overview-card">
           {overview.map(([label, text]) => (
-            <noteViews.ReadOnlyRow
-              key={label}
-              label={label}
-              value={text}
-              testID={`overview-${label}`}
-            />
+            <ReadOnlyRow key={label} label={label} value={text} testID={`overview-${label}`} />
           ))}
-        </noteViews.SectionCard>
+        </SectionCard>
       )}
       {note.isOwned === true && (
-        <noteViews.SectionCard testID="copy-card">
+        <SectionCard testID="copy-card">
           <Text style={styles.title}>My copy</Text>
           {COPY.map((row) => (
-            <noteViews.ReadOnlyRow
+            <ReadOnlyRow
               key={row.field}
               label={row.label}
               value={shownValue(note, row.field)}
@@ -84,25 +80,20 @@ export function BanknoteHorizantalSectionsData({ result }: { result: NoteRecord 
             />
           ))}
           {/* Beside the catalogue's range over all grades: what this copy is worth at its own. */}
-          <noteViews.ReadOnlyRow
+          <ReadOnlyRow
             label="Estimated Value"
-            value={copyValueText(note, (code) => noteViews.estimatedPriceMap[code] ?? code)}
+            value={copyValueText(note, (code) => estimatedPriceMap[code] ?? code)}
             testID="copy-value"
           />
-        </noteViews.SectionCard>
+        </SectionCard>
       )}
       {CARDS.map(({ section, divider, title }) => (
         <Fragment key={section}>
           <HorizantalLineTxt title={divider} />
-          <noteViews.SectionCard>
+          <SectionCard>
             <Text style={styles.title}>{title}</Text>
-            {noteViews.withLines(
-              sectionRows('detail', section),
-              isLong,
-              draw,
-              ({ field }) => field,
-            )}
-          </noteViews.SectionCard>
+            {withLines(sectionRows('detail', section), isLong, draw, ({ field }) => field)}
+          </SectionCard>
         </Fragment>
       ))}
     </View>
