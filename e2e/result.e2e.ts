@@ -26,7 +26,12 @@ const files = {
   back: join(folder, 'back.jpg'),
   coin: join(folder, 'coin.jpg'),
   coinBack: join(folder, 'coin-back.jpg'),
+  otherBack: join(folder, 'other-back.jpg'),
 };
+/** Another catalogue note, whose back goes with NOTE's front in the mismatched pair. */
+const OTHER = catalogue.find(
+  (entry) => entry.archetypeId !== NOTE.archetypeId && entry.issuer !== NOTE.issuer,
+)!;
 
 /** A photo-like picture that is no banknote: a soft gradient with a coin on it. */
 function coinPhoto(hue: number) {
@@ -52,6 +57,7 @@ beforeAll(async () => {
   writeFileSync(files.back, await renderReferencePicture(NOTE, 'back'));
   writeFileSync(files.coin, await coinPhoto(200));
   writeFileSync(files.coinBack, await coinPhoto(20));
+  writeFileSync(files.otherBack, await renderReferencePicture(OTHER, 'back'));
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -265,6 +271,19 @@ it('while the result screens load, the waiting view’s light frame shows, not a
   await shot(page, '15-result-loading');
   release();
   await page.getByTestId('result-loading').waitFor({ state: 'detached' });
+});
+
+it('the front of one note with the back of another: the pop-up says so', async () => {
+  const { storage } = await signUp(journey.app.url);
+  const page = await openCapture(storage);
+  await holdPictures(page, [files.front, files.otherBack]);
+  await page.getByTestId('submit-images').click();
+  await page.getByTestId('not-recognised-message').waitFor({ timeout: IDENTIFICATION_MS });
+  await expect(page.getByTestId('not-recognised-message').textContent()).resolves.toBe(
+    'The two photos seem to show different notes.',
+  );
+  await page.waitForTimeout(400);
+  await shot(page, '8b-different-notes');
 });
 
 /** Back on the one capture screen, both pictures held and no tips shown again. */

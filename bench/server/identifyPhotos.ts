@@ -208,9 +208,13 @@ export async function photoBench(): Promise<void> {
     for (const { framing, pairs } of sets) {
       let right = 0;
       let wrong = 0;
+      const reasons = new Map<string, number>();
       for (const pair of pairs) {
         const outcome = await photos.identify(pair.images);
-        if (!outcome.ok) continue;
+        if (!outcome.ok) {
+          reasons.set(outcome.code, (reasons.get(outcome.code) ?? 0) + 1);
+          continue;
+        }
         if (outcome.archetypeId === pair.archetypeId) right++;
         else wrong++;
       }
@@ -218,6 +222,10 @@ export async function photoBench(): Promise<void> {
         `${framing} pairs`,
         `${pct(right, pairs.length)} named right, ${wrong} wrong, ${pairs.length - right - wrong} refused`,
       );
+      if (reasons.size > 0)
+        console.log(
+          `      refused as: ${[...reasons].map(([code, n]) => `${code} ${n}`).join(', ')}`,
+        );
       // Single photos too: a person may send only the front.
       let single = 0;
       let singleWrong = 0;

@@ -140,8 +140,9 @@ export function createIdentifier(
     kind: 'vision-llm',
     async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
       const matched = await photos.identify(images);
-      // Only a note the catalogue does not know goes to the model; unreadable pictures do not.
-      if (matched.ok || matched.code === 'unusable_image') return matched;
+      // Only a note the catalogue does not know goes to the model: unreadable pictures, two
+      // notes, different notes, a blurred photo or a note too far away would fool it too.
+      if (matched.ok || matched.code !== 'not_recognised') return matched;
       return model.identify(images);
     },
     ...life,

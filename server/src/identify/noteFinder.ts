@@ -12,6 +12,19 @@ export type Quad = [Point, Point, Point, Point];
 const FINDER_SIDE = 640;
 /** A note smaller than this share of the photo is not looked for; the whole photo is used. */
 const MIN_NOTE_SHARE = 0.12;
+/**
+ * Outlines of a note shape down to this share are still noticed, to tell a person whose note
+ * is too small in the photo to come closer.
+ */
+const SMALLEST_NOTICED_SHARE = 0.02;
+/**
+ * A second outline counts as another note when it is at least this share of the note's size
+ * and shares less than this share of the smaller box with every note counted.
+ */
+const SEPARATE_SIZE = 0.5;
+/** Nor is anything under this share of the photo: a coin or a card beside a small note. */
+const SEPARATE_MIN_SHARE = 0.05;
+const SEPARATE_OVERLAP = 0.1;
 /** Long side over short side of anything taken for a banknote. */
 const MIN_ASPECT = 1.3;
 const MAX_ASPECT = 3.2;
@@ -375,7 +388,39 @@ function quadOf(mat: Mat): Point[] {
  * case the whole photo is taken for the note.
  */
 export function findNoteQuad(cv: CV, picture: RgbPicture): Quad | undefined {
-  return withMats((keep) => findInMat(cv, keep(matOf(cv, picture))));
+  return withMats((keep) => findInMat(cv, keep(matOf(cv, picture))).quad);
+}
+
+/** What the finder saw in a photo, in the photo's pixels. */
+export type NoteOutlines = {
+  /** The note, when one was found. */
+  quad?: Quad;
+  /**
+   * Note-shaped outlines apart from it (all of them, when none was found), largest first: the
+   * identifier checks whether they are notes too.
+   */
+  separate: Quad[];
+  /** The largest note-shaped outline too small to be looked at, when no note was found. */
+  small?: Quad;
+};
+
+/** Whether two outlines' boxes lie apart: a note's printed frame lies inside the note. */
+function apartFrom(a: Quad, b: Quad): boolean {
+  const box = (q: Quad) => ({
+    left: Math.min(...q.map((p) => p[0])),
+    right: Math.max(...q.map((p) => p[0])),
+    top: Math.min(...q.map((p) => p[1])),
+    bottom: Math.max(...q.map((p) => p[1])),
+  });
+  const [one, other] = [box(a), box(b)];
+  const across = Math.min(one.right, other.right) - Math.max(one.left, other.left);
+  const down = Math.min(one.bottom, other.bottom) - Math.max(one.top, other.top);
+  const shared = Math.max(0, across) * Math.max(0, down);
+  const smaller = Math.min(
+    (one.right - one.left) * (one.bottom - one.top),
+    (other.right - other.left) * (other.bottom - other.top),
+  );
+  return shared < SEPARATE_OVERLAP * smaller;
 }
 
 /** The picture's pixels in a Mat of OpenCV's heap, to be freed by the caller. */
@@ -385,8 +430,8 @@ export function matOf(cv: CV, picture: RgbPicture): Mat {
   return mat;
 }
 
-/** findNoteQuad on a picture already in a Mat, which it leaves as it was. */
-export function findInMat(cv: CV, source: Mat): Quad | undefined {
+/** The outlines in a picture already in a Mat, which it leaves as it was. */
+export function findInMat(cv: CV, source: Mat): NoteOutlines {
   return withMats((keep) => {
     const scale = Math.min(1, FINDER_SIDE / Math.max(source.cols, source.rows));
     const small = keep(new cv.Mat());
@@ -403,16 +448,19 @@ export function findInMat(cv: CV, source: Mat): Quad | undefined {
     const hierarchy = keep(new cv.Mat());
     cv.findContours(edges, contours, hierarchy, cv.RETR_LIST, cv.CHAIN_APPROX_SIMPLE);
     const minArea = MIN_NOTE_SHARE * small.cols * small.rows;
+    const smallest = SMALLEST_NOTICED_SHARE * small.cols * small.rows;
+    const separateArea = SEPARATE_MIN_SHARE * small.cols * small.rows;
     const candidates: Candidate[] = [];
+    const tooSmall: Candidate[] = [];
     for (let i = 0; i < contours.size(); i++) {
       const contour = contours.get(i);
       try {
         const box = cv.boundingRect(contour);
-        if (box.width * box.height < minArea) continue;
+        if (box.width * box.height < smallest) continue;
         const candidate = withMats((local) => {
           const hull = local(new cv.Mat());
           cv.convexHull(contour, hull, false, true);
-          if (cv.contourArea(hull) < minArea) return undefined;
+          if (cv.contourArea(hull) < smallest) return undefined;
           const perimeter = cv.arcLength(hull, true);
           for (const share of POLYGON_TOLERANCES) {
             const approx = local(new cv.Mat());
@@ -424,15 +472,35 @@ export function findInMat(cv: CV, source: Mat): Quad | undefined {
         });
         if (!candidate || !banknoteLike(candidate)) continue;
         if (edgeSupport(edges, candidate) < MIN_EDGE_SUPPORT) continue;
-        candidates.push({ quad: candidate, area: area(candidate), support: 1 });
+        const found = { quad: candidate, area: area(candidate), support: 1 };
+        (found.area >= minArea ? candidates : tooSmall).push(found);
       } finally {
         contour.delete();
       }
     }
+    const inPhoto = (q: Quad) => q.map(([x, y]) => [x / scale, y / scale]) as Quad;
+    const lines = fromLines(cv, edges, grey, smallest);
     // A closed outline is taken first, the largest; straight lines only when there is none.
-    if (candidates.length === 0) candidates.push(...fromLines(cv, edges, grey, minArea));
+    if (candidates.length === 0) candidates.push(...lines.filter((c) => c.area >= minArea));
     const best = strongest(candidates);
-    if (!best) return undefined;
-    return pushOutward(grey, best.quad).map(([x, y]) => [x / scale, y / scale]) as Quad;
+    // Outlines apart from the note, about as large as the largest of them, may be more notes;
+    // each is counted once, however many outlines its print and border give.
+    // Closed outlines first: lines of two notes' borders also pair into one outline around both.
+    const byArea = (list: Candidate[]) => [...list].sort((a, b) => b.area - a.area);
+    const all = [...byArea([...candidates, ...tooSmall]), ...byArea(lines)];
+    const taken: Quad[] = best ? [best.quad] : [];
+    const separate: Quad[] = [];
+    const largest = best?.area ?? all[0]?.area ?? 0;
+    for (const other of all) {
+      if (other.area < SEPARATE_SIZE * largest || other.area < separateArea) continue;
+      if (!taken.every((q) => apartFrom(q, other.quad))) continue;
+      taken.push(other.quad);
+      separate.push(other.quad);
+    }
+    if (!best) {
+      const small = [...tooSmall, ...lines].sort((a, b) => b.area - a.area)[0];
+      return { separate: separate.map(inPhoto), small: small && inPhoto(small.quad) };
+    }
+    return { quad: inPhoto(pushOutward(grey, best.quad)), separate: separate.map(inPhoto) };
   });
 }

@@ -3,7 +3,15 @@ import { type Archetype, type FieldsWhere, fieldsWhere, type Specimen } from '..
 /** One uploaded picture, already checked and re-encoded. */
 export type IdentifyImage = { bytes: Buffer; mimeType: string };
 
-export type RefusalCode = 'not_recognised' | 'unusable_image' | 'unusable_answer' | 'unavailable';
+export type RefusalCode =
+  | 'not_recognised'
+  | 'two_notes'
+  | 'different_notes'
+  | 'blurred'
+  | 'too_small'
+  | 'unusable_image'
+  | 'unusable_answer'
+  | 'unavailable';
 
 /** Why no note could be named, with the HTTP status the route answers and a text the app shows. */
 export type IdentifyRefusal = { ok: false; code: RefusalCode; status: number; reason: string };
@@ -40,6 +48,13 @@ const REFUSALS: Record<RefusalCode, { status: number; reason: string }> = {
     reason:
       'This banknote was not recognised. Try again with a sharp photo of the whole note, front and back, in good light.',
   },
+  two_notes: {
+    status: 422,
+    reason: 'There seem to be two notes in this photo. Photograph one note at a time.',
+  },
+  different_notes: { status: 422, reason: 'The two photos seem to show different notes.' },
+  blurred: { status: 422, reason: 'The photo is blurred. Hold the phone still and try again.' },
+  too_small: { status: 422, reason: 'Move closer: the note should fill most of the photo.' },
   unusable_image: {
     status: 422,
     reason: 'The picture could not be read. Please take the photo again.',

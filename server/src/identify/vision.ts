@@ -9,10 +9,22 @@ import { type CV, type Keep, type Mat, type RgbPicture, withMats } from './openc
 /** Local keypoints: positions as x, y pairs and 32-byte ORB descriptors, strongest first. */
 export type Keypoints = { xy: Float32Array; descriptors: Uint8Array };
 
+/** A note-shaped outline beside the note, with the keypoints of what it holds. */
+export type OutlinedShape = { quad: Quad; keypoints: Keypoints };
+
+/** Outlines beside the note that are described: two are enough to tell two notes. */
+const OTHERS_DESCRIBED = 2;
+
 export type NoteFeatures = {
   keypoints: Keypoints;
   /** Where the note was found; absent when the whole picture was taken as the note. */
   quad?: Quad;
+  /** Other note-shaped outlines in the photo, apart from the note, each straightened. */
+  others?: OutlinedShape[];
+  /** Whether a note-shaped outline too small to be looked at was seen, and nothing larger. */
+  tooSmall?: boolean;
+  /** How sharp the picture looked at is (see sharpnessOf); a photo's only. */
+  sharpness?: number;
 };
 
 /** The long side of the straightened note: enough detail for keypoints, cheap to describe. */
@@ -53,6 +65,61 @@ function straighten(cv: CV, source: Mat, keep: Keep, quad?: Quad): Mat {
     cv.resize(source, out, new cv.Size(width, height), 0, 0, cv.INTER_AREA);
   }
   return out;
+}
+
+/** The long side at which sharpness is measured: JPEG's blocks and the sensor's grain are gone. */
+const SHARPNESS_SIDE = 400;
+
+/** Mean square difference of pixels `step` apart along (dx, dy), over the picture. */
+function differenceEnergy(
+  values: Float32Array,
+  width: number,
+  height: number,
+  dx: number,
+  dy: number,
+): number {
+  const reach = 4;
+  let sum = 0;
+  let count = 0;
+  for (let y = reach; y < height - reach; y++)
+    for (let x = reach; x < width - reach; x++) {
+      const d = values[(y + dy) * width + x + dx] - values[(y - dy) * width + x - dx];
+      sum += d * d;
+      count++;
+    }
+  return sum / Math.max(1, count);
+}
+
+/**
+ * How sharp a picture is, whatever it shows: along each of four directions, the difference of
+ * neighbouring pixels over that of pixels three apart, and the least of the four. Print has
+ * detail at every scale, so the near differences are nearly as large as the far ones; blur
+ * takes the finest detail first, and a moving hand takes it along its motion only, which the
+ * least of the directions catches. Measured at SHARPNESS_SIDE, and the ratio leaves out how
+ * busy the print is and how much contrast the photo has.
+ */
+export function sharpnessOf(cv: CV, grey: Mat): number {
+  return withMats((keep) => {
+    const small = keep(new cv.Mat());
+    const factor = Math.min(1, SHARPNESS_SIDE / Math.max(grey.cols, grey.rows));
+    cv.resize(grey, small, new cv.Size(0, 0), factor, factor, cv.INTER_AREA);
+    const floats = keep(new cv.Mat());
+    small.convertTo(floats, cv.CV_32F);
+    const values = floats.data32F as Float32Array;
+    const [width, height] = [floats.cols, floats.rows];
+    const directions = [
+      [1, 0],
+      [1, 1],
+      [0, 1],
+      [-1, 1],
+    ];
+    return Math.min(
+      ...directions.map(([dx, dy]) => {
+        const far = differenceEnergy(values, width, height, 3 * dx, 3 * dy);
+        return far > 0 ? differenceEnergy(values, width, height, dx, dy) / far : 1;
+      }),
+    );
+  });
 }
 
 /** The strongest ORB keypoints of a luminance picture. */
@@ -96,7 +163,8 @@ export type View = 'photo' | 'whole' | 'reference';
 export function describeNote(cv: CV, picture: RgbPicture, view: View = 'photo'): NoteFeatures {
   return withMats((keep) => {
     const source = keep(matOf(cv, picture));
-    const quad = view === 'photo' ? findInMat(cv, source) : undefined;
+    const outlines = view === 'photo' ? findInMat(cv, source) : undefined;
+    const quad = outlines?.quad;
     if (view === 'reference') {
       return {
         keypoints: keypointsOf(cv, evenLight(cv, straighten(cv, source, keep), keep, false).grey),
@@ -105,8 +173,20 @@ export function describeNote(cv: CV, picture: RgbPicture, view: View = 'photo'):
     const { grey } = quad
       ? evenLight(cv, straighten(cv, source, keep, quad), keep, false)
       : evenLight(cv, source, keep, false);
+    const others = (outlines?.separate ?? []).slice(0, OTHERS_DESCRIBED).map((other) => ({
+      quad: other,
+      keypoints: keypointsOf(
+        cv,
+        evenLight(cv, straighten(cv, source, keep, other), keep, false).grey,
+      ),
+    }));
+    const seen = {
+      sharpness: sharpnessOf(cv, grey),
+      ...(others.length > 0 ? { others } : {}),
+      ...(outlines?.small ? { tooSmall: true } : {}),
+    };
     return quad
-      ? { keypoints: keypointsOf(cv, grey), quad }
-      : { keypoints: keypointsOf(cv, grey, WIDE_KEYPOINTS) };
+      ? { keypoints: keypointsOf(cv, grey), quad, ...seen }
+      : { keypoints: keypointsOf(cv, grey, WIDE_KEYPOINTS), ...seen };
   });
 }
