@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 
-import { VALUE_SUM_COLUMNS,valueColumnsOf  } from '../../collection/valueColumns';
+import { VALUE_SUM_COLUMNS, valueColumnsOf } from '../../collection/valueColumns';
 import type { Migration } from '../migrate';
 import { byOwner, valueTrigger } from './pgTriggers';
 

@@ -7,6 +7,7 @@ import { devicesPerAccount } from './005-devices-per-account';
 import { hiddenImports } from './006-hidden-imports';
 import { pictureDescriptorsGone } from './007-picture-descriptors-gone';
 import { hiddenUpdates } from './008-hidden-updates';
+import { sharedKeysAndStaging } from './009-shared-keys-and-staging';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const MIGRATIONS: readonly Migration[] = [
   hiddenImports,
   pictureDescriptorsGone,
   hiddenUpdates,
+  sharedKeysAndStaging,
 ];
