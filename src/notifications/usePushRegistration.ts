@@ -1,10 +1,15 @@
 import { useEffect } from 'react';
 
 import { readStoredUser } from '@/accounts';
+import { featureChunk } from '@/components/featureChunk';
 import { debugLog } from '@/platform/debugLog';
 import { permissions } from '@/platform/permissions';
 
-import { startPush } from './push';
+// The push set-up and the device registration load on their first use, a signed-in start with
+// the permission given or a grant: on the web build they are a chunk of their own, not part of
+// the scripts every visitor's page starts with.
+const pushSetUp = featureChunk(() => import('./push'));
+const startPush = (userId: string) => pushSetUp.preload().then((push) => push.startPush(userId));
 
 async function storedUserId(): Promise<string | null> {
   const user = await readStoredUser();
