@@ -12,7 +12,7 @@
 //   BENCH_PROFILE=.tmp npx tsx bench/web/collection.ts    (also writes CPU profiles there)
 import path from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Route } from 'playwright-core';
 
 import { ROUTES } from '../../contract';
 import { launchBrowser } from '../../e2e/harness';
@@ -90,7 +90,10 @@ async function timeFirstPages(page: Page, client: CDPSession, wishedIds: string[
   // is out of reach and the category shows only what the store holds.
   await page.getByTestId('category-3').click();
   await page.locator(`[data-testid="note-card-${wishedIds[0]}"]`).waitFor();
-  await page.route('**/core/**', (route) => route.abort());
+  // Held, not refused: a refused request would show the offline state, which is not the
+  // stored page's cost. The answers never come while the rounds run.
+  const held: Route[] = [];
+  await page.route('**/core/**', (route) => void held.push(route));
   await cpuSlowDown(client, SLOWDOWN);
   const cards = wishedIds.map((id) => `[data-testid="note-card-${id}"]`).join(',');
   await profiled(client, 'collection-first-page', async () => {
@@ -111,6 +114,8 @@ async function timeFirstPages(page: Page, client: CDPSession, wishedIds: string[
     }
   });
   await cpuSlowDown(client, 1);
+  await page.unroute('**/core/**');
+  await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
   return { fromStore, fromMemory };
 }
 
@@ -214,7 +219,6 @@ async function main() {
       .filter((note) => note.wishlisted)
       .map((note) => note.specimenId);
     const { fromStore, fromMemory } = await timeFirstPages(page, client, wishedIds);
-    await page.unroute('**/core/**');
 
     await page.getByTestId('tab-Home').click();
     await page.getByTestId('home-catalogue').click();
