@@ -67,10 +67,12 @@ it('holds a busy route’s limit within its margin across four workers', async (
     });
     const { token } = (await signup.json()) as { token: string };
     // The counters allow 600 a minute; each request on a new connection, so all four count.
+    // Eight at once: fewer than a worker's share of one address's waiting connections (12),
+    // however unevenly the primary hands them round.
     const statuses: number[] = [];
-    for (let batch = 0; batch < 35; batch += 1) {
+    for (let batch = 0; batch < 88; batch += 1) {
       const answers = await Promise.all(
-        Array.from({ length: 20 }, () =>
+        Array.from({ length: 8 }, () =>
           fetch(`${server!.backend}/core/specimen/stats`, {
             headers: { authorization: `Bearer ${token}`, connection: 'close' },
           }),
