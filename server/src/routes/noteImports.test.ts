@@ -7,6 +7,7 @@ import {
   IMPORT_TTL_MS,
   importOverQuota,
   NOTE_TOO_LARGE,
+  WRITING_LEFT_MS,
 } from '../collection/noteTransfer';
 import { type Account, addNote, newAccount } from '../testing/collectionFixtures';
 import { bearer, json, postJson, startTestApp, type TestApp } from '../testing/testApp';
@@ -261,6 +262,51 @@ describe('committing a large import', () => {
     expect((await get(account, ROUTES.noteStats.path)).data.totalSpecimens).toBe(2);
     expect((await get(account, ROUTES.noteValue.path)).data.totals.count).toBe(0);
     expect(json(await opened.commit()).reason).toBe(IMPORT_NOT_FOUND);
+  }, 60_000);
+});
+
+describe('a commit that stops once its notes are shown', () => {
+  it('shows the file’s versions meanwhile, and the next prune finishes it rather than undoing it', async () => {
+    const account = await newAccount(t.app);
+    const added: Record<string, any>[] = [];
+    for (const note of numbered(40)) added.push(await addNote(t.app, account, note));
+    const opened = await stageAll(
+      account,
+      added.map((note) => ({ ...note, name: `Renamed ${note.name}`, isOwned: false })),
+    );
+    // As a process that ends right after the last transaction would leave it.
+    const { notes } = t.app.velmora;
+    const dropCopies = notes.dropCopies;
+    notes.dropCopies = () => {
+      throw new Error('stopped');
+    };
+    try {
+      expect((await opened.commit()).statusCode).toBe(500);
+    } finally {
+      notes.dropCopies = dropCopies;
+    }
+    expect(copiesOf(opened.id)).toBe(40);
+
+    const read = async () => ({
+      name: (await get(account, routePath(ROUTES.noteDetails, { id: added[7]._id }))).data.name,
+      stats: (await get(account, ROUTES.noteStats.path)).data,
+      listed: json(await post(account, `${ROUTES.noteList.path}?pageNo=0&pageSize=100`, {}))
+        .pagination.totalCount,
+      owned: (await get(account, ROUTES.noteValue.path)).data.totals.count,
+    });
+    const shown = {
+      name: `Renamed ${added[7].name}`,
+      stats: expect.objectContaining({ totalSpecimens: 40, ownedSpecimens: 0 }),
+      listed: 40,
+      owned: 0,
+    };
+    expect(await read()).toEqual(shown);
+
+    t.clock.advance(WRITING_LEFT_MS + 1);
+    await t.app.velmora.transfer.prune();
+    expect(copiesOf(opened.id)).toBe(0);
+    expect(countRowsOfImports()).toBe(0);
+    expect(await read()).toEqual(shown);
   }, 60_000);
 });
 
