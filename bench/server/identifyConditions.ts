@@ -1,7 +1,7 @@
 // The hard cases of identification, each drawn by the project's photo generator for 20 notes
 // of the seed: two notes in one photo, the front of one note with the back of another, notes
-// that fill only 6 to 12 % of the photo, recoloured notes, long motion streaks and another
-// printing of an entry. Each says what it should come to (named, or refused) and how often it
+// that fill only 6 to 12 % of the photo, recoloured notes, long motion streaks, another
+// printing of an entry, and a tungsten and a green lamp. Each says what it should come to (named, or refused) and how often it
 // does, with the reasons given for refusals.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -145,6 +145,21 @@ export async function conditionPhotos(
         ),
       ),
   );
+
+  // Strong lamps: what the light levelling must take away, and a colour check must not mistake
+  // for another colour variant.
+  for (const [lamp, offset] of [
+    ['tungsten', 9],
+    ['green', 10],
+  ] as const) {
+    await pairsOf(`${lamp} lamp`, 'name', offset, (picture, s) => ({
+      kind: 'note',
+      picture,
+      seed: s,
+      framing: 'cropped',
+      look: { lamp },
+    }));
+  }
 
   return {
     requests,

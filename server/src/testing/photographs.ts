@@ -329,11 +329,12 @@ function light(
   photo: Uint8ClampedArray,
   width: number,
   height: number,
+  lamp: Rgb = [1, 1, 1],
 ): void {
   const brightness = between(random, 0.7, 1.3);
   const gamma = between(random, 1, 2.2);
   const exponent = random() < 0.5 ? gamma : 1 / gamma;
-  const cast = [between(random, 0.9, 1.1), 1, between(random, 0.9, 1.1)];
+  const cast = [between(random, 0.9, 1.1), 1, between(random, 0.9, 1.1)].map((c, k) => c * lamp[k]);
   const direction = random() * Math.PI * 2;
   const [dx, dy] = [Math.cos(direction), Math.sin(direction)];
   const depth = between(random, 0.15, 0.45);
@@ -397,10 +398,12 @@ async function finish(
   photo: Buffer,
   width: number,
   height: number,
-  streak?: readonly [number, number],
+  look: NoteLook = {},
 ): Promise<Buffer> {
+  const { streak } = look;
   // Clamped, so that light beyond white stays white instead of wrapping round to black.
-  light(random, new Uint8ClampedArray(photo.buffer, photo.byteOffset, photo.length), width, height);
+  const pixels = new Uint8ClampedArray(photo.buffer, photo.byteOffset, photo.length);
+  light(random, pixels, width, height, look.lamp && LAMPS[look.lamp]);
   if (streak) {
     const length = between(random, streak[0], streak[1]);
     photo = await streaked(photo, width, height, length, random() * 180);
@@ -411,12 +414,17 @@ async function finish(
     .toBuffer();
 }
 
+/** Channel gains of lamps far from daylight: a warm bulb, a greenish tube. */
+const LAMPS = { tungsten: [1.3, 1, 0.65], green: [0.85, 1.2, 0.85] } satisfies Record<string, Rgb>;
+
 /** What a photo of a note may add to the usual: a note smaller in the frame, a hand that moved. */
 export type NoteLook = {
   /** Share of a wide shot the note covers, lowest and highest; 30 to 55 % when not given. */
   share?: readonly [number, number];
   /** Length of a motion streak in pixels, lowest and highest, in a random direction. */
   streak?: readonly [number, number];
+  /** A lamp whose light is far from white, on top of the room's own slight cast. */
+  lamp?: keyof typeof LAMPS;
 };
 
 /**
@@ -498,7 +506,7 @@ export async function photographNote(
   const photo = await tablePixels(random, width, height, box, items);
   placeNote(photo, width, height, { data: note.data, width: nw, height: nh }, outline);
   return {
-    bytes: await finish(random, photo, width, height, look.streak),
+    bytes: await finish(random, photo, width, height, look),
     width,
     height,
     corners: outline,
