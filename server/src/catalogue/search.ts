@@ -7,10 +7,19 @@ const MAX_WORDS = 8;
  * without any word matches nothing.
  */
 export function searchMatchOf(text: string): string | null {
-  const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu) ?? [];
-  if (words.length === 0) return null;
-  return words
-    .slice(0, MAX_WORDS)
-    .map((word) => `"${word}"*`)
-    .join(' ');
+  const words = wordsOf(text);
+  return words.length === 0 ? null : words.map((word) => `"${word}"*`).join(' ');
+}
+
+const wordsOf = (text: string) =>
+  (text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_WORDS);
+
+/**
+ * The same query for PostgreSQL's `to_tsquery('simple', velmora_unaccent(…))` over the entries'
+ * `search` column: each word a prefix term (`:*`), all required. The words hold letters and
+ * digits alone, so none of tsquery's operators can come from the text.
+ */
+export function searchTsQueryOf(text: string): string | null {
+  const words = wordsOf(text);
+  return words.length === 0 ? null : words.map((word) => `${word.toLowerCase()}:*`).join(' & ');
 }

@@ -8,6 +8,7 @@ import { type PgCluster, startPgCluster } from '../testing/pgCluster';
 import { type Db, openDatabase } from './database';
 import { runMigrateCommand } from './migrateCommand';
 import { MIGRATIONS } from './migrations';
+import { numbered } from './pg';
 import { databaseChoiceOf, migratePostgres, openPostgres } from './postgres';
 
 let cluster: PgCluster;
@@ -110,11 +111,6 @@ const SNAPSHOT = [
     compared, compared_paid_cents, compared_value_cents
     FROM note_value_sums WHERE owned <> 0 OR valued <> 0 ORDER BY owner_id, dimension, bucket`,
 ];
-
-const numbered = (sql: string) => {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${(n += 1)}`);
-};
 
 describe('what SQLite keeps with triggers', () => {
   let dataDir: string;
