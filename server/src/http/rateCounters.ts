@@ -2,11 +2,19 @@ import path from 'node:path';
 
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import Database from 'better-sqlite3';
+import type { Pool } from 'pg';
 
 import { type Db, switchToWal } from '../db/database';
 import { privateFile } from '../db/dataDir';
 import { writeTransaction } from '../db/locks';
-import type { CountDelta, RouteCount, RouteCounts, SharedCounts } from './routeCounts';
+import { pgTransaction } from '../db/pg';
+import type {
+  CountDelta,
+  CountedWindow,
+  RouteCount,
+  RouteCounts,
+  SharedCounts,
+} from './routeCounts';
 
 export const LIMITS_FILE = 'limits.sqlite';
 
@@ -78,6 +86,35 @@ export function sqliteSharedCounts(counters: () => Db): SharedCounts {
         return Promise.reject(failure as Error);
       }
     },
+  };
+}
+
+/**
+ * The shared counts in PostgreSQL, for every process of every host on the database: a batch in
+ * one transaction, its keys in one order, so that two batches never wait for each other's rows.
+ */
+export function pgSharedCounts(pool: Pool): SharedCounts {
+  const add = `
+    INSERT INTO rate_windows AS w (key, started_at, count) VALUES ($1, $2::bigint, $3)
+    ON CONFLICT (key) DO UPDATE SET
+      count = CASE WHEN w.started_at + $4::bigint <= $2::bigint THEN $3 ELSE w.count + $3 END,
+      started_at = CASE WHEN w.started_at + $4::bigint <= $2::bigint THEN $2::bigint ELSE w.started_at END
+    RETURNING count, started_at`;
+  return {
+    add: (batch, now) =>
+      pgTransaction(pool, async (client) => {
+        const windows: CountedWindow[] = [];
+        const order = batch.map((_, index) => index);
+        order.sort((a, b) =>
+          batch[a].key < batch[b].key ? -1 : batch[a].key > batch[b].key ? 1 : a - b,
+        );
+        for (const index of order) {
+          const { key, delta, window } = batch[index];
+          const { rows } = await client.query<Window>(add, [key, now, delta, window]);
+          windows[index] = { count: rows[0].count, startedAt: rows[0].started_at };
+        }
+        return windows;
+      }),
   };
 }
 

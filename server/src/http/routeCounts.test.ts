@@ -5,6 +5,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import type { Db } from '../db/database';
+import { expectWindowsStartOver } from '../testing/routeCountCases';
 import { openRateCounters, sqliteSharedCounts } from './rateCounters';
 import { CAP_MARGIN, createRouteCounts, type RouteCounts } from './routeCounts';
 
@@ -86,12 +87,10 @@ describe('what the shared store keeps', () => {
   });
 
   it('starts a key over once its window is over, in every process', async () => {
-    const [first, second] = [aProcess(2), aProcess(2)];
-    for (let i = 0; i < 10; i += 1) await first.incr('k', MINUTE, 5);
-    expect((await second.incr('k', MINUTE, 5)).current).toBe(11);
-    clock += MINUTE;
-    expect(await first.incr('k', MINUTE, 5)).toEqual({ current: 1, ttl: MINUTE });
-    expect((await second.incr('k', MINUTE, 5)).current).toBe(2);
+    await expectWindowsStartOver(
+      () => aProcess(2),
+      (ms) => (clock += ms),
+    );
   });
 
   it('counts keys apart', async () => {

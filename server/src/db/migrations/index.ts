@@ -8,6 +8,7 @@ import { hiddenImports } from './006-hidden-imports';
 import { pictureDescriptorsGone } from './007-picture-descriptors-gone';
 import { hiddenUpdates } from './008-hidden-updates';
 import { sharedKeysAndStaging } from './009-shared-keys-and-staging';
+import { routeCounters } from './010-route-counters';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const MIGRATIONS: readonly Migration[] = [
   pictureDescriptorsGone,
   hiddenUpdates,
   sharedKeysAndStaging,
+  routeCounters,
 ];
