@@ -28,9 +28,13 @@ beforeAll(async () => {
   for (const id of USERS) db.prepare(ADD_USER.replace('$1', '?')).run(id);
   engines.SQLite = () => createDevices(db, now);
   cluster = await startPgCluster();
-  pool = new Pool({ connectionString: await cluster.createDatabase(), max: 12 });
+  pool = new Pool({ connectionString: await cluster.createDatabase(), max: USERS.length });
   await migratePostgres(pool);
   for (const id of USERS) await pool.query(ADD_USER, [id]);
+  // Connections open before the race: made on demand, each would come after the one before it
+  // had finished, and the registrations would never overlap.
+  const warm = await Promise.all(USERS.map(() => pool.connect()));
+  for (const client of warm) client.release();
   engines.PostgreSQL = () => createPgDevices(pool, now);
 }, 60_000);
 afterAll(async () => {
