@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { auditScreen } from './accessibility';
 import { fillSignUp, slideToStart } from './accountSteps';
 import { openApp, readOutbox, startJourney } from './harness';
 
@@ -15,6 +16,8 @@ const newAddress = (tag: string) => `${tag}-${Date.now()}-${++accounts}@example.
 
 // Screenshots for looking at the screens by eye, only when asked for.
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/accounts-${name}.png` });
 };

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { auditScreen } from './accessibility';
 import { openApp, type RunningApp } from './harness';
 
 // Calls to the real back end that set a journey up: accounts and notes made the way the app
@@ -46,6 +47,8 @@ export async function openSignedIn(browser: Browser, app: RunningApp, session: S
 }
 
 export const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
 };

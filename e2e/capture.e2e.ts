@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { ROUTES } from '../contract';
 import { catalogue } from '../server/src/catalogue/curated/catalogue';
 import { renderReferencePicture } from '../server/src/catalogue/referencePictures';
+import { auditScreen } from './accessibility';
 import { IDENTIFICATION_MS, launchBrowser, openApp, type RunningApp, startApp } from './harness';
 
 // Identification in the browser: the camera (Chromium's fake camera showing a seeded note), the
@@ -53,6 +54,8 @@ afterAll(async () => {
 });
 
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/capture-${name}.png` });
 };

@@ -254,8 +254,10 @@ it('opens an entry’s detail, and its heart puts it on the wish list', async ()
   await page.getByTestId('detail-screen').getByTestId('header-back').click();
   await page.getByTestId('detail-screen').waitFor({ state: 'detached' });
 
-  await cards.first().getByTestId('heart-outline').click();
-  await cards.first().getByTestId('heart-filled').waitFor();
+  // The heart sits beside the card's button, in the card's cell.
+  const cell = cards.first().locator('..');
+  await cell.getByTestId('heart-outline').click();
+  await cell.getByTestId('heart-filled').waitFor();
   await page.getByTestId('tab-HandleCollection').click();
   await page.getByTestId('category-3').click();
   await page.getByTestId('collection-list-3').getByText(name).waitFor();

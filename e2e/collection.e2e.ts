@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { ROUTES } from '../contract';
+import { auditScreen } from './accessibility';
 import { wheelPastLast } from './backend';
 import { openApp, startJourney } from './harness';
 import { seedCollection, type SeededAccount, type SeededNote } from './seedCollection';
@@ -14,6 +15,8 @@ let account: SeededAccount;
 let page: Page;
 
 const shot = async (name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/collection-${name}.png` });
 };
@@ -276,7 +279,7 @@ it('removes from the wish list and keeps its filter in force', async () => {
   const filtered = wished().filter((note) => [keep.issuer, remove.issuer].includes(note.issuer));
   await expectList(filtered, 'filtered');
 
-  await card(remove).getByTestId('heart-filled').click();
+  await card(remove).locator('..').getByTestId('heart-filled').click();
   await page.getByText('Remove Banknote?').waitFor();
   await page.getByText('Are you sure want to remove this banknote from your wishlist?').waitFor();
   await page.waitForTimeout(400); // the sheet slides up

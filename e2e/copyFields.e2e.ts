@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { auditScreen } from './accessibility';
 import { openApp, postJson, startJourney } from './harness';
 
 // The collector's own copy of a note: set on the edit screen, shown on the detail and counted
@@ -14,6 +15,8 @@ async function call(path: string, token: string | undefined, body: unknown) {
 }
 
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/copy-${name}.png`, fullPage: true });
 };

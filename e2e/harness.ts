@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { auditEveryScreen } from './accessibility';
 import { E2E_DATA_DIR, E2E_WEB_DIR, freePorts } from './settings';
 
 const ROOT = join(__dirname, '..');
@@ -136,6 +137,7 @@ export async function openApp(
   `);
   const page = await context.newPage();
   page.on('dialog', (dialog) => dialog.accept());
+  auditEveryScreen(page);
   return page;
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { auditScreen } from './accessibility';
 import { openApp, startJourney } from './harness';
 
 // The notification pop-up on the home screen, and the settings' switch, against the browser's
@@ -33,6 +34,8 @@ async function settledHome(page: Page) {
 }
 
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
 };

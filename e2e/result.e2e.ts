@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { ROUTES } from '../contract';
 import { catalogue } from '../server/src/catalogue/curated/catalogue';
 import { renderReferencePicture } from '../server/src/catalogue/referencePictures';
+import { auditScreen } from './accessibility';
 import { IDENTIFICATION_MS, openApp, startJourney } from './harness';
 import { signUp } from './seedCollection';
 
@@ -62,6 +63,8 @@ beforeAll(async () => {
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/result-${name}.png` });
 };

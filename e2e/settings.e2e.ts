@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { auditScreen } from './accessibility';
 import { openApp, startJourney } from './harness';
 
 // The signed-in shell and the settings against the real back end: a session made there is
@@ -46,6 +47,8 @@ async function openPhone(storage: Record<string, string>): Promise<Page> {
 
 // Screenshots for looking at the screens by eye, only when asked for.
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
 };

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { auditScreen } from './accessibility';
 import { backendCall } from './backend';
 import { openApp, startJourney } from './harness';
 
@@ -84,6 +85,8 @@ async function ownedNames(page: Page, count: number) {
 }
 
 const shot = async (page: Page, name: string) => {
+  // Each moment a journey pictures is checked for accessibility, pictured or not.
+  await auditScreen(page, name);
   if (process.env.E2E_SHOTS)
     await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png`, fullPage: true });
 };

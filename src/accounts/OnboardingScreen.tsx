@@ -77,6 +77,10 @@ export function OnboardingScreen() {
           keyExtractor={(slide) => String(slide.id)}
           renderItem={({ item }) => <Slide slide={item} width={width} loading={loading} />}
           horizontal
+          // Reachable from a keyboard, whose arrows then move through the slides.
+          focusable
+          role="region"
+          accessibilityLabel="Introduction"
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}

@@ -81,6 +81,10 @@ export function SlideToStart() {
         accessibilityLabel="Get Started"
         accessibilityHint="Slide to the right to start"
         accessibilityActions={[{ name: 'activate' }]}
+        // The thumb rests at the start until it is slid to the end, and then the screen moves on.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={0}
         onAccessibilityAction={() => gesture.complete()}
         style={[styles.thumb, { transform: [{ translateX: position }] }]}
         testID="slide-to-start"

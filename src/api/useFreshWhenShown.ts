@@ -19,7 +19,9 @@ export function useFreshWhenShown(stores: readonly FreshStore[], enabled = true)
         for (const store of stores) {
           if (store.freshness.isStale()) await store.reload();
         }
-      })().catch((failure: unknown) => debugLog.warn('reloading stale data failed', String(failure)));
+      })().catch((failure: unknown) =>
+        debugLog.warn('reloading stale data failed', String(failure)),
+      );
     }, [enabled, stores]),
   );
 }

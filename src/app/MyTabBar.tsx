@@ -57,7 +57,11 @@ export function MyTabBar({ state, descriptors, navigation }: BottomTabBarProps) 
   if (state.routes[state.index]?.name === 'BankNoteIdentification') return null;
 
   return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.card }]} testID="tab-bar">
+    <View
+      style={[styles.bar, { backgroundColor: theme.colors.card }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
       {state.routes.map((route, index) => {
         const focused = state.index === index;
         const { options } = descriptors[route.key];

@@ -111,7 +111,7 @@ export function NavigationContainerComp() {
         ref={navigation}
         linking={appLinking}
         documentTitle={{ formatter: () => 'Velmora' }}
-        fallback={<ActivityIndicator style={styles.fill} />}
+        fallback={<ActivityIndicator accessibilityLabel="Loading" style={styles.fill} />}
       >
         <RootStack.Navigator
           key={flowKey}

@@ -113,7 +113,7 @@ export function CaptureButton({
       testID="capture-button"
     >
       {capturing ? (
-        <ActivityIndicator size={40} color={colors.brandGreen} />
+        <ActivityIndicator accessibilityLabel="Loading" size={40} color={colors.brandGreen} />
       ) : (
         <View style={styles.ring} />
       )}

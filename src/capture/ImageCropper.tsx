@@ -123,7 +123,12 @@ export function ImageCropper({ request }: { request: CropRequest }) {
           />
         ) : null}
         {saving ? (
-          <ActivityIndicator style={styles.busy} size="large" color={colors.white} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            style={styles.busy}
+            size="large"
+            color={colors.white}
+          />
         ) : null}
       </View>
       <View style={styles.bottomBar}>

@@ -61,7 +61,8 @@ export const TIPS: readonly Tip[] = [
   },
 ];
 
-const GOOD = '#83A74A';
+// Dark enough for the white label on it (4.96:1); #83A74A was 2.77:1.
+const GOOD = '#587A2C';
 const BAD = '#452F29';
 
 type Props = { visible: boolean; onClose: () => void };

@@ -44,7 +44,7 @@ export function ButtonComponent({
       testID={testID}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} />
+        <ActivityIndicator accessibilityLabel="Loading" size="small" color={colors.white} />
       ) : (
         <Text style={buttonStyles.text}>{txt}</Text>
       )}

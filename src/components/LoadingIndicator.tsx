@@ -18,7 +18,7 @@ export function LoadingIndicator({
 }: Props) {
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <ActivityIndicator size={size} color={color} />
+      <ActivityIndicator accessibilityLabel="Loading" size={size} color={color} />
     </View>
   );
 }

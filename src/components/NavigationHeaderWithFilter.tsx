@@ -17,7 +17,7 @@ type Props = {
 /**
  * A screen's header row. With a way back: the back arrow at the left, the title over the
  * screen's centre and the settings control, when given, at the right. Without one (the first
- * screen of a tab): the title large at the left, and the whole row opens the settings.
+ * screen of a tab): the title large at the left, and both it and the control open the settings.
  */
 export function NavigationHeaderWithFilter({
   handleBackNav,
@@ -26,20 +26,27 @@ export function NavigationHeaderWithFilter({
   backgroundColor = colors.white,
   testID = 'header-back',
 }: Props) {
-  const settings = onSettings && <SettingsOutline size={28} color={colors.text} />;
+  const settings = onSettings && (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Settings"
+      hitSlop={widenedBy(20)}
+      onPress={onSettings}
+      testID="open-settings"
+    >
+      <SettingsOutline size={28} color={colors.text} />
+    </Pressable>
+  );
   if (!handleBackNav) {
+    // The whole row opens the settings; to a screen reader and the keyboard the one button is
+    // the picture named "Settings", and the title stays the screen's title.
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Settings"
-        disabled={!onSettings}
-        onPress={onSettings}
-        style={[styles.row, styles.firstRow, { backgroundColor }]}
-        testID="open-settings"
-      >
-        <Text style={styles.firstTitle}>{text ?? ''}</Text>
+      <View style={[styles.row, styles.firstRow, { backgroundColor }]}>
+        <Text style={styles.firstTitle} onPress={onSettings} suppressHighlighting>
+          {text ?? ''}
+        </Text>
         {settings}
-      </Pressable>
+      </View>
     );
   }
   return (
@@ -58,17 +65,7 @@ export function NavigationHeaderWithFilter({
       <Text style={[styles.title, !onSettings && styles.balanced]} numberOfLines={1}>
         {text ?? ''}
       </Text>
-      {onSettings && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          hitSlop={widenedBy(20)}
-          onPress={onSettings}
-          testID="open-settings"
-        >
-          {settings}
-        </Pressable>
-      )}
+      {settings}
     </View>
   );
 }

@@ -130,7 +130,6 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Collection value, see details"
       onPress={onOpen}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="home-value"

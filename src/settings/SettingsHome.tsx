@@ -86,6 +86,7 @@ export function SettingsHome({ navigation }: Props) {
       <Row>
         <Text style={styles.rowText}>Notifications</Text>
         <Switch
+          accessibilityLabel="Notifications"
           value={enabled}
           onValueChange={toggleSwitch}
           trackColor={{ true: colors.brandGreen, false: SWITCH_OFF_TRACK }}

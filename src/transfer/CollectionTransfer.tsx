@@ -96,7 +96,7 @@ function ExportSection() {
           testID={`export-${format}`}
         >
           {exporting === format ? (
-            <ActivityIndicator color={colors.white} />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.white} />
           ) : (
             <Text style={buttonStyles.text}>Export as {format.toUpperCase()}</Text>
           )}
@@ -190,7 +190,7 @@ function ImportSection() {
         testID="import-pick"
       >
         {importing ? (
-          <ActivityIndicator color={colors.white} />
+          <ActivityIndicator accessibilityLabel="Loading" color={colors.white} />
         ) : (
           <Text style={buttonStyles.text}>Choose a file</Text>
         )}

@@ -104,6 +104,7 @@ export function FeedbackModal({
                 key={option}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: issue === option }}
+                aria-checked={issue === option}
                 onPress={() => choose(option)}
                 style={[styles.issue, issue === option && styles.issueChosen]}
                 testID={`feedback-issue-${FEEDBACK_ISSUES.indexOf(option)}`}

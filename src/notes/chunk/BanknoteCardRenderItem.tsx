@@ -56,7 +56,11 @@ function Picture({ uri, tall }: { uri: unknown; tall: boolean }) {
         onError={() => setFailed(true)}
       />
       {tall && !loaded && (
-        <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.brandGreen} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          style={StyleSheet.absoluteFill}
+          color={colors.brandGreen}
+        />
       )}
     </View>
   );
@@ -71,8 +75,8 @@ function Card({ item, option, busy, onOpen, onHeart }: Props) {
   return (
     <View style={styles.cell}>
       <Pressable
+        // Named by what it shows (the name, and "Owned" or "No preview available" where shown).
         accessibilityRole="button"
-        accessibilityLabel={name}
         onPress={() => onOpen(item)}
         style={styles.card}
         testID={`note-card-${item.specimenId ?? item.archetypeId ?? name}`}
@@ -90,25 +94,31 @@ function Card({ item, option, busy, onOpen, onHeart }: Props) {
             <Text style={styles.badgeText}>Owned</Text>
           </View>
         )}
-        {heartId !== undefined && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={wished ? 'Remove from wishlist' : 'Add to wishlist'}
-            accessibilityState={{ busy, checked: wished }}
-            disabled={busy}
-            hitSlop={widenedBy(8)}
-            onPress={() => onHeart(item, heartId)}
-            style={styles.heart}
-            testID={wished ? 'heart-filled' : 'heart-outline'}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color={colors.brandGreen} />
-            ) : (
-              <Heart filled={wished} />
-            )}
-          </Pressable>
-        )}
       </Pressable>
+      {/* Beside the card's own button, not in it: a button inside a button reaches neither
+          a screen reader nor the keyboard as two. */}
+      {heartId !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={wished ? 'Remove from wishlist' : 'Add to wishlist'}
+          accessibilityState={{ busy, checked: wished }}
+          disabled={busy}
+          hitSlop={widenedBy(8)}
+          onPress={() => onHeart(item, heartId)}
+          style={styles.heart}
+          testID={wished ? 'heart-filled' : 'heart-outline'}
+        >
+          {busy ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="small"
+              color={colors.brandGreen}
+            />
+          ) : (
+            <Heart filled={wished} />
+          )}
+        </Pressable>
+      )}
     </View>
   );
 }
@@ -141,10 +151,11 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  // Over the card's corner: 6 points in from the card, which sits 6 in from the cell.
   heart: {
     position: 'absolute',
-    top: 6,
-    right: 6,
+    top: 12,
+    right: 12,
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -107,6 +107,7 @@ export function FilterModal({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close filter"
             testID="filter-backdrop"
           />
@@ -205,6 +206,7 @@ function OptionRow({ option, checked, locked, onToggle }: RowProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked, disabled: locked }}
+      aria-checked={checked}
       accessibilityLabel={option}
       onPress={() => onToggle(option)}
       style={styles.row}

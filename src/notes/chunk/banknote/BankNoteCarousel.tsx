@@ -73,8 +73,12 @@ export function BankNoteCarousel({ images }: Props) {
 
   return (
     <View testID="banknote-carousel">
+      {/* Focusable, so the pictures beyond the first can be reached from a keyboard too. */}
       <ScrollView
         horizontal
+        focusable
+        role="region"
+        accessibilityLabel="Pictures of the note"
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onMomentumScrollEnd={onScroll}
@@ -95,7 +99,11 @@ export function BankNoteCarousel({ images }: Props) {
                   testID={`carousel-picture-${index}`}
                 />
                 {!loaded[index] && (
-                  <ActivityIndicator style={StyleSheet.absoluteFill} color={colors.brandGreen} />
+                  <ActivityIndicator
+                    accessibilityLabel="Loading"
+                    style={StyleSheet.absoluteFill}
+                    color={colors.brandGreen}
+                  />
                 )}
               </>
             ) : (

@@ -74,6 +74,7 @@ function GradeChoice({ label, grade, onPick, error, last }: GradeChoiceProps) {
               accessibilityRole="radio"
               accessibilityLabel={code ? estimatedPriceMap[code] : 'No grade'}
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               onPress={() => onPick(code)}
               style={[styles.grade, chosen && sectionStyles.chosen]}
               testID={`grade-${code || 'none'}`}

@@ -39,6 +39,7 @@ export function OwnershipBlock({ formData, onChange, notes, setNotes }: Props) {
             key={String(choice)}
             accessibilityRole="radio"
             accessibilityState={{ checked: owned === choice }}
+            aria-checked={owned === choice}
             onPress={() => onChange(QUESTION.field as 'isOwned', choice)}
             style={[styles.choice, owned === choice && sectionStyles.chosen]}
             testID={`${QUESTION.testID}-${choice ? 'yes' : 'no'}`}
