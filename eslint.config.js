@@ -35,7 +35,8 @@ module.exports = defineConfig([
         'error',
         {
           selector: "CallExpression[callee.property.name='transaction']",
-          message: 'Use writeTransaction (server/src/db/locks.ts): it takes the write lock at BEGIN.',
+          message:
+            'Use writeTransaction (server/src/db/locks.ts): it takes the write lock at BEGIN.',
         },
       ],
     },

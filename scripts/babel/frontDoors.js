@@ -129,7 +129,7 @@ function frontDoors({ types: t }, { root, rooms }) {
       },
     },
   };
-};
+}
 
 /** What the doors say, for the caches of transformed modules: a changed door changes it. */
 function doorsDigest(root, rooms) {

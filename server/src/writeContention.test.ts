@@ -180,25 +180,31 @@ describe('a write lock another process holds', () => {
       payload: JSON.stringify({ name }),
     });
 
-  it('is waited for while it is held briefly, and past the wait the write is refused with 503', async () => {
-    const account = await newAccount(t.app);
-    const note = await addNote(t.app, account, { name: 'first' });
+  it(
+    'is waited for while it is held briefly, and past the wait the write is refused with 503',
+    async () => {
+      const account = await newAccount(t.app);
+      const note = await addNote(t.app, account, { name: 'first' });
 
-    other.exec('BEGIN IMMEDIATE');
-    const released = new Promise((done) => setTimeout(done, 300)).then(() => other.exec('COMMIT'));
-    const waited = await rename(account, note._id, 'second');
-    await released;
-    expect(waited.statusCode).toBe(200);
+      other.exec('BEGIN IMMEDIATE');
+      const released = new Promise((done) => setTimeout(done, 300)).then(() =>
+        other.exec('COMMIT'),
+      );
+      const waited = await rename(account, note._id, 'second');
+      await released;
+      expect(waited.statusCode).toBe(200);
 
-    other.exec('BEGIN IMMEDIATE');
-    const started = Date.now();
-    const refused = await rename(account, note._id, 'third');
-    const spent = Date.now() - started;
-    other.exec('COMMIT');
-    expect(refused.statusCode).toBe(503);
-    expect(refused.headers['retry-after']).toBe('1');
-    expect(json(refused)).toEqual({ error: true, status: 503, reason: WRITES_BUSY });
-    expect(spent).toBeGreaterThanOrEqual(WRITE_PATIENCE_MS);
-    expect(t.app.velmora.notes.get(account.id, note._id).name).toBe('second');
-  }, WRITE_PATIENCE_MS + 15_000);
+      other.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const refused = await rename(account, note._id, 'third');
+      const spent = Date.now() - started;
+      other.exec('COMMIT');
+      expect(refused.statusCode).toBe(503);
+      expect(refused.headers['retry-after']).toBe('1');
+      expect(json(refused)).toEqual({ error: true, status: 503, reason: WRITES_BUSY });
+      expect(spent).toBeGreaterThanOrEqual(WRITE_PATIENCE_MS);
+      expect(t.app.velmora.notes.get(account.id, note._id).name).toBe('second');
+    },
+    WRITE_PATIENCE_MS + 15_000,
+  );
 });

@@ -8,7 +8,7 @@ import {
   pictureParts,
   seedTestCatalogue,
 } from '../testing/collectionFixtures';
-import { photographsInWorker,type PhotoRequest } from '../testing/photographsInWorker';
+import { photographsInWorker, type PhotoRequest } from '../testing/photographsInWorker';
 import { json, startTestApp, type TestApp } from '../testing/testApp';
 
 jest.setTimeout(120_000);
