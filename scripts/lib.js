@@ -27,6 +27,14 @@ function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  // A test that runs `npm start` must not reinstall the modules its own test run is loaded
+  // from: after a pull that changed the lock, that pulled node_modules out from under jest.
+  if (process.env.JEST_WORKER_ID) {
+    console.log(
+      'package-lock.json is newer than node_modules: run npm ci (skipped inside a test run)',
+    );
+    return;
+  }
   console.log('Installing dependencies (npm ci)...');
   run('npm', ['ci', '--no-audit', '--no-fund'], { env: { ...process.env, EXPO_OFFLINE: '1' } });
 }
