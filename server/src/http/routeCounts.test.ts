@@ -93,6 +93,16 @@ describe('what the shared store keeps', () => {
     );
   });
 
+  it('gives requests that come together their own places in the count', async () => {
+    const [first, second] = [aProcess(2), aProcess(2)];
+    const counts = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 3 ? first : second).incr('k', MINUTE, 10)),
+    );
+    expect(counts.map((count) => count.current).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 12 }, (_, i) => i + 1),
+    );
+  });
+
   it('counts keys apart', async () => {
     const counts = aProcess(1);
     await counts.incr('a', MINUTE, 100);

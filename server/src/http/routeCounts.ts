@@ -30,8 +30,9 @@ type Entry = {
   window: number;
   /** The key's total in the shared store at the last visit, this process's pushed ones too. */
   shared: number;
-  /** Requests counted here since then. */
-  pending: number;
+  /** Requests counted here in this window, and how many of them are in the shared store. */
+  counted: number;
+  pushed: number;
   pushing: Promise<void> | null;
 };
 
@@ -62,13 +63,13 @@ export function createRouteCounts(
   const pushAll = (batch: readonly [string, Entry][], at: number): Promise<void> => {
     const deltas = batch.map(([key, entry]) => ({
       key,
-      delta: entry.pending,
+      delta: entry.counted - entry.pushed,
       window: entry.window,
     }));
     const pushing = shared.add(deltas, at).then(
       (rows) => {
         batch.forEach(([, entry], i) => {
-          entry.pending -= deltas[i].delta;
+          entry.pushed += deltas[i].delta;
           entry.shared = rows[i].count;
           entry.startedAt = rows[i].startedAt;
           entry.known = true;
@@ -84,8 +85,9 @@ export function createRouteCounts(
     return pushing;
   };
 
-  const countOf = (entry: Entry): RouteCount => ({
-    current: entry.shared + entry.pending,
+  /** The count of the request that was this process's `nth` of the key's window. */
+  const countOf = (entry: Entry, nth: number): RouteCount => ({
+    current: entry.shared + nth - entry.pushed,
     ttl: Math.max(0, entry.startedAt + entry.window - now()),
   });
 
@@ -95,7 +97,7 @@ export function createRouteCounts(
     const batch: [string, Entry][] = [];
     for (const [key, entry] of entries) {
       if (entry.known && entry.startedAt + entry.window <= at) entries.delete(key);
-      else if (entry.pending > 0 && !entry.pushing) batch.push([key, entry]);
+      else if (entry.counted > entry.pushed && !entry.pushing) batch.push([key, entry]);
     }
     if (batch.length > 0) await pushAll(batch, at);
   };
@@ -113,13 +115,27 @@ export function createRouteCounts(
       let entry = entries.get(key);
       if (entry?.known && entry.startedAt + entry.window <= at) entry = undefined;
       if (!entry) {
-        entry = { known: false, startedAt: at, window, shared: 0, pending: 0, pushing: null };
+        entry = {
+          known: false,
+          startedAt: at,
+          window,
+          shared: 0,
+          counted: 0,
+          pushed: 0,
+          pushing: null,
+        };
         entries.set(key, entry);
       }
-      entry.pending += 1;
-      if (entry.known && entry.pending < sliceOf(max)) return countOf(entry);
+      const nth = (entry.counted += 1);
+      const slice = sliceOf(max);
       const counted = entry;
-      return (counted.pushing ?? pushAll([[key, counted]], at)).then(() => countOf(counted));
+      // Requests that come while a push is under way wait for it, then push themselves if their
+      // slice says so, each keeping its own place in the count.
+      const settle = (): RouteCount | Promise<RouteCount> =>
+        counted.known && nth - counted.pushed < slice
+          ? countOf(counted, nth)
+          : (counted.pushing ?? pushAll([[key, counted]], now())).then(settle);
+      return settle();
     },
 
     /** Pushes what this process has counted, for a stop or a test. */
