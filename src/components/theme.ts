@@ -20,6 +20,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   screen: '#FFFFFF',
+  /** The ground of the note lists' screens. */
+  listGround: '#F8F5EE',
 } as const;
 
 export const shadowStyle = StyleSheet.create({

@@ -215,6 +215,7 @@ export function BanknoteCard({
         maxToRenderPerBatch={2}
         windowSize={5}
         updateCellsBatchingPeriod={16}
+        style={styles.list}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         testID={testID}
@@ -253,6 +254,10 @@ const styles = StyleSheet.create({
   emptyText: { marginTop: 12, fontSize: 16, fontWeight: '600', color: colors.text },
   emptyButton: { marginTop: 16, paddingHorizontal: 32, alignSelf: 'center' },
   fill: { flex: 1 },
+  // Opaque, in the screen's own colour, so the browser may scroll the list on its compositor:
+  // see-through, World Banknotes flicked at 4x CPU had 9 to 15 points more frames over 16.7 ms
+  // than a plain list of the same rows, opaque 5 to 7 (bench/web/collection.ts).
+  list: { backgroundColor: colors.listGround },
   content: { paddingHorizontal: 10, paddingBottom: 24 },
   more: { paddingVertical: 16 },
 });
