@@ -127,6 +127,8 @@ export type Archetype = z.infer<z.ZodObject<typeof descriptiveFields>> & {
   _id?: string;
   archetypeId?: string;
   isWishlisted?: boolean;
+  /** How many notes of this entry the reader owns; 0 for none. */
+  ownedCount?: number;
   [key: string]: unknown;
 };
 

@@ -258,7 +258,67 @@ it('opens an entry’s detail, and its heart puts it on the wish list', async ()
   const cell = cards.first().locator('..');
   await cell.getByTestId('heart-outline').click();
   await cell.getByTestId('heart-filled').waitFor();
+  await expect(cards.first().getByTestId('catalogue-mark').textContent()).resolves.toBe(
+    'Wish list',
+  );
   await page.getByTestId('tab-HandleCollection').click();
   await page.getByTestId('category-3').click();
   await page.getByTestId('collection-list-3').getByText(name).waitFor();
+});
+
+it('adds an entry as owned from its detail: the Owned list shows it, its card says "Owned ×1"', async () => {
+  const owner = await signUpThroughApi(journey.app, 'Owen Owner');
+  const page = await openSignedIn(journey.browser, journey.app, owner);
+  const answers = watchPages(page);
+  await page.getByTestId('home-catalogue').click();
+  const cards = cardsIn(page, 'world-banknotes-list');
+  await cards.first().waitFor();
+  await until(() => answers.length >= 2, 'the drawn page');
+  const entry = answers[1].rows[0];
+  const card = page.getByTestId(`note-card-${entry.archetypeId}`);
+  await expect(card.getByTestId('catalogue-mark').count()).resolves.toBe(0);
+  await shot(page, 'add-1-world-banknotes');
+
+  await card.click();
+  await page.getByTestId('detail-add-to-collection').click();
+  const form = page.getByTestId('add-entry-screen');
+  await form.waitFor();
+  await form.getByTestId('field-material').waitFor();
+  await shot(page, 'add-2-form');
+  await form.getByTestId('grade-VF').click();
+  await form.getByTestId('purchase-price').fill('12.50');
+  await shot(page, 'add-3-filled');
+  await form.getByTestId('add-entry-save').click();
+
+  const owned = page.getByTestId('collection-list-1');
+  await owned.getByText(entry.name!).first().waitFor();
+  await shot(page, 'add-4-owned-list');
+  const notes = await backendCall(
+    journey.app,
+    '/core/specimen/fetchAll?pageNo=0&pageSize=10',
+    owner.token,
+    { isOwned: [true] },
+  );
+  expect(notes.data).toHaveLength(1);
+  expect(notes.data[0]).toMatchObject({
+    archetypeId: entry.archetypeId,
+    isOwned: true,
+    grade: 'VF',
+    purchasePrice: 12.5,
+  });
+
+  // World Banknotes opened again draws another page: the entry is found by its name.
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('home-catalogue').click();
+  await page.getByTestId('world-banknotes').waitFor();
+  await page.getByTestId('search-input').fill(entry.name!);
+  const marked = page.getByTestId(`note-card-${entry.archetypeId}`);
+  await marked.getByText('Owned ×1').waitFor();
+  await shot(page, 'add-5-world-banknotes-marked');
+  await marked.click();
+  await page.getByTestId('detail-screen').getByText(entry.name!).first().waitFor();
+  await page.getByTestId('detail-screen').getByTestId('header-back').click();
+  await expect(cardsIn(page, 'world-banknotes-list').getByText('Owned ×1').count()).resolves.toBe(
+    1,
+  );
 });

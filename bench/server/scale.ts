@@ -24,6 +24,7 @@ const SIZE = Number(process.argv[3] ?? 100_000);
 const WARM_UP = 50;
 const PAGE_SIZE = 10;
 const FAR_PAGE = 999;
+const CATALOGUE_PAGE = 6;
 
 // Three keys and a category: a narrow list, a few thousand notes at this size.
 const NARROW = {
@@ -172,6 +173,44 @@ async function main(): Promise<void> {
     const wideSql = statementsOf(WIDE, 0);
     const farSql = statementsOf(WIDE, FAR_PAGE);
 
+    // A World Banknotes page as its list asks for it (no filter, six entries), with the reader's
+    // marks ("Owned ×N", "Wish list"), beside the statement the page was read with before the
+    // marks: the wish-list mark alone, as an EXISTS that SQLite read along the owner's
+    // wish-list index, and the page with no mark at all. A page of the synthetic entries, of
+    // which the owner holds about one note each.
+    const entriesPage = Math.floor(catalogue.length / CATALOGUE_PAGE) + 1000;
+    const entriesPlan = app.velmora.catalogue.listOf(user._id, parseFilter({}, { flags: false }));
+    const entriesParams = [...entriesPlan.params, CATALOGUE_PAGE, entriesPage * CATALOGUE_PAGE];
+    const readPage = (select: string, selectParams: readonly unknown[]) => {
+      const sql = pageSql({ ...entriesPlan, select }, { after: false, ordered: false });
+      const statement = db.prepare(sql);
+      return () => statement.all(...selectParams, ...entriesParams) as { owned?: number }[];
+    };
+    const entryColumns = 't.seq, t.id, t.record, t.picture_files';
+    const markedSql = readPage(entriesPlan.select, entriesPlan.selectParams ?? []);
+    const beforeSql = readPage(
+      `${entryColumns}, EXISTS (SELECT 1 FROM specimens AS w
+        WHERE w.owner_id = ? AND w.archetype_id = t.id AND w.is_wishlisted = 1
+          AND w.import_id IS NOT ? AND w.replaced_by IS NOT ?) AS wishlisted`,
+      [user._id, '', ''],
+    );
+    const bareSql = readPage(entryColumns, []);
+    const marked = markedSql();
+    if ([marked, beforeSql(), bareSql()].some((rows) => rows.length !== CATALOGUE_PAGE)) {
+      throw new Error('a catalogue page statement gave a page of another length');
+    }
+    const entriesRoute = post(
+      `/core/archetypes/fetchAll?pageNo=${entriesPage}&pageSize=${CATALOGUE_PAGE}`,
+      {},
+    );
+    const routeOwned = expectOk(await entriesRoute(), 'catalogue page').data.reduce(
+      (sum: number, entry: { ownedCount: number }) => sum + entry.ownedCount,
+      0,
+    );
+    console.log(
+      `catalogue page ${entriesPage + 1}: ${marked.map((row) => row.owned).join(', ')} owned notes per entry (route: ${routeOwned} in all)`,
+    );
+
     const far = `wide filter, page ${FAR_PAGE + 1}`;
     // Each page three ways: the request, the store call behind its handler (the page as
     // JSON texts, no HTTP), and the statement alone.
@@ -188,6 +227,10 @@ async function main(): Promise<void> {
       ...threeWays('wide filter, page 1', routes.wideFirst, wideSql),
       ...threeWays(far, routes.wideFar, farSql),
       { label: "catalogue search 'franc'", run: routes.search },
+      { label: 'catalogue page with marks', run: entriesRoute },
+      { label: 'catalogue page SQL, with marks', run: markedSql },
+      { label: 'catalogue page SQL, as it was', run: beforeSql },
+      { label: 'catalogue page SQL, no marks', run: bareSql },
       { label: 'identify one photo', run: identify, settle: 0 },
     ];
     // The first page after the owner's notes changed: the count is worked out anew. Tens of
@@ -252,6 +295,9 @@ async function main(): Promise<void> {
       ...handlerVsSql(p, 'narrow filter, page 1'),
       ...handlerVsSql(p, 'wide filter, page 1'),
       ...handlerVsSql(p, far),
+      ...[0.5, 0.99].map((at) =>
+        versus(p, 'catalogue page SQL, with marks', 'catalogue page SQL, as it was', at, 1.2),
+      ),
     ]);
     show('ratios, first page after a write', [
       ...pageVsTrivial(w),

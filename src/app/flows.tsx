@@ -1,7 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { OnboardingScreen } from '@/accounts/OnboardingScreen';
-import { BanknoteDetailing, EditBanknoteCollection } from '@/collection/collectionChunk';
+import {
+  AddCatalogueNote,
+  BanknoteDetailing,
+  EditBanknoteCollection,
+} from '@/collection/collectionChunk';
 import { featureChunk } from '@/components/featureChunk';
 import { galleryScreen } from '@/components/gallery/ComponentGallery';
 import { termsAndConditions } from '@/config';
@@ -45,6 +49,7 @@ export function userFlowScreens() {
         component={BanknoteDetailing}
         initialParams={{ option: 'Owned' }}
       />
+      <RootStack.Screen name="AddCatalogueNote" component={AddCatalogueNote} />
       <RootStack.Screen name="Settings" component={Settings} />
       <RootStack.Screen name="CollectionValue" component={CollectionValue} />
       <RootStack.Screen name="CollectionTransfer" component={CollectionTransfer} />

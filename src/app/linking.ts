@@ -54,6 +54,7 @@ const config = {
     },
     BanknoteDetailing: 'collection/note/:id',
     EditBanknoteCollection: 'collection/note/:id/edit',
+    AddCatalogueNote: 'collection/add/:id',
     CollectionValue: 'collection/value',
     Settings: 'settings',
     CollectionTransfer: 'settings/:mode',
@@ -87,6 +88,7 @@ const TO_ADDRESS: Record<string, (params: Params) => Params> = {
   BanknoteCardList: (params) => pick(params, ['comingFrom', 'name', 'option']),
   BanknoteDetailing: (params) => pick(params, ['id', 'option']),
   EditBanknoteCollection: (params) => pick(params, ['id', 'option']),
+  AddCatalogueNote: (params) => pick(params, ['id']),
   CollectionTransfer: (params) => pick(params, ['mode']),
   WebViewScreen: (params) => ({ comeFrom: params.comeFrom === 'policy' ? 'policy' : 'terms' }),
   ...Object.fromEntries(
@@ -127,6 +129,7 @@ const SIGNED_IN_ROUTES = [
   'BottomTabNavigation',
   'BanknoteDetailing',
   'EditBanknoteCollection',
+  'AddCatalogueNote',
   'CollectionValue',
   'Settings',
   'CollectionTransfer',

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Archetype } from '@contract';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { STORAGE_KEYS } from '@/config/storageKeys';
+import { announceCatalogueRowChange } from '@/notes/catalogueRowChanges';
 import { catalogueEntries, installFakeCatalogue } from '@test/fakeCatalogue';
 
 import { useGetGlobalCollection } from './useGetGlobalCollection';
@@ -258,6 +259,15 @@ it('merges changed fields into the rows of an id, and leaves the rows alone othe
     false,
     false,
   ]);
+});
+
+it('takes the marks a note added elsewhere gives an entry, while its screen is open', async () => {
+  const { state } = await opened(catalogueEntries(6));
+  announceCatalogueRowChange('a2', { ownedCount: 1 });
+  expect(state().filteredData1.map((row) => row.ownedCount ?? 0)).toEqual([0, 0, 1, 0, 0, 0]);
+  state().dispose();
+  announceCatalogueRowChange('a3', { ownedCount: 4 });
+  expect(state().filteredData1.find((row) => row.archetypeId === 'a3')?.ownedCount).toBeUndefined();
 });
 
 describe('without a connection', () => {

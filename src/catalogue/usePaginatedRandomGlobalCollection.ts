@@ -5,7 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Archetype, FilterQuery } from '@contract';
 import { recallLastKnown, rememberLastKnown } from '@/api/lastKnown';
 import { messageOf } from '@/api/resourceStore';
-import type { CardPages } from '@/notes';
+import { type CardPages, onCatalogueRowChange } from '@/notes';
 import { debugLog } from '@/platform/debugLog';
 
 import { type CataloguePageAnswer, useGetGlobalCollection } from './useGetGlobalCollection';
@@ -103,6 +103,7 @@ export function paginatedRandomGlobalCollection(
   // again would replace the rows by the drawn page alone, leave a short list that asks for
   // more at once, and append and replace pages for ever with no touch.
   let pagesShown = new Set<number>();
+  let stopListening: (() => void) | undefined;
 
   return createStore<CataloguePageState>()((set, get) => {
     const current = (mine: number) => mine === run;
@@ -243,10 +244,16 @@ export function paginatedRandomGlobalCollection(
       },
 
       open() {
+        stopListening?.();
+        stopListening = onCatalogueRowChange((id, changes) =>
+          get().updateItemInCollection(id, changes),
+        );
         void startRun(++run);
       },
 
       dispose() {
+        stopListening?.();
+        stopListening = undefined;
         run++;
         busy = false;
       },

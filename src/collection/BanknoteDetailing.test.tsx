@@ -21,7 +21,7 @@ const renderDetail = (params: object) =>
   renderInStack(
     'BanknoteDetailing',
     { BanknoteDetailing },
-    { params, beneath: ['Collection'], probes: ['EditBanknoteCollection'] },
+    { params, beneath: ['Collection'], probes: ['EditBanknoteCollection', 'AddCatalogueNote'] },
   );
 
 const { getBanknote } = useBanknoteById.getState();
@@ -86,6 +86,17 @@ describe('BanknoteDetailing', () => {
     renderDetail(params);
     expect(screen.getAllByText('Entry')).toHaveLength(2);
     expect(screen.queryByLabelText('Edit')).toBeNull();
+  });
+
+  it('offers a catalogue entry, and only one, to be added to the collection as owned', () => {
+    useGlobalBanknoteById.setState({ ...idle, result: { archetypeId: 'a1', name: 'Entry' } });
+    useBanknoteById.setState({ ...idle, result: note });
+    const { unmount } = renderDetail({ option: 'Owned', id: 'n1' });
+    expect(screen.queryByTestId('detail-add-to-collection')).toBeNull();
+    unmount();
+    renderDetail({ option: 'global_collection', id: 'a1' });
+    fireEvent.press(screen.getByText('Add to my collection'));
+    expect(screen.getByTestId('probe-AddCatalogueNote')).toHaveTextContent('{"id":"a1"}');
   });
 
   it('says the note could not be loaded and offers the way back', async () => {

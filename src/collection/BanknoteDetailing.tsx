@@ -79,6 +79,17 @@ export function BanknoteDetailing() {
           <noteViews.BankNoteCarousel
             images={Array.isArray(record.imageUrls) ? record.imageUrls : []}
           />
+          {option === GLOBAL_COLLECTION && typeof record.archetypeId === 'string' && (
+            <View style={styles.add}>
+              <ButtonComponent
+                txt="Add to my collection"
+                onSubmit={() =>
+                  navigation.navigate('AddCatalogueNote', { id: String(record.archetypeId) })
+                }
+                testID="detail-add-to-collection"
+              />
+            </View>
+          )}
           {editable && (
             <Pressable
               accessibilityRole="button"
@@ -102,6 +113,7 @@ export function BanknoteDetailing() {
 
 const styles = StyleSheet.create({
   body: { paddingBottom: 32 },
+  add: { marginTop: 4, marginBottom: 8 },
   failed: { flex: 1, justifyContent: 'center', gap: 12, paddingHorizontal: 20 },
   failedTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   failedText: { fontSize: 15, color: colors.secondaryText, textAlign: 'center', marginBottom: 8 },

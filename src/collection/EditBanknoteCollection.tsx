@@ -1,19 +1,11 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DEFAULT_FAILURE_TEXT } from '@/api/resourceStore';
-import { ButtonComponent, colors, NavigationHeaderWithFilter, widenedBy } from '@/components';
+import { NavigationHeaderWithFilter, widenedBy } from '@/components';
 import type { AppParamList } from '@/components/appRoutes';
 import { showToast } from '@/components/toastHost';
 import {
@@ -28,6 +20,7 @@ import { handleOptionSelect, OWNED } from '@/notes';
 import { askForNote, recordIdOf } from './askForNote';
 import { DeleteConfirmationModal } from './DeleteConfirmationModal';
 import { updateBodyOf } from './editBody';
+import { NoteFormSheet, SaveCancelBar } from './formScreenParts';
 import { BEIGE, noteScreenStyles } from './noteScreenStyles';
 import { WasteBin } from './pictures/symbols';
 import type { CollectionRootParamList } from './routes';
@@ -140,10 +133,13 @@ export function EditBanknoteCollection() {
       <NavigationHeaderWithFilter text={title} handleBackNav={cancel} backgroundColor={BEIGE} />
       <View style={noteScreenStyles.line} />
       <KeyboardAvoidingView
-        style={styles.fill}
+        style={noteScreenStyles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={noteScreenStyles.body}
+        >
           <noteViews.BankNoteCarousel
             images={Array.isArray(note?.imageUrls) ? note.imageUrls : []}
           />
@@ -159,38 +155,24 @@ export function EditBanknoteCollection() {
           >
             <WasteBin />
           </Pressable>
-          <View style={styles.form}>
-            <noteViews.EditBanknoteSectionData
-              record={note}
-              formData={formData}
-              onChange={onChange}
-              notes={notes}
-              setNotes={setNotes}
-              comingFrom="Edit"
-              copy={{ form: copyForm, onChange: onCopyChange, errors: copyErrors }}
-            />
-          </View>
+          <NoteFormSheet
+            record={note}
+            formData={formData}
+            onChange={onChange}
+            notes={notes}
+            setNotes={setNotes}
+            copy={{ form: copyForm, onChange: onCopyChange, errors: copyErrors }}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
-      <View style={styles.bar}>
-        <ButtonComponent
-          txt="Save"
-          onSubmit={save}
-          disabled={!noteId || busy}
-          busy={saving}
-          testID="edit-save"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={cancel}
-          style={styles.cancel}
-          testID="edit-cancel"
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
+      <SaveCancelBar
+        onSave={save}
+        onCancel={cancel}
+        saveDisabled={!noteId}
+        saving={saving}
+        locked={deleting}
+        testIDPrefix="edit"
+      />
       <DeleteConfirmationModal
         visible={deleteVisible}
         onClose={() => setDeleteVisible(false)}
@@ -201,23 +183,3 @@ export function EditBanknoteCollection() {
     </SafeAreaView>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { paddingBottom: 24 },
-  form: {
-    marginTop: 10,
-    paddingTop: 12,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    backgroundColor: colors.white,
-  },
-  bar: {
-    paddingTop: 12,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.hairline,
-  },
-  cancel: { alignItems: 'center', paddingVertical: 12 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: colors.brandGreen },
-});

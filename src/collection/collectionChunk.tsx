@@ -27,3 +27,4 @@ function lazyScreen(name: keyof Screens): ComponentType {
 export const Collection = lazyScreen('Collection');
 export const BanknoteDetailing = lazyScreen('BanknoteDetailing');
 export const EditBanknoteCollection = lazyScreen('EditBanknoteCollection');
+export const AddCatalogueNote = lazyScreen('AddCatalogueNote');

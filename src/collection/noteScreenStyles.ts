@@ -20,4 +20,23 @@ export const noteScreenStyles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The form screens (edit, add from the catalogue): the form on a white sheet over the
+  // pictures, and "Save" over "Cancel" in a bar at the bottom.
+  fill: { flex: 1 },
+  body: { paddingBottom: 24 },
+  form: {
+    marginTop: 10,
+    paddingTop: 12,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.white,
+  },
+  bar: {
+    paddingTop: 12,
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.hairline,
+  },
+  cancel: { alignItems: 'center', paddingVertical: 12 },
+  cancelText: { fontSize: 16, fontWeight: '600', color: colors.brandGreen },
 });

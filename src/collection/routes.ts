@@ -14,4 +14,6 @@ export type CollectionRootParamList = {
    * answer about another note is never shown here.
    */
   BanknoteDetailing: { option?: string; id?: string } | undefined;
+  /** `id`: the catalogue entry added as an owned note. */
+  AddCatalogueNote: { id?: string } | undefined;
 };

@@ -13,6 +13,7 @@ import { featureChunk } from '@/components/featureChunk';
 
 import type * as Views from './chunk/noteViews';
 
+export { announceCatalogueRowChange, onCatalogueRowChange } from './catalogueRowChanges';
 export type { BanknoteFormData, OnFormChange } from './chunk/banknote/bankNoteForm';
 export type { CopyFormData, OnCopyChange } from './chunk/banknote/copyForm';
 export type { CardPages } from './chunk/BanknoteCard';

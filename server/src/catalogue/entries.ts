@@ -32,7 +32,8 @@ type EntryRow = {
   id: string;
   record: string;
   picture_files: string;
-  wishlisted?: 0 | 1;
+  wishlisted?: number;
+  owned?: number;
 };
 
 /** One entry to store: its record and its picture files, front first. */
@@ -42,9 +43,25 @@ export type Catalogue = ReturnType<typeof createCatalogue>;
 
 const COLUMNS = ['name', ...FILTER_KEYS] as const;
 
-const WISHLISTED = `EXISTS (SELECT 1 FROM specimens AS w
-  WHERE w.owner_id = ? AND w.archetype_id = t.id AND w.is_wishlisted = 1
-    AND ${visible('w.')}) AS wishlisted`;
+// The reader's marks on each entry, read with the row: whether it is on their wish list, and
+// how many notes of it they own. Both read the reader's notes of that entry alone, along the
+// index by owner and entry (so a page costs a few index seeks however large the collection),
+// and each takes the reader's id and the notes an import of theirs hides.
+const OWN_NOTES_OF_ENTRY = (alias: string) => `FROM specimens AS ${alias}
+  WHERE ${alias}.owner_id = ? AND ${alias}.archetype_id = t.id AND ${visible(`${alias}.`)}`;
+// sum, not max: max() of a flag would be read along the owner's wish-list index instead.
+export const WISHLISTED = `(SELECT coalesce(sum(w.is_wishlisted), 0) ${OWN_NOTES_OF_ENTRY('w')})
+  AS wishlisted`;
+export const OWNED = `(SELECT coalesce(sum(o.is_owned), 0) ${OWN_NOTES_OF_ENTRY('o')}) AS owned`;
+const MARKS = `${WISHLISTED}, ${OWNED}`;
+
+/** The parameters of `MARKS` for a reader and the notes an import of theirs hides. */
+const marksParams = (callerId: string, hidden: readonly string[]) => [
+  callerId,
+  ...hidden,
+  callerId,
+  ...hidden,
+];
 
 /** The global catalogue: written by the seed, read by everyone. */
 export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
@@ -58,7 +75,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
     'INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, ?)',
   );
   const exists = db.prepare('SELECT 1 FROM archetypes WHERE id = ?');
-  const byId = db.prepare(`SELECT t.*, ${WISHLISTED} FROM archetypes AS t WHERE t.id = ?`);
+  const byId = db.prepare(`SELECT t.*, ${MARKS} FROM archetypes AS t WHERE t.id = ?`);
   // Two subqueries: min() and max() in one select scan the whole table, while each alone
   // reads one end of the primary key.
   const span = db.prepare(`SELECT (SELECT min(seq) FROM archetypes) AS first,
@@ -77,7 +94,8 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   const entryOf = (row: EntryRow): Archetype => ({
     ...recordOf(row),
     _id: row.id,
-    isWishlisted: row.wishlisted === 1,
+    isWishlisted: Number(row.wishlisted) > 0,
+    ownedCount: Number(row.owned ?? 0),
   });
 
   const count = () => pager.anchors.remember(CATALOGUE_SCOPE, 'total', () => total.get() as number);
@@ -113,8 +131,8 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
       where,
       params,
       descending: false,
-      select: `t.seq, t.id, t.record, t.picture_files, ${WISHLISTED}`,
-      selectParams: [callerId, ...hiddenImport(callerId)],
+      select: `t.seq, t.id, t.record, t.picture_files, ${MARKS}`,
+      selectParams: marksParams(callerId, hiddenImport(callerId)),
       total: listTotal,
       dense: gapless ? { first: first as number } : undefined,
     };
@@ -137,14 +155,15 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
     },
 
     get(callerId: string, id: string): Archetype {
-      const row = byId.get(callerId, ...hiddenImport(callerId), id) as EntryRow | undefined;
+      const row = byId.get(...marksParams(callerId, hiddenImport(callerId)), id) as
+        EntryRow | undefined;
       if (!row) throw new Refusal(404, ENTRY_NOT_FOUND);
       return entryOf(row);
     },
 
     /** The stored entry with its picture addresses, for the identifier and the wish list. */
     record(id: string): CatalogueRecord | undefined {
-      const row = byId.get('', '', '', id) as EntryRow | undefined;
+      const row = byId.get(...marksParams('', ['', '']), id) as EntryRow | undefined;
       return row ? recordOf(row) : undefined;
     },
 

@@ -76,6 +76,45 @@ describe('catalogue pages', () => {
     expect(picture.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });
 
+  it('marks each entry with how many notes of it the caller owns, on pages and details', async () => {
+    const [bea, cy] = [await newAccount(t.app), await newAccount(t.app)];
+    const [owned, wished, other] = entries.map((entry) => entry.archetypeId);
+    const note = (archetype: string, flags: Record<string, boolean>) => ({
+      name: 'A note',
+      _archetype: archetype,
+      ...flags,
+    });
+    await addNote(t.app, bea, note(owned, { isOwned: true }));
+    const second = await addNote(t.app, bea, note(owned, { isOwned: true, isIdentified: true }));
+    // Identified but not owned, and another reader's owned note: neither counts for bea.
+    await addNote(t.app, bea, note(owned, { isIdentified: true }));
+    await addNote(t.app, cy, note(owned, { isOwned: true }));
+    await addNote(t.app, cy, note(other, { isOwned: true }));
+    expect((await wish('PUT', wished, bea)).statusCode).toBe(201);
+
+    const marks = async (account: Account) => {
+      const { body } = await page(`pageNo=0&pageSize=${entries.length}`, {}, account);
+      return Object.fromEntries(
+        body.data.map((entry: any) => [entry.archetypeId, [entry.ownedCount, entry.isWishlisted]]),
+      );
+    };
+    expect(await marks(bea)).toMatchObject({
+      [owned]: [2, false],
+      [wished]: [0, true],
+      [other]: [0, false],
+    });
+    expect(await marks(cy)).toMatchObject({ [owned]: [1, false], [other]: [1, false] });
+
+    const removed = await t.app.inject({
+      method: 'DELETE',
+      url: `/core/specimen/delete/${second._id}`,
+      headers: bea.headers,
+    });
+    expect(removed.statusCode).toBe(200);
+    const detail = json(await get(`/core/archetypes/getDetails/${owned}`, bea));
+    expect(detail.data).toMatchObject({ archetypeId: owned, ownedCount: 1, isWishlisted: false });
+  });
+
   it.each([
     ['a word of the name', "'Federal'", ['us-1-dollar-2017']],
     ['the start of a word, in any case', "'DOLL'", ['us-1-dollar-2017', 'ca-20-dollar-2012']],

@@ -7,6 +7,7 @@ import { SvgComponent as DefaultBanknote } from '@/components/pictures/DefaultBa
 import { CachedImage } from '@/platform/cachedImage';
 
 import { GLOBAL_COLLECTION, IDENTIFIED, WISHLIST } from '../collectionOption';
+import { catalogueMarkOf } from './catalogueMark';
 import { Heart } from './symbols';
 
 /** A card's entry: a note of the collection or an entry of the catalogue. */
@@ -72,6 +73,7 @@ function Card({ item, option, busy, onOpen, onHeart }: Props) {
   const heartId = wishlistIdOf(item, option);
   const wished = item.isWishlisted === true;
   const name = typeof item.name === 'string' && item.name ? item.name : 'N/A';
+  const mark = option === GLOBAL_COLLECTION ? catalogueMarkOf(item) : undefined;
   return (
     <View style={styles.cell}>
       <Pressable
@@ -92,6 +94,14 @@ function Card({ item, option, busy, onOpen, onHeart }: Props) {
         {option === IDENTIFIED && item.isOwned === true && (
           <View style={styles.badge} testID="owned-badge">
             <Text style={styles.badgeText}>Owned</Text>
+          </View>
+        )}
+        {mark !== undefined && (
+          <View
+            style={[styles.badge, !item.ownedCount && styles.wishBadge]}
+            testID="catalogue-mark"
+          >
+            <Text style={[styles.badgeText, !item.ownedCount && styles.wishText]}>{mark}</Text>
           </View>
         )}
       </Pressable>
@@ -150,6 +160,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
+  // Dark letters on the gold: white ones would read at 2.4:1.
+  wishBadge: { backgroundColor: colors.gold },
+  wishText: { color: colors.text },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   // Over the card's corner: 6 points in from the card, which sits 6 in from the cell.
   heart: {

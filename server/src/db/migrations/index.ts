@@ -9,6 +9,7 @@ import { pictureDescriptorsGone } from './007-picture-descriptors-gone';
 import { hiddenUpdates } from './008-hidden-updates';
 import { sharedKeysAndStaging } from './009-shared-keys-and-staging';
 import { routeCounters } from './010-route-counters';
+import { notesByEntry } from './011-notes-by-entry';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const MIGRATIONS: readonly Migration[] = [
   hiddenUpdates,
   sharedKeysAndStaging,
   routeCounters,
+  notesByEntry,
 ];
