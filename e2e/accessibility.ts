@@ -122,10 +122,13 @@ async function takeFindings(): Promise<Finding[]> {
 }
 
 // Registered in every journey file that opens the app (each file loads this module afresh): a
-// screen the journey showed that breaks a serious or critical rule fails the journey.
-afterEach(async () => {
-  const found = await takeFindings();
-  if (found.length > 0) {
-    throw new Error(`accessibility findings:\n${JSON.stringify(found, null, 2)}`);
-  }
-});
+// screen the journey showed that breaks a serious or critical rule fails the journey. The
+// benchmarks open the app through the same harness outside the test runner, without hooks.
+if (typeof afterEach === 'function') {
+  afterEach(async () => {
+    const found = await takeFindings();
+    if (found.length > 0) {
+      throw new Error(`accessibility findings:\n${JSON.stringify(found, null, 2)}`);
+    }
+  });
+}

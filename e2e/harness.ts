@@ -137,7 +137,8 @@ export async function openApp(
   `);
   const page = await context.newPage();
   page.on('dialog', (dialog) => dialog.accept());
-  auditEveryScreen(page);
+  // Journeys only: a benchmark's timings would hold the audits' work.
+  if (typeof afterEach === 'function') auditEveryScreen(page);
   return page;
 }
 
