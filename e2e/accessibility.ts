@@ -49,10 +49,13 @@ async function audit(page: Page, screen: string): Promise<void> {
   checked.add(key);
   try {
     // A sheet still sliding or fading, in or out, is checked once it rests, as a person sees it
-    // (spinners turn for ever and are not waited for).
+    // (spinners turn for ever and are not waited for). The web Modal names itself a dialog only
+    // from the commit after its opening animation ends, and drops the name as it starts closing:
+    // an aria-modal without a role is a modal in motion, not yet at rest.
     await page
       .waitForFunction(
         () =>
+          document.querySelector('[aria-modal="true"]:not([role])') === null &&
           document
             .getAnimations()
             .every(
