@@ -162,7 +162,7 @@ function createContext(
     operatorToken: options.operatorToken,
     uploads,
     identifier: createIdentifier(identifierChoice, catalogue, options.dataDir, (line) =>
-      log.warn(line),
+      log.info(line),
     ),
     requireUser: createRequireUser(accessTokens, users),
     limits,

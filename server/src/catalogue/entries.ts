@@ -81,6 +81,8 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   const span = db.prepare(`SELECT (SELECT min(seq) FROM archetypes) AS first,
     (SELECT max(seq) FROM archetypes) AS last`);
   const total = db.prepare('SELECT count(*) FROM archetypes').pluck();
+  // Asked on every /health: prepared once.
+  const lastPicture = db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck();
 
   const pictureUrl = (file: string) =>
     `${publicUrl}${routePath(ROUTES.cataloguePicture, { file })}`;
@@ -211,7 +213,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
 
     /** Changes whenever pictures are added, so the identifier knows to load their features. */
     picturesVersion(): number {
-      return (db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck().get() as number) ?? 0;
+      return (lastPicture.get() as number) ?? 0;
     },
   };
 }
