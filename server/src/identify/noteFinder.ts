@@ -62,7 +62,8 @@ export function side(a: Point, b: Point): number {
   return Math.hypot(a[0] - b[0], a[1] - b[1]);
 }
 
-function area(q: readonly Point[]): number {
+/** The area a polygon's corners enclose, in either winding. */
+export function polygonArea(q: readonly Point[]): number {
   let sum = 0;
   for (let i = 0; i < q.length; i++) {
     const [x1, y1] = q[i];
@@ -319,7 +320,7 @@ function fromLines(cv: CV, edges: Mat, grey: Mat, minArea: number): Candidate[] 
         )
           continue;
         const quad = orderCorners(corners as Point[]);
-        const size = area(quad);
+        const size = polygonArea(quad);
         if (size < minArea || !banknoteLike(quad)) continue;
         if (edgeSupport(edges, quad) < MIN_EDGE_SUPPORT) continue;
         const support = stepSupport(grey, quad);
@@ -472,7 +473,7 @@ export function findInMat(cv: CV, source: Mat): NoteOutlines {
         });
         if (!candidate || !banknoteLike(candidate)) continue;
         if (edgeSupport(edges, candidate) < MIN_EDGE_SUPPORT) continue;
-        const found = { quad: candidate, area: area(candidate), support: 1 };
+        const found = { quad: candidate, area: polygonArea(candidate), support: 1 };
         (found.area >= minArea ? candidates : tooSmall).push(found);
       } finally {
         contour.delete();

@@ -5,6 +5,7 @@
 import sharp from 'sharp';
 
 import { between, pick, randomFrom } from '../catalogue/random';
+import { polygonArea } from '../identify/noteFinder';
 
 export type Point = [number, number];
 
@@ -53,16 +54,6 @@ export function homography(from: readonly Point[], to: readonly Point[]): number
     }
   }
   return [...rows.map((row, i) => row[8] / row[i]), 1];
-}
-
-function quadArea(q: readonly Point[]): number {
-  let sum = 0;
-  for (let i = 0; i < q.length; i++) {
-    const [x1, y1] = q[i];
-    const [x2, y2] = q[(i + 1) % q.length];
-    sum += x1 * y2 - x2 * y1;
-  }
-  return Math.abs(sum) / 2;
 }
 
 /**
@@ -444,7 +435,7 @@ function placed(
   let box = bounds(outline);
   const [width, height] = [frame.right - frame.left, frame.bottom - frame.top];
   const scale = Math.min(
-    Math.sqrt(pixels / quadArea(outline)),
+    Math.sqrt(pixels / polygonArea(outline)),
     (fill * width) / (box.right - box.left),
     (fill * height) / (box.bottom - box.top),
   );
@@ -510,7 +501,7 @@ export async function photographNote(
     width,
     height,
     corners: outline,
-    coverage: quadArea(outline) / (width * height),
+    coverage: polygonArea(outline) / (width * height),
     framing,
   };
 }
@@ -554,7 +545,7 @@ export async function photographTwoNotes(
     height,
     corners: outlines[0],
     otherNotes: [outlines[1]],
-    coverage: (quadArea(outlines[0]) + quadArea(outlines[1])) / (width * height),
+    coverage: (polygonArea(outlines[0]) + polygonArea(outlines[1])) / (width * height),
     framing: 'uncropped',
   };
 }
