@@ -2,19 +2,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Pool } from 'pg';
+import type { Pool } from 'pg';
 
 import { type PgCluster, startPgCluster } from '../testing/pgCluster';
 import { type Db, openDatabase } from './database';
 import { runMigrateCommand } from './migrateCommand';
 import { MIGRATIONS } from './migrations';
 import { numbered } from './pg';
-import { databaseChoiceOf, migratePostgres, openPostgres } from './postgres';
+import { databaseChoiceOf, migratePostgres, openPostgres, postgresPool } from './postgres';
 
 let cluster: PgCluster;
 const pools: Pool[] = [];
 const poolOn = (url: string) => {
-  const pool = new Pool({ connectionString: url, max: 2 });
+  const pool = postgresPool(url, 2);
   pools.push(pool);
   return pool;
 };
@@ -190,6 +190,17 @@ describe('choosing the engine', () => {
     );
     const pool = await openPostgres(cluster.url, 49, 4);
     await pool.end();
+  });
+
+  it('keeps serving after the server ends an idle connection', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pool = poolOn(cluster.url);
+    const { rows } = await pool.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    await poolOn(cluster.url).query('SELECT pg_terminate_backend($1)', [rows[0].pid]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('administrator command'));
+    expect((await pool.query('SELECT 1 AS one')).rows).toEqual([{ one: 1 }]);
+    warn.mockRestore();
   });
 
   it('npm run migrate brings either engine up to date', async () => {

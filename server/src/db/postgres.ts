@@ -16,6 +16,19 @@ export const DEFAULT_POOL_SIZE = 10;
  */
 const MIGRATION_LOCK = 0x76656c6d; // "velm"
 
+/**
+ * A pool that outlives the server dropping one of its idle connections (a restart, a fail-over,
+ * an administrator ending backends): the pool already forgets the dead connection and opens a new
+ * one at the next query, but without a listener the 'error' it emits would end the process.
+ */
+export function postgresPool(url: string, max: number): Pool {
+  const pool = new Pool({ connectionString: url, max });
+  pool.on('error', (failure) => {
+    console.warn(`PostgreSQL closed an idle connection: ${failure.message}`);
+  });
+  return pool;
+}
+
 export type DatabaseChoice =
   { engine: 'sqlite' } | { engine: 'postgres'; url: string; poolSize: number };
 
@@ -40,7 +53,7 @@ export function databaseChoiceOf(env: NodeJS.ProcessEnv): DatabaseChoice {
  * last processes to start would otherwise fail at their first busy moment instead of now.
  */
 export async function openPostgres(url: string, poolSize: number, processes = 1): Promise<Pool> {
-  const pool = new Pool({ connectionString: url, max: poolSize });
+  const pool = postgresPool(url, poolSize);
   try {
     const { rows } = await pool.query<{ max: string; reserved: string }>(
       `SELECT current_setting('max_connections') AS max,

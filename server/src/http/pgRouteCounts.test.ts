@@ -1,6 +1,6 @@
-import { Pool } from 'pg';
+import type { Pool } from 'pg';
 
-import { migratePostgres } from '../db/postgres';
+import { migratePostgres, postgresPool } from '../db/postgres';
 import { type PgCluster, startPgCluster } from '../testing/pgCluster';
 import { expectWindowsStartOver } from '../testing/routeCountCases';
 import { pgSharedCounts } from './rateCounters';
@@ -17,7 +17,7 @@ const opened: RouteCounts[] = [];
 beforeAll(async () => {
   cluster = await startPgCluster();
   url = await cluster.createDatabase();
-  const pool = new Pool({ connectionString: url });
+  const pool = postgresPool(url, 10);
   pools.push(pool);
   await migratePostgres(pool);
 }, 60_000);
@@ -29,7 +29,7 @@ afterAll(async () => {
 
 /** One process's counters, with a pool of its own on the shared database (another host, say). */
 function aProcess(processes: number): RouteCounts {
-  const pool = new Pool({ connectionString: url, max: 2 });
+  const pool = postgresPool(url, 2);
   pools.push(pool);
   const counts = createRouteCounts(pgSharedCounts(pool), { processes, now: () => clock });
   opened.push(counts);
@@ -70,7 +70,7 @@ describe('route counts shared in PostgreSQL', () => {
 
   it('adds batches that name the same keys in other orders at once, none waiting on another', async () => {
     clock += 2 * MINUTE;
-    const pool = new Pool({ connectionString: url, max: 8 });
+    const pool = postgresPool(url, 8);
     pools.push(pool);
     const shared = pgSharedCounts(pool);
     const keys = ['a', 'b', 'c', 'd', 'e'];

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { Pool } from 'pg';
+import type { Pool } from 'pg';
 
 import { openDatabase } from '../db/database';
-import { migratePostgres } from '../db/postgres';
+import { migratePostgres, postgresPool } from '../db/postgres';
 import { Refusal } from '../http/envelope';
 import { type PgCluster, startPgCluster } from '../testing/pgCluster';
 import { createDevices, createPgDevices, type Devices, TOKEN_OF_ANOTHER_PHONE } from './devices';
@@ -28,7 +28,7 @@ beforeAll(async () => {
   for (const id of USERS) db.prepare(ADD_USER.replace('$1', '?')).run(id);
   engines.SQLite = () => createDevices(db, now);
   cluster = await startPgCluster();
-  pool = new Pool({ connectionString: await cluster.createDatabase(), max: USERS.length });
+  pool = postgresPool(await cluster.createDatabase(), USERS.length);
   await migratePostgres(pool);
   for (const id of USERS) await pool.query(ADD_USER, [id]);
   // Connections open before the race: made on demand, each would come after the one before it
