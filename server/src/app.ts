@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Pool } from 'pg';
 
 import { NOTIFY_PATH, ROUTES } from '../../contract';
 import { createUsers } from './accounts/users';
@@ -24,10 +25,16 @@ import { createNoteTransfer } from './collection/noteTransfer';
 import { createWishlist } from './collection/wishlist';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
-import { pruneExpired } from './db/housekeeping';
+import { type Engine, sqliteAbsent, storeBuilder } from './db/engine';
+import { createHousekeeping, createPgHousekeeping } from './db/housekeeping';
 import { createBaseApp, type LoggerSetting, perMinute, type TrustProxy } from './http/base';
 import { limitsOf, type ServerLimits } from './http/limits';
-import { openRateCounters, pruneRateCounters, sqliteSharedCounts } from './http/rateCounters';
+import {
+  openRateCounters,
+  pgSharedCounts,
+  pruneRateCounters,
+  sqliteSharedCounts,
+} from './http/rateCounters';
 import { createRouteCounts } from './http/routeCounts';
 import {
   createMailQueue,
@@ -37,7 +44,7 @@ import {
   type MailQueue,
 } from './mail/mailer';
 import type { PushDelivery } from './notifications/delivery';
-import { createDevices } from './notifications/devices';
+import { createDevices, createPgDevices } from './notifications/devices';
 import { createPushSender } from './notifications/pushSender';
 import {
   createDelivery,
@@ -48,7 +55,7 @@ import { healthRoute } from './routes/health';
 import { NOTIFY_ROUTE_PLUGINS, ROUTE_PLUGINS } from './routes/index';
 import { legalRoutes } from './routes/legal';
 import { serveWebBuild, webPageFallback } from './routes/webBuild';
-import { defaultCorsOrigins, loadTokenSecret } from './settings';
+import { defaultCorsOrigins, loadSharedTokenSecret, loadTokenSecret } from './settings';
 import { createUploads } from './uploads/uploads';
 import { createUploadSlots } from './uploads/uploadSlots';
 
@@ -57,6 +64,8 @@ export type AppOptions = {
   /** An open database to share (the notification service uses the back end's); the caller
    * closes it. Without one the app opens DATA_DIR's and closes it with itself. */
   db?: Db;
+  /** Keeps the data in PostgreSQL instead: a migrated database's pool, which the caller ends. */
+  pool?: Pool;
   tokenSecret?: string;
   smtpUrl?: string;
   mailFrom?: string;
@@ -111,73 +120,126 @@ function mailerOf(options: AppOptions): Mailer {
     : createOutboxMailer(options.dataDir, from);
 }
 
-function createContext(
+/** The SQLite files of DATA_DIR beside the main database; PostgreSQL keeps these in tables. */
+type SideFiles = { importStaging: Db; rateCounters: Db };
+
+/**
+ * Builds every store in the form of the app's engine: the one place that knows which engine the
+ * data is kept on. Refuses PostgreSQL while any store has no form for it.
+ */
+async function createContext(
   options: AppOptions,
-  db: Db,
+  engine: Engine,
   mail: MailQueue,
   log: FastifyBaseLogger,
-): AppContext {
+): Promise<{ context: AppContext; files: SideFiles | null }> {
   const now = options.now ?? Date.now;
   const publicUrl = options.publicUrl ?? 'http://localhost:4000';
-  const secret = loadTokenSecret(options.dataDir, options.tokenSecret);
-  const users = createUsers(db);
-  const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
-  const notes = createNotes(db, now);
-  const catalogue = createCatalogue(db, publicUrl, now);
-  const identifierChoice = options.identifier ?? DEFAULT_IDENTIFIER;
+  const build = storeBuilder(engine);
+  const files: SideFiles | null =
+    engine.kind === 'sqlite'
+      ? {
+          importStaging: openImportStaging(options.dataDir),
+          rateCounters: openRateCounters(options.dataDir),
+        }
+      : null;
+  const secret =
+    engine.kind === 'sqlite'
+      ? loadTokenSecret(options.dataDir, options.tokenSecret)
+      : await loadSharedTokenSecret(engine.pool, options.tokenSecret);
   const limits = limitsOf(options.limits);
-  const devices = createDevices(db, now);
-  const uploads = createUploads(db, options.dataDir, publicUrl, now);
-  const importStaging = openImportStaging(options.dataDir);
-  const rateCounters = openRateCounters(options.dataDir);
+  const users = build.form('users', { sqlite: (db) => createUsers(db) });
+  const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
+  const notes = build.form('notes', { sqlite: (db) => createNotes(db, now) });
+  const catalogue = build.form('catalogue', {
+    sqlite: (db) => createCatalogue(db, publicUrl, now),
+  });
+  const devices = build.form('devices', {
+    sqlite: (db) => createDevices(db, now),
+    postgres: (pool) => createPgDevices(pool, now),
+  });
+  const uploads = build.form('uploads', {
+    sqlite: (db) => createUploads(db, options.dataDir, publicUrl, now),
+  });
   const delivery =
     options.pushDelivery ??
     createDelivery(options.push ?? DEFAULT_PUSH_SETTINGS, options.dataDir, now, (fields, line) =>
       log.warn(fields, line),
     );
-  return {
-    db,
+  const context: AppContext = {
+    engine,
+    db: engine.kind === 'sqlite' ? engine.db : sqliteAbsent<Db>(),
     dataDir: options.dataDir,
     publicUrl,
     now,
     users,
     passwords: createPasswordHasher(options.passwordCost ?? 'production', options.hashPool),
     accessTokens,
-    refreshSessions: createRefreshSessions(db, now, deriveKey(secret, 'refresh-successor')),
-    resetCodes: createResetCodes(db, deriveKey(secret, 'reset-code'), now),
-    attempts: createAttemptLog(db, now),
+    refreshSessions: build.form('refresh sessions', {
+      sqlite: (db) => createRefreshSessions(db, now, deriveKey(secret, 'refresh-successor')),
+    }),
+    resetCodes: build.form('reset codes', {
+      sqlite: (db) => createResetCodes(db, deriveKey(secret, 'reset-code'), now),
+    }),
+    attempts: build.form('sign-in attempts', { sqlite: (db) => createAttemptLog(db, now) }),
+    housekeeping: build.form('housekeeping', {
+      sqlite: (db) => createHousekeeping(db),
+      postgres: (pool) => createPgHousekeeping(pool),
+    }),
     mail,
     notes,
-    values: createCollectionValues(db),
+    values: build.form('value sums', { sqlite: (db) => createCollectionValues(db) }),
     exportCursors: createExportCursors(deriveKey(secret, 'export-cursor')),
-    transfer: createNoteTransfer(db, notes, createImportStaging(importStaging), now, {
-      quotaBytes: limits.uploadQuotaBytes,
-      photoBytes: uploads.bytesOf,
+    transfer: build.form('note transfer', {
+      sqlite: (db) =>
+        createNoteTransfer(
+          db,
+          notes,
+          createImportStaging((files as SideFiles).importStaging),
+          now,
+          {
+            quotaBytes: limits.uploadQuotaBytes,
+            photoBytes: uploads.bytesOf,
+          },
+        ),
     }),
-    importStaging,
+    importStaging: files?.importStaging ?? sqliteAbsent<Db>(),
     catalogue,
-    wishlist: createWishlist(db, notes, catalogue),
+    wishlist: build.form('wish list', { sqlite: (db) => createWishlist(db, notes, catalogue) }),
     devices,
     push: createPushSender({ users, devices, delivery, log }),
     operatorToken: options.operatorToken,
     uploads,
-    identifier: createIdentifier(identifierChoice, catalogue, options.dataDir, (line) =>
-      log.info(line),
+    identifier: createIdentifier(
+      options.identifier ?? DEFAULT_IDENTIFIER,
+      catalogue,
+      options.dataDir,
+      (line) => log.info(line),
     ),
     requireUser: createRequireUser(accessTokens, users),
     limits,
-    rateCounters,
+    rateCounters: files?.rateCounters ?? sqliteAbsent<Db>(),
     routeCounts: createRouteCounts(
-      sqliteSharedCounts(() => rateCounters),
-      {
-        processes: limits.processes,
-      },
+      engine.kind === 'sqlite'
+        ? sqliteSharedCounts(() => (files as SideFiles).rateCounters)
+        : pgSharedCounts(engine.pool),
+      { processes: limits.processes },
     ),
     // Real time: the slots' age says whether a crashed process left them, whatever the app's clock.
-    uploadSlots: createUploadSlots(() => rateCounters, limits, Date.now),
+    uploadSlots: build.form('upload slots', {
+      sqlite: () => createUploadSlots(() => (files as SideFiles).rateCounters, limits, Date.now),
+    }),
     pause: options.pause ?? waitFor,
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };
+  try {
+    build.check();
+  } catch (failure) {
+    files?.importStaging.close();
+    files?.rateCounters.close();
+    throw failure;
+  }
+  return { context, files };
 }
 
 /** Keeps the lifetime chores (closing what this app opened, pruning) in one place. */
@@ -185,20 +247,24 @@ function manageLifetime(
   app: FastifyInstance,
   options: AppOptions,
   context: AppContext,
+  files: SideFiles | null,
   mailer: Mailer,
 ) {
-  let pruningImports = Promise.resolve();
+  let pruning = Promise.resolve();
+  const warn = (what: string) => (failure: unknown) => {
+    app.log.warn({ error: (failure as Error).message }, what);
+  };
   const prune = () => {
     try {
-      pruneExpired(context.db, context.now());
-      pruneRateCounters(context.rateCounters, Date.now());
+      if (files) pruneRateCounters(files.rateCounters, Date.now());
       context.uploads.pruneUnreferenced();
     } catch (failure) {
-      app.log.warn({ error: (failure as Error).message }, 'housekeeping failed');
+      warn('housekeeping failed')(failure);
     }
-    pruningImports = context.transfer.prune().catch((failure: unknown) => {
-      app.log.warn({ error: (failure as Error).message }, 'housekeeping of imports failed');
-    });
+    pruning = Promise.all([
+      context.housekeeping.pruneExpired(context.now()).catch(warn('housekeeping failed')),
+      context.transfer.prune().catch(warn('housekeeping of imports failed')),
+    ]).then(() => undefined);
   };
   prune();
   const timer = setInterval(prune, HOUSEKEEPING_MS);
@@ -209,27 +275,42 @@ function manageLifetime(
       context.identifier.close(),
       context.mail.idle(),
       context.push.close(),
-      pruningImports,
+      pruning,
     ]);
     mailer.close?.();
-    await context.routeCounts.close().catch((failure: unknown) => {
-      app.log.warn({ error: (failure as Error).message }, 'the last route counts were not kept');
-    });
-    context.rateCounters.close();
-    context.importStaging.close();
+    await context.routeCounts.close().catch(warn('the last route counts were not kept'));
+    files?.rateCounters.close();
+    files?.importStaging.close();
     await context.passwords.close();
-    if (!options.db) context.db.close();
+    if (!options.db && context.engine.kind === 'sqlite') context.engine.db.close();
   });
 }
 
+/** The engine the options name: the caller's PostgreSQL pool or SQLite database, else DATA_DIR's. */
+const engineOf = (options: AppOptions): Engine =>
+  options.pool
+    ? { kind: 'postgres', pool: options.pool }
+    : { kind: 'sqlite', db: options.db ?? openDatabase(options.dataDir) };
+
 /** Gives the app its context: the one passed in (left to its owner), or its own. */
-function attachContext(app: FastifyInstance, options: AppOptions, shared?: AppContext): AppContext {
+async function attachContext(
+  app: FastifyInstance,
+  options: AppOptions,
+  shared?: AppContext,
+): Promise<AppContext> {
   let context = shared;
   if (!context) {
     const mailer = mailerOf(options);
-    const db = options.db ?? openDatabase(options.dataDir);
-    context = createContext(options, db, createMailQueue(mailer, app.log), app.log);
-    manageLifetime(app, options, context, mailer);
+    const engine = engineOf(options);
+    try {
+      const built = await createContext(options, engine, createMailQueue(mailer, app.log), app.log);
+      context = built.context;
+      manageLifetime(app, options, context, built.files, mailer);
+    } catch (failure) {
+      mailer.close?.();
+      if (!options.db && engine.kind === 'sqlite') engine.db.close();
+      throw failure;
+    }
   }
   app.decorate('velmora', context);
   app.decorateRequest('account', null);
@@ -255,7 +336,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connectSources: options.notifyOrigins,
     pageFallback: webDir ? webPageFallback : undefined,
   });
-  const context = attachContext(app, options);
+  const context = await attachContext(app, options);
 
   healthRoute(app, ROUTES.health, 'backend', async () => ({
     identifier: {
@@ -294,7 +375,7 @@ export async function buildNotifyApp(options: NotifyAppOptions): Promise<Fastify
     limits: options.limits,
     routeCounts: () => app.velmora.routeCounts,
   });
-  const context = attachContext(app, options, options.context);
+  const context = await attachContext(app, options, options.context);
 
   healthRoute(app, ROUTES.notifyHealth, 'notifications');
   for (const plugin of [...NOTIFY_ROUTE_PLUGINS, ...(options.routes ?? [])]) {

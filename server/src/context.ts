@@ -14,6 +14,8 @@ import type { Notes } from './collection/notes';
 import type { NoteTransfer } from './collection/noteTransfer';
 import type { Wishlist } from './collection/wishlist';
 import type { Db } from './db/database';
+import type { Engine } from './db/engine';
+import type { Housekeeping } from './db/housekeeping';
 import type { RateLimitConfig } from './http/base';
 import type { ServerLimits } from './http/limits';
 import type { RouteCounts } from './http/routeCounts';
@@ -28,6 +30,9 @@ import type { UploadSlots } from './uploads/uploadSlots';
  * (the notification service shares the back end's); nothing here is global.
  */
 export type AppContext = {
+  /** What the stores below were built on; nothing outside app.ts picks by it. */
+  engine: Engine;
+  /** SQLite's database; on PostgreSQL any use of it throws (see `sqliteAbsent`). */
   db: Db;
   dataDir: string;
   /** Address at which people reach this back end (links in mails). */
@@ -39,6 +44,8 @@ export type AppContext = {
   refreshSessions: RefreshSessions;
   resetCodes: ResetCodes;
   attempts: AttemptLog;
+  /** Removes expired codes, sessions and counts. */
+  housekeeping: Housekeeping;
   mail: MailQueue;
   notes: Notes;
   /** What the owned notes cost and are worth. */
@@ -47,7 +54,7 @@ export type AppContext = {
   transfer: NoteTransfer;
   /** The export's page marks, sealed for their owner. */
   exportCursors: ExportCursors;
-  /** The notes of open imports, in a file of their own (see importStaging.ts). */
+  /** The notes of open imports, in a file of their own (see importStaging.ts); SQLite only. */
   importStaging: Db;
   catalogue: Catalogue;
   wishlist: Wishlist;
@@ -64,7 +71,7 @@ export type AppContext = {
   requireUser: onRequestAsyncHookHandler;
   limits: ServerLimits;
   pause(ms: number): Promise<void>;
-  /** The limits database of DATA_DIR, shared by every process on it. */
+  /** The limits database of DATA_DIR, shared by every process on it; SQLite only. */
   rateCounters: Db;
   /** This process's per-route request counters, reconciled with the others' in `rateCounters`. */
   routeCounts: RouteCounts;

@@ -2,12 +2,14 @@ import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 
 import type { FastifyInstance } from 'fastify';
+import type { Pool } from 'pg';
 
 import { buildApp, buildNotifyApp } from './app';
 import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
 import { dataDirWarning, tightenServerFiles } from './dataFolders';
-import { openDatabase } from './db/database';
-import { databaseChoiceOf } from './db/postgres';
+import { type Db, openDatabase } from './db/database';
+import { ensureDataDir } from './db/dataDir';
+import { databaseChoiceOf, migratePostgres, openPostgres } from './db/postgres';
 import { DEFAULT_LIMITS, type ServerLimits } from './http/limits';
 import { readSettings, type Settings } from './settings';
 
@@ -21,22 +23,56 @@ const shown = (host: string, port: number) =>
 
 type Listening = { api: string; push: string };
 
-/** Migrates and seeds DATA_DIR once, before any process serves from it. */
-async function prepareData(settings: Settings) {
-  const db = openDatabase(settings.dataDir);
-  const warning = dataDirWarning(settings.dataDir);
+/** Says what is amiss with DATA_DIR's place and keeps its files to this user. */
+function checkDataDir(dataDir: string) {
+  const warning = dataDirWarning(dataDir);
   if (warning) console.warn(warning);
-  const tightened = tightenServerFiles(settings.dataDir);
+  const tightened = tightenServerFiles(dataDir);
   if (tightened > 0) {
     console.log(`Kept ${tightened} files and folders of DATA_DIR to this user alone`);
   }
-  const seeded = await seedEmptyCatalogue(db, settings.dataDir);
-  if (seeded) {
-    console.log(
-      `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`,
-    );
+}
+
+/** What a process serves from: DATA_DIR's SQLite database, or PostgreSQL's pool. */
+type OpenData = { db?: Db; pool?: Pool; close(): Promise<void> };
+
+/**
+ * Opens the database the settings choose. The first process (`prepare`) also migrates it and
+ * seeds an empty catalogue, before any process serves from it. On PostgreSQL every one of the
+ * `processes` keeps a pool of its own, which the start refuses when the server has too few
+ * connections for them all.
+ */
+async function openData(
+  settings: Settings,
+  prepare: boolean,
+  processes: number,
+): Promise<OpenData> {
+  const choice = databaseChoiceOf(process.env);
+  if (choice.engine === 'postgres') {
+    const pool = await openPostgres(choice.url, choice.poolSize, processes);
+    try {
+      if (prepare) {
+        ensureDataDir(settings.dataDir);
+        checkDataDir(settings.dataDir);
+        await migratePostgres(pool);
+      }
+    } catch (failure) {
+      await pool.end();
+      throw failure;
+    }
+    return { pool, close: () => pool.end() };
   }
-  return db;
+  const db = openDatabase(settings.dataDir);
+  if (prepare) {
+    checkDataDir(settings.dataDir);
+    const seeded = await seedEmptyCatalogue(db, settings.dataDir);
+    if (seeded) {
+      console.log(
+        `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`,
+      );
+    }
+  }
+  return { db, close: async () => void db.close() };
 }
 
 /**
@@ -104,7 +140,7 @@ function printStarted(settings: Settings, listening: Listening, pushDescription:
  * limits that must hold for all of them are counted in DATA_DIR. A worker that dies is replaced.
  */
 async function startPrimary(settings: Settings): Promise<void> {
-  (await prepareData(settings)).close();
+  await (await openData(settings, true, 1)).close();
   let stopping = false;
   const ready = new Map<number, Listening & { pushDescription: string }>();
   let announced = false;
@@ -166,10 +202,11 @@ function prepareIdentifier(backend: FastifyInstance): void {
 
 async function startServer(settings: Settings, inCluster: boolean): Promise<void> {
   // In a cluster the primary has migrated and seeded already.
-  const db = inCluster ? openDatabase(settings.dataDir) : await prepareData(settings);
+  const data = await openData(settings, !inCluster, inCluster ? settings.workers : 1);
   const shared = {
     dataDir: settings.dataDir,
-    db,
+    db: data.db,
+    pool: data.pool,
     tokenSecret: settings.tokenSecret,
     smtpUrl: settings.smtpUrl,
     mailFrom: settings.mailFrom,
@@ -198,7 +235,7 @@ async function startServer(settings: Settings, inCluster: boolean): Promise<void
     const forced = setTimeout(() => process.exit(1), 10_000);
     forced.unref();
     await Promise.allSettled([notify.close(), backend.close()]);
-    db.close();
+    await data.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop('SIGINT'));
@@ -225,13 +262,6 @@ async function startServer(settings: Settings, inCluster: boolean): Promise<void
 
 async function start(): Promise<void> {
   const settings = readSettings();
-  // The stores speak SQLite alone for now: a server that quietly left DATABASE_URL aside would
-  // keep the data where its operator does not look for it.
-  if (databaseChoiceOf(process.env).engine === 'postgres') {
-    throw new Error(
-      'DATABASE_URL is set, but the server keeps its data in SQLite only so far; unset it (npm run migrate prepares a PostgreSQL database)',
-    );
-  }
   if (settings.workers > 1 && cluster.isPrimary) await startPrimary(settings);
   else await startServer(settings, !cluster.isPrimary);
 }

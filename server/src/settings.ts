@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, linkSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+
+import type { Pool } from 'pg';
 
 import type { PasswordCost } from './auth/passwords';
 import type { IdentifierChoice } from './catalogue/identifiers';
@@ -195,25 +197,56 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 export const SECRET_FILE = 'token-secret';
+/** The name of the same key in PostgreSQL's `server_keys` (where `npm run db:copy` puts it). */
+export const SECRET_KEY_NAME = 'token_secret';
+
+const checkedSecret = (configured: string) => {
+  if (configured.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters');
+  return configured;
+};
 
 /**
  * The key that signs access tokens. A configured one wins; otherwise one is made on first start
  * and kept beside the database, so sessions survive a restart.
  */
 export function loadTokenSecret(dataDir: string, configured?: string): string {
-  if (configured !== undefined) {
-    if (configured.length < 32) throw new Error('TOKEN_SECRET must be at least 32 characters');
-    return configured;
-  }
+  if (configured !== undefined) return checkedSecret(configured);
   ensureDataDir(dataDir);
   const file = path.join(dataDir, SECRET_FILE);
-  try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (failure) {
-    if ((failure as NodeJS.ErrnoException).code !== 'EEXIST') throw failure;
+  if (!existsSync(file)) {
+    // Written whole under another name, then linked into place: a process starting beside this
+    // one either makes the file or finds it whole, never an empty one still being written.
+    const draft = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(draft, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    try {
+      linkSync(draft, file);
+    } catch (failure) {
+      if ((failure as NodeJS.ErrnoException).code !== 'EEXIST') throw failure;
+    } finally {
+      unlinkSync(draft);
+    }
   }
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < 32)
     throw new Error(`${file} holds no usable key; remove it to make a new one`);
+  return secret;
+}
+
+/**
+ * The same key on PostgreSQL, kept in the database every host shares: the first process to start
+ * makes it, and every other one reads that one.
+ */
+export async function loadSharedTokenSecret(pool: Pool, configured?: string): Promise<string> {
+  if (configured !== undefined) return checkedSecret(configured);
+  await pool.query(
+    'INSERT INTO server_keys (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING',
+    [SECRET_KEY_NAME, randomBytes(32).toString('hex')],
+  );
+  const { rows } = await pool.query<{ value: string }>(
+    'SELECT value FROM server_keys WHERE name = $1',
+    [SECRET_KEY_NAME],
+  );
+  const secret = rows[0]?.value.trim() ?? '';
+  if (secret.length < 32) throw new Error(`server_keys holds no usable ${SECRET_KEY_NAME}`);
   return secret;
 }

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { PoolClient } from 'pg';
 
 import { STAGING_FILE } from '../collection/importStaging';
-import { SECRET_FILE } from '../settings';
+import { SECRET_FILE, SECRET_KEY_NAME } from '../settings';
 import { pgTransaction } from './pg';
 import { migratePostgres, openPostgres } from './postgres';
 
@@ -127,7 +127,8 @@ export async function copyToPostgres(from: string, to: string): Promise<CopyRepo
       report.push({ table: 'staged_notes', rows: await copyStaging(client, dataDir) });
       const secret = path.join(dataDir, SECRET_FILE);
       if (existsSync(secret)) {
-        await client.query("INSERT INTO server_keys (name, value) VALUES ('token_secret', $1)", [
+        await client.query('INSERT INTO server_keys (name, value) VALUES ($1, $2)', [
+          SECRET_KEY_NAME,
           readFileSync(secret, 'utf8').trim(),
         ]);
         report.push({ table: 'server_keys', rows: 1 });

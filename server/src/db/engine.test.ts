@@ -1,0 +1,86 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Pool } from 'pg';
+
+import { type PgCluster, startPgCluster } from '../testing/pgCluster';
+import { IN_ONE_PROCESS, startServerProcess } from '../testing/serverProcess';
+import type { Db } from './database';
+import { type Engine, storeBuilder } from './engine';
+import { postgresPool } from './postgres';
+
+const sqlite: Engine = { kind: 'sqlite', db: { name: 'a sqlite db' } as unknown as Db };
+const postgres: Engine = { kind: 'postgres', pool: { name: 'a pool' } as unknown as Pool };
+const shown = (what: unknown) => ({ on: (what as { name: string }).name });
+
+describe('building each store in its engine form', () => {
+  it.each([
+    [sqlite, { on: 'a sqlite db' }],
+    [postgres, { on: 'a pool' }],
+  ])('gives the form of %j', (engine, built) => {
+    const build = storeBuilder(engine);
+    expect(build.form('things', { sqlite: shown, postgres: shown })).toEqual(built);
+    expect(() => build.check()).not.toThrow();
+  });
+
+  it('names every store without a PostgreSQL form, with those built on one', () => {
+    const build = storeBuilder(postgres);
+    const notes = build.form<{ byId(): string }>('notes', { sqlite: () => ({ byId: () => 'n' }) });
+    build.form('users', { sqlite: shown, postgres: shown });
+    build.form('wish list', {
+      sqlite: () => ({ first: () => notes.byId() }),
+      // Built on a store that has no PostgreSQL form: missing with it.
+      postgres: () => ({ first: notes.byId }),
+    });
+    build.form('uploads', { sqlite: shown });
+    expect(() => build.check()).toThrow(
+      'these stores keep their data in SQLite only so far: notes, wish list, uploads; unset DATABASE_URL to serve from DATA_DIR',
+    );
+    expect(() => notes.byId()).toThrow('the notes store has no PostgreSQL form');
+  });
+
+  it('builds only SQLite forms on SQLite, whatever has a PostgreSQL one', () => {
+    const build = storeBuilder(sqlite);
+    const postgresForm = jest.fn(shown);
+    expect(build.form('only sqlite', { sqlite: shown })).toEqual({ on: 'a sqlite db' });
+    build.form('both', { sqlite: shown, postgres: postgresForm });
+    expect(postgresForm).not.toHaveBeenCalled();
+    expect(() => build.check()).not.toThrow();
+  });
+});
+
+describe('the server on PostgreSQL', () => {
+  let cluster: PgCluster;
+  let dataDir: string;
+  beforeAll(async () => {
+    cluster = await startPgCluster();
+    dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-engine-'));
+  }, 60_000);
+  afterAll(async () => {
+    await cluster.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('refuses to start while stores lack a PostgreSQL form, naming them', async () => {
+    const url = await cluster.createDatabase();
+    const failure = await startServerProcess(
+      IN_ONE_PROCESS,
+      { DATA_DIR: dataDir, DATABASE_URL: url },
+      30_000,
+    ).then(
+      (server) => {
+        server.child.kill('SIGKILL');
+        return new Error('the server started');
+      },
+      (refused: Error) => refused,
+    );
+    expect(failure.message).toMatch(/^exited with 1:/);
+    expect(failure.message).toMatch(/keep their data in SQLite only so far: [a-z ,-]*notes/);
+    // It migrated the database first, as `npm run migrate` would have, and served nothing.
+    const pool = postgresPool(url, 1);
+    const { rows } = await pool.query('SELECT count(*)::int AS n FROM schema_migrations');
+    await pool.end();
+    expect(rows[0].n).toBeGreaterThan(10);
+  }, 40_000);
+});
