@@ -17,7 +17,7 @@ import {
   DEFAULT_IDENTIFIER,
   type IdentifierChoice,
 } from './catalogue/identifiers';
-import { createCollectionValues } from './collection/collectionValue';
+import { createCollectionValues, createPgCollectionValues } from './collection/collectionValue';
 import { createExportCursors } from './collection/exportCursor';
 import { createImportStaging, openImportStaging } from './collection/importStaging';
 import { createNotes } from './collection/notes';
@@ -188,7 +188,10 @@ async function createContext(
     }),
     mail,
     notes,
-    values: build.form('value sums', { sqlite: (db) => createCollectionValues(db) }),
+    values: build.form('value sums', {
+      sqlite: (db) => createCollectionValues(db),
+      postgres: (pool) => createPgCollectionValues(pool),
+    }),
     exportCursors: createExportCursors(deriveKey(secret, 'export-cursor')),
     transfer: build.form('note transfer', {
       sqlite: (db) =>

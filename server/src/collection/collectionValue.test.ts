@@ -12,9 +12,19 @@ import {
 import { pick, randomFrom } from '../catalogue/random';
 import { type Db, openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
-import { createCollectionValues } from './collectionValue';
-import { moveGuestNotes } from './guestMove';
-import { createNotes } from './notes';
+import { ENGINES, type TestDatabase, testDatabases } from '../testing/engines';
+import {
+  type CollectionValues,
+  createCollectionValues,
+  createPgCollectionValues,
+} from './collectionValue';
+import {
+  insertNoteSql,
+  type NoteRecord,
+  updateNoteSql,
+  withoutServerFields,
+  writtenValues,
+} from './noteRecords';
 import { acquiredMonthOf, decadeOf } from './valueColumns';
 
 const ISSUERS = ['France', 'Japan', 'Canada', 'Peru', undefined];
@@ -135,88 +145,158 @@ function comparable(value: CollectionValue) {
   };
 }
 
-let dataDir: string;
-let db: Db;
-beforeEach(() => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-value-'));
-});
-afterEach(() => {
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const openDatabaseOf = testDatabases();
 
-const addUser = (id: string) =>
-  db
-    .prepare(
-      `INSERT INTO users (id, full_name, is_guest, created_at, updated_at) VALUES (?, ?, 1, '', '')`,
-    )
-    .run(id, id);
+const valuesOn = (t: TestDatabase): CollectionValues =>
+  t.db ? createCollectionValues(t.db) : createPgCollectionValues(t.pool!);
 
-const storedNotes = (notes: ReturnType<typeof createNotes>, owner: string): Stored[] =>
-  (db.prepare('SELECT id FROM specimens WHERE owner_id = ?').pluck().all(owner) as string[]).map(
-    (id) => notes.get(owner, id) as Stored,
-  );
+const AT = '2026-03-01T10:00:00.000Z';
 
-it('sums 10,000 generated notes as a note-by-note sum does, through adds, updates, deletes and a move', () => {
-  db = openDatabase(dataDir);
-  addUser('owner');
-  addUser('guest');
-  const notes = createNotes(db, Date.now);
-  const values = createCollectionValues(db);
-  const random = randomFrom(18);
-  notes.addMany(
-    'owner',
-    Array.from({ length: 9_000 }, () => generatedNote(random)),
-  );
-  notes.addMany(
-    'guest',
-    Array.from({ length: 1_000 }, () => generatedNote(random)),
-  );
-  expect(values.of('owner').totals.count).toBeGreaterThan(6_000);
-  expect(comparable(values.of('owner'))).toEqual(
-    comparable(bruteForce(storedNotes(notes, 'owner'))),
-  );
-  // Kept now, so the answer after the writes shows that they reach the kept one too.
-  values.json('owner');
-
-  const ids = db
-    .prepare("SELECT id FROM specimens WHERE owner_id = 'owner'")
-    .pluck()
-    .all() as string[];
-  for (const id of ids.slice(0, 600)) notes.update('owner', id, generatedNote(random));
-  for (const id of ids.slice(600, 800)) notes.update('owner', id, { isOwned: random() < 0.5 });
-  for (const id of ids.slice(800, 1_000)) notes.remove('owner', id);
-  moveGuestNotes(db, 'guest', 'owner');
-
-  const after = storedNotes(notes, 'owner');
-  expect(comparable(JSON.parse(values.json('owner')))).toEqual(comparable(bruteForce(after)));
-  expect(comparable(values.of('owner'))).toEqual(comparable(bruteForce(after)));
-  expect(values.of('guest').totals.count).toBe(0);
-  // The figures never count an unknown value as 0: some owned notes have none.
-  const owned = after.filter((note) => note.isOwned === true);
-  expect(values.of('owner').totals.valued).toBeLessThan(owned.length);
-});
-
-it('fills the value of notes stored before the value columns existed', () => {
-  db = openDatabase(dataDir, MIGRATIONS.slice(0, 3));
-  addUser('owner');
-  const random = randomFrom(7);
-  const insert = db.prepare(`INSERT INTO specimens (id, owner_id, record, issuer, year, is_owned,
-    is_identified, is_wishlisted, created_at, updated_at) VALUES (?, 'owner', ?, ?, ?, ?, 1, 0, '', '')`);
-  for (let i = 0; i < 500; i++) {
-    const note = generatedNote(random);
-    insert.run(
-      `n${i}`,
-      JSON.stringify(note),
-      note.issuer ?? null,
-      note.year ?? null,
-      note.isOwned ? 1 : 0,
-    );
+/** The notes written as the notes store writes them, with ids of their own. */
+async function addNotes(t: TestDatabase, owner: string, notes: Specimen[], first: number) {
+  const sql = insertNoteSql();
+  for (const [i, note] of notes.entries()) {
+    await t.run(sql, [
+      `${owner}${first + i}`,
+      owner,
+      ...writtenValues(withoutServerFields(note)),
+      AT,
+      AT,
+    ]);
   }
-  db.close();
-  db = openDatabase(dataDir);
-  const notes = createNotes(db, Date.now);
-  const value = createCollectionValues(db).of('owner');
-  expect(value.totals.valued).toBeGreaterThan(0);
-  expect(comparable(value)).toEqual(comparable(bruteForce(storedNotes(notes, 'owner'))));
+}
+
+async function updateNote(t: TestDatabase, owner: string, id: string, changes: Specimen) {
+  const [row] = await t.all<{ record: string }>(
+    'SELECT record FROM specimens WHERE id = ? AND owner_id = ?',
+    [id, owner],
+  );
+  const record: NoteRecord = { ...JSON.parse(row.record), ...changes };
+  await t.run(updateNoteSql(), [...writtenValues(withoutServerFields(record)), AT, id, owner]);
+}
+
+const storedNotes = async (t: TestDatabase, owner: string): Promise<Stored[]> =>
+  (
+    await t.all<{ id: string; record: string }>(
+      'SELECT id, record FROM specimens WHERE owner_id = ? ORDER BY seq',
+      [owner],
+    )
+  ).map((row) => ({ ...JSON.parse(row.record), _id: row.id }) as Stored);
+
+const answers: Record<string, CollectionValue[]> = {};
+
+describe.each(ENGINES)('the value figures on %s', (engine) => {
+  it('sum 10,000 generated notes as a note-by-note sum does, through adds, updates, deletes and a move', async () => {
+    const t = await openDatabaseOf(engine);
+    await t.addUser('owner');
+    await t.addUser('guest');
+    // Two processes on one database: each keeps answers of its own.
+    const values = valuesOn(t);
+    const otherProcess = valuesOn(t);
+    const random = randomFrom(18);
+    await addNotes(
+      t,
+      'owner',
+      Array.from({ length: 9_000 }, () => generatedNote(random)),
+      0,
+    );
+    await addNotes(
+      t,
+      'guest',
+      Array.from({ length: 1_000 }, () => generatedNote(random)),
+      0,
+    );
+    expect((await values.of('owner')).totals.count).toBeGreaterThan(6_000);
+    expect(comparable(await values.of('owner'))).toEqual(
+      comparable(bruteForce(await storedNotes(t, 'owner'))),
+    );
+    // Kept now, so the answer after the writes shows that they reach the kept one too.
+    await values.json('owner');
+    await otherProcess.json('owner');
+
+    for (let i = 0; i < 600; i++) await updateNote(t, 'owner', `owner${i}`, generatedNote(random));
+    for (let i = 600; i < 800; i++) {
+      await updateNote(t, 'owner', `owner${i}`, { isOwned: random() < 0.5 });
+    }
+    await t.run(
+      "DELETE FROM specimens WHERE owner_id = 'owner' AND id IN (SELECT id FROM specimens WHERE owner_id = 'owner' ORDER BY seq LIMIT 200 OFFSET 800)",
+    );
+    await t.run("UPDATE specimens SET owner_id = 'owner' WHERE owner_id = 'guest'");
+
+    const after = bruteForce(await storedNotes(t, 'owner'));
+    expect(comparable(JSON.parse(await values.json('owner')))).toEqual(comparable(after));
+    expect(comparable(JSON.parse(await otherProcess.json('owner')))).toEqual(comparable(after));
+    expect(comparable(await values.of('owner'))).toEqual(comparable(after));
+    expect((await values.of('guest')).totals.count).toBe(0);
+    // The figures never count an unknown value as 0: some owned notes have none.
+    expect((await values.of('owner')).totals.valued).toBeLessThan(after.totals.count);
+    answers[engine] = [await values.of('owner'), await values.of('guest')];
+  }, 60_000);
+
+  it('leave out of the gainers the notes of an import still being written', async () => {
+    const t = await openDatabaseOf(engine);
+    await t.addUser('ann');
+    const gainer = (name: string, paid: number): Specimen => ({
+      name,
+      isOwned: true,
+      purchasePrice: paid,
+      estimatedPrice: { VF: '100-100' },
+      grade: 'VF',
+    });
+    await addNotes(t, 'ann', [gainer('shown', 50)], 0);
+    await t.run(
+      "INSERT INTO note_imports (id, owner_id, created_at, writing_at) VALUES ('imp', 'ann', 1, 1)",
+    );
+    await t.run(insertNoteSql(['import_id']), [
+      'hidden',
+      'ann',
+      ...writtenValues(gainer('hidden', 1)),
+      AT,
+      AT,
+      'imp',
+    ]);
+    const names = async () => (await valuesOn(t).of('ann')).topGainers.map((g) => g.name);
+    expect(await names()).toEqual(['shown']);
+    await t.run("UPDATE note_imports SET writing_at = NULL WHERE id = 'imp'");
+    expect(await names()).toEqual(['hidden', 'shown']);
+  });
+});
+
+it('gives the same figures on both engines for the same notes', () => {
+  expect(Object.keys(answers)).toEqual([...ENGINES]);
+  const [sqlite, postgres] = ENGINES.map((engine) => answers[engine].map(comparable));
+  expect(postgres).toEqual(sqlite);
+});
+
+it('fills the value of notes stored before the value columns existed', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-value-'));
+  let db: Db = openDatabase(dataDir, MIGRATIONS.slice(0, 3));
+  try {
+    db.prepare(
+      "INSERT INTO users (id, full_name, is_guest, created_at, updated_at) VALUES ('owner', 'o', 1, '', '')",
+    ).run();
+    const random = randomFrom(7);
+    const insert = db.prepare(`INSERT INTO specimens (id, owner_id, record, issuer, year, is_owned,
+      is_identified, is_wishlisted, created_at, updated_at) VALUES (?, 'owner', ?, ?, ?, ?, 1, 0, '', '')`);
+    const notes: Stored[] = [];
+    for (let i = 0; i < 500; i++) {
+      const note = generatedNote(random);
+      insert.run(
+        `n${i}`,
+        JSON.stringify(note),
+        note.issuer ?? null,
+        note.year ?? null,
+        note.isOwned ? 1 : 0,
+      );
+      notes.push({ ...note, _id: `n${i}` } as Stored);
+    }
+    db.close();
+    db = openDatabase(dataDir);
+    const value = await createCollectionValues(db).of('owner');
+    expect(value.totals.valued).toBeGreaterThan(0);
+    expect(comparable(value)).toEqual(comparable(bruteForce(notes)));
+  } finally {
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -100,6 +100,45 @@ export function noteJsonOf(row: PageRow): string {
   return `{${fields}${fields ? ',' : ''}${server}}`;
 }
 
+/** The columns every write of a note fills from its record, in the order of `writtenValues`. */
+const WRITTEN = [
+  'archetype_id',
+  'record',
+  ...FILTER_KEYS,
+  'is_owned',
+  'is_identified',
+  'is_wishlisted',
+  'value_cents',
+  'paid_cents',
+  'decade',
+  'acquired_month',
+] as const;
+
+/** The values of `WRITTEN` for a record already stripped of the fields the server owns. */
+export function writtenValues(record: NoteRecord): unknown[] {
+  const columns = columnsOf(record);
+  return WRITTEN.map((name) => (name === 'record' ? JSON.stringify(record) : columns[name]));
+}
+
+const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+
+/**
+ * A new note, on either engine: id, owner, `writtenValues`, the time (created and updated),
+ * then the `extra` columns.
+ */
+export const insertNoteSql = (extra: readonly string[] = []) => `
+  INSERT INTO specimens (id, owner_id, ${WRITTEN.join(', ')}, created_at, updated_at${extra.map((name) => `, ${name}`).join('')})
+  VALUES (?, ?, ${marks(WRITTEN.length)}, ?, ?${extra.map(() => ', ?').join('')})`;
+
+/**
+ * The current row of a note written anew: `writtenValues`, the time, the `extra` columns, then
+ * its id and owner. While an import is written, a copy of the note as it was may share its id
+ * (see the hidden updates migration); the copy is left as it is.
+ */
+export const updateNoteSql = (extra: readonly string[] = []) => `
+  UPDATE specimens SET ${WRITTEN.map((name) => `${name} = ?`).join(', ')}, updated_at = ?${extra.map((name) => `, ${name} = ?`).join('')}
+  WHERE id = ? AND owner_id = ? AND replaced_by IS NULL`;
+
 export const inNoCategory = (
   columns: Pick<NoteColumns, 'is_owned' | 'is_identified' | 'is_wishlisted'>,
 ) => columns.is_owned === 0 && columns.is_identified === 0 && columns.is_wishlisted === 0;

@@ -28,7 +28,7 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
 
   return guardedScope(app, [context.requireUser], (scope) => {
     serve(scope, ROUTES.noteValue, limits(600), async (request, reply) =>
-      answerJson(reply, 200, values.json(signedInUserId(request))),
+      answerJson(reply, 200, await values.json(signedInUserId(request))),
     );
 
     // An export of a large collection reads many pages one after another.
