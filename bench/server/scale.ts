@@ -12,6 +12,7 @@ import sharp from 'sharp';
 
 import { addSyntheticData } from '../../server/seed/syntheticSeed';
 import { catalogue } from '../../server/src/catalogue/curated/catalogue';
+import { createCatalogue } from '../../server/src/catalogue/entries';
 import { renderReferencePicture } from '../../server/src/catalogue/referencePictures';
 import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
 import { parseFilter } from '../../server/src/listing/filters';
@@ -179,7 +180,10 @@ async function main(): Promise<void> {
     // wish-list index, and the page with no mark at all. A page of the synthetic entries, of
     // which the owner holds about one note each.
     const entriesPage = Math.floor(catalogue.length / CATALOGUE_PAGE) + 1000;
-    const entriesPlan = app.velmora.catalogue.listOf(user._id, parseFilter({}, { flags: false }));
+    const entriesPlan = createCatalogue(db, '', Date.now).listOf(
+      user._id,
+      parseFilter({}, { flags: false }),
+    );
     const entriesParams = [...entriesPlan.params, CATALOGUE_PAGE, entriesPage * CATALOGUE_PAGE];
     const readPage = (select: string, selectParams: readonly unknown[]) => {
       const sql = pageSql({ ...entriesPlan, select }, { after: false, ordered: false });

@@ -35,7 +35,7 @@ export function addSyntheticData(
 ): SyntheticBatch {
   const seed = nextSyntheticSeed(db);
   const entries = syntheticCatalogue(count, seed);
-  const added = createCatalogue(db, '', now).insert(
+  const added = createCatalogue(db, '', now).insertNow(
     entries.map((entry) => ({ record: catalogueRecordOf(entry), pictureFiles: [] })),
   );
   const notes = createNotes(db, now).addMany(

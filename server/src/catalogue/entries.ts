@@ -1,3 +1,5 @@
+import type { Pool } from 'pg';
+
 import {
   type Archetype,
   FILTER_KEYS,
@@ -5,9 +7,16 @@ import {
   routePath,
   ROUTES,
 } from '../../../contract';
-import { hiddenImportLookup, visible } from '../collection/hiddenNotes';
+import {
+  hiddenImportLookup,
+  type HiddenNotes,
+  NOTHING_HIDDEN,
+  pgHiddenImport,
+  visible,
+} from '../collection/hiddenNotes';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
+import { numbered, pgTransaction } from '../db/pg';
 import { Refusal } from '../http/envelope';
 import type { CatalogueRecord } from '../identify/port';
 import {
@@ -17,9 +26,9 @@ import {
   type ListFilter,
   shapeOf,
 } from '../listing/filters';
-import { optionLists } from '../listing/optionLists';
-import { type ListPlan, type Page, Pager } from '../listing/pager';
-import { searchMatchOf } from './search';
+import { optionLists, pgOptionLists } from '../listing/optionLists';
+import { type Engine, type ListPlan, type Page, Pager, PgPager } from '../listing/pager';
+import { searchMatchOf, searchTsQueryOf } from './search';
 
 export const ENTRY_NOT_FOUND = 'This banknote is not in the catalogue';
 export const CATALOGUE_SCOPE = 'catalogue';
@@ -39,7 +48,31 @@ type EntryRow = {
 /** One entry to store: its record and its picture files, front first. */
 export type NewEntry = { record: CatalogueRecord; pictureFiles: readonly string[] };
 
-export type Catalogue = ReturnType<typeof createCatalogue>;
+/** An entry's reference picture files in DATA_DIR/CATALOGUE_PICTURES, front first. */
+export type EntryPictures = { archetypeId: string; files: string[] };
+
+/** The global catalogue: written by the seed, read by everyone, on either engine. */
+export type Catalogue = {
+  /** A page of the entries a filter and a search text pick, each with the reader's marks. */
+  page(
+    callerId: string,
+    filter: ListFilter,
+    search: string | undefined,
+    pageNo: number,
+    pageSize: number,
+  ): Promise<Page<Archetype>>;
+  get(callerId: string, id: string): Promise<Archetype>;
+  /** The stored entry with its picture addresses, for the identifier and the wish list. */
+  record(id: string): Promise<CatalogueRecord | undefined>;
+  count(): Promise<number>;
+  filterItems(): Promise<FilterItems>;
+  /** Adds entries in one transaction; an id already there is left as it is. */
+  insert(entries: readonly NewEntry[]): Promise<number>;
+  /** Every entry's reference pictures, in catalogue order. */
+  pictureFiles(): Promise<EntryPictures[]>;
+  /** Changes whenever pictures are added, so the identifier knows to load their features. */
+  picturesVersion(): Promise<number>;
+};
 
 const COLUMNS = ['name', ...FILTER_KEYS] as const;
 
@@ -55,165 +88,287 @@ export const WISHLISTED = `(SELECT coalesce(sum(w.is_wishlisted), 0) ${OWN_NOTES
 export const OWNED = `(SELECT coalesce(sum(o.is_owned), 0) ${OWN_NOTES_OF_ENTRY('o')}) AS owned`;
 const MARKS = `${WISHLISTED}, ${OWNED}`;
 
-/** The parameters of `MARKS` for a reader and the notes an import of theirs hides. */
-const marksParams = (callerId: string, hidden: readonly string[]) => [
+/** The parameters of the marks for a reader and the notes an import of theirs hides. */
+const marksParams = (callerId: string, hidden: HiddenNotes) => [
   callerId,
   ...hidden,
   callerId,
   ...hidden,
 ];
 
-/** The global catalogue: written by the seed, read by everyone. */
-export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
-  const pager = new Pager(db);
-  const hiddenImport = hiddenImportLookup(db);
-  const insertEntry = db.prepare(`
-    INSERT INTO archetypes (id, record, ${COLUMNS.join(', ')}, picture_files, created_at)
-    VALUES (@id, @record, ${COLUMNS.map((column) => `@${column}`).join(', ')}, @picture_files,
-      @created_at)`);
-  const insertPicture = db.prepare(
-    'INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, ?)',
-  );
-  const exists = db.prepare('SELECT 1 FROM archetypes WHERE id = ?');
-  const byId = db.prepare(`SELECT t.*, ${MARKS} FROM archetypes AS t WHERE t.id = ?`);
-  // Two subqueries: min() and max() in one select scan the whole table, while each alone
-  // reads one end of the primary key.
-  const span = db.prepare(`SELECT (SELECT min(seq) FROM archetypes) AS first,
-    (SELECT max(seq) FROM archetypes) AS last`);
-  const total = db.prepare('SELECT count(*) FROM archetypes').pluck();
-  // Asked on every /health: prepared once.
-  const lastPicture = db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck();
+// The same statements on both engines, with `?` parameters.
+const BY_ID = `SELECT t.seq, t.id, t.record, t.picture_files, ${MARKS}
+  FROM archetypes AS t WHERE t.id = ?`;
+const INSERT_ENTRY = `INSERT INTO archetypes (id, record, ${COLUMNS.join(', ')}, picture_files,
+    created_at) VALUES (?, ?, ${COLUMNS.map(() => '?').join(', ')}, ?, ?)
+  ON CONFLICT (id) DO NOTHING`;
+const INSERT_PICTURE = 'INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, ?)';
+// Two subqueries: min() and max() in one select scan the whole table, while each alone
+// reads one end of the primary key.
+const SPAN = `SELECT (SELECT min(seq) FROM archetypes) AS first,
+  (SELECT max(seq) FROM archetypes) AS last`;
+const TOTAL = 'SELECT count(*) AS total FROM archetypes';
+const PICTURE_FILES = 'SELECT id, picture_files FROM archetypes ORDER BY seq';
 
+type Span = { first: number | null; last: number | null };
+
+/** The values of an entry's row, in the order of INSERT_ENTRY. */
+function entryValues({ record, pictureFiles }: NewEntry, createdAt: string): unknown[] {
+  const { archetypeId, imageUrls: _urls, _id: _ignored, ...described } = record;
+  return [
+    archetypeId,
+    JSON.stringify(described),
+    ...COLUMNS.map((key) => filterValueOf((described as Record<string, unknown>)[key])),
+    JSON.stringify(pictureFiles),
+    createdAt,
+  ];
+}
+
+/** What both engines make of stored rows. */
+function rowReader(publicUrl: string) {
   const pictureUrl = (file: string) =>
     `${publicUrl}${routePath(ROUTES.cataloguePicture, { file })}`;
-
   const recordOf = (row: EntryRow): CatalogueRecord => ({
     ...(JSON.parse(row.record) as Archetype),
     archetypeId: row.id,
     imageUrls: (JSON.parse(row.picture_files) as string[]).map(pictureUrl),
   });
-
   const entryOf = (row: EntryRow): Archetype => ({
     ...recordOf(row),
     _id: row.id,
     isWishlisted: Number(row.wishlisted) > 0,
     ownedCount: Number(row.owned ?? 0),
   });
+  return { recordOf, entryOf };
+}
+
+/** A list's condition, before it is counted: the filter's, and the search's on its engine. */
+type ListWhere = {
+  where: string;
+  params: unknown[];
+  shape: string;
+  identity: string;
+  unfiltered: boolean;
+};
+
+function listWhere(engine: Engine, filter: ListFilter, search?: string): ListWhere {
+  const condition = filterCondition(filter);
+  const parts = condition.sql ? [condition.sql] : [];
+  const params = [...condition.params];
+  const match = search === undefined ? undefined : searchMatchOf(search);
+  if (search !== undefined) {
+    // No word in the text: a condition that matches nothing, in the same shape.
+    if (engine === 'sqlite') {
+      parts.push('seq IN (SELECT rowid FROM archetypes_search WHERE archetypes_search MATCH ?)');
+      params.push(match ?? '""');
+    } else {
+      parts.push("search @@ to_tsquery('simple', velmora_fold(?))");
+      params.push(searchTsQueryOf(search));
+    }
+  }
+  return {
+    where: parts.length > 0 ? parts.join(' AND ') : 'TRUE',
+    params,
+    shape: `entries:${shapeOf(filter)}:${search !== undefined}`,
+    identity: JSON.stringify([filterKeyOf(filter), match ?? null]),
+    unfiltered: parts.length === 0,
+  };
+}
+
+function listPlan(list: ListWhere, total: number, span: Span, marks: unknown[]): ListPlan {
+  const { first, last } = span;
+  const gapless = first !== null && last !== null && last - first + 1 === total;
+  return {
+    scope: CATALOGUE_SCOPE,
+    identity: list.identity,
+    shape: list.shape,
+    table: 'archetypes',
+    where: list.where,
+    params: list.params,
+    descending: false,
+    select: `t.seq, t.id, t.record, t.picture_files, ${MARKS}`,
+    selectParams: marks,
+    total,
+    dense: gapless ? { first: first as number } : undefined,
+  };
+}
+
+const NO_SPAN: Span = { first: null, last: null };
+
+/**
+ * The catalogue on SQLite. Beside the common calls it keeps synchronous forms for callers
+ * inside one SQLite transaction (the wish list, the seed), which must not await.
+ */
+export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
+  const pager = new Pager(db);
+  const hiddenImport = hiddenImportLookup(db);
+  const insertEntry = db.prepare(INSERT_ENTRY);
+  const insertPicture = db.prepare(INSERT_PICTURE);
+  const byId = db.prepare(BY_ID);
+  const span = db.prepare(SPAN);
+  const total = db.prepare(TOTAL).pluck();
+  // Asked on every /health: prepared once.
+  const lastPicture = db.prepare('SELECT max(rowid) FROM archetype_pictures').pluck();
+  const pictureFiles = db.prepare(PICTURE_FILES);
+  const { recordOf, entryOf } = rowReader(publicUrl);
 
   const count = () => pager.anchors.remember(CATALOGUE_SCOPE, 'total', () => total.get() as number);
 
   function listOf(callerId: string, filter: ListFilter, search?: string): ListPlan {
-    const condition = filterCondition(filter);
-    const parts = condition.sql ? [condition.sql] : [];
-    const params = [...condition.params];
-    const match = search === undefined ? undefined : searchMatchOf(search);
-    if (search !== undefined) {
-      // No word in the text: a condition that matches nothing, in the same shape.
-      parts.push('seq IN (SELECT rowid FROM archetypes_search WHERE archetypes_search MATCH ?)');
-      params.push(match ?? '""');
-    }
-    const where = parts.length > 0 ? parts.join(' AND ') : '1';
-    const shape = `entries:${shapeOf(filter)}:${search !== undefined}`;
-    const identity = JSON.stringify([filterKeyOf(filter), match ?? null]);
-    const unfiltered = parts.length === 0;
-    const listTotal = unfiltered
+    const list = listWhere('sqlite', filter, search);
+    const listTotal = list.unfiltered
       ? count()
-      : pager.anchors.remember(CATALOGUE_SCOPE, `count:${identity}`, () =>
-          pager.count(shape, 'archetypes', where, params),
+      : pager.anchors.remember(CATALOGUE_SCOPE, `count:${list.identity}`, () =>
+          pager.count(list.shape, 'archetypes', list.where, list.params),
         );
-    const { first, last } = unfiltered
-      ? (span.get() as { first: number | null; last: number | null })
-      : { first: null, last: null };
-    const gapless = first !== null && last !== null && last - first + 1 === listTotal;
-    return {
-      scope: CATALOGUE_SCOPE,
-      identity,
-      shape,
-      table: 'archetypes',
-      where,
-      params,
-      descending: false,
-      select: `t.seq, t.id, t.record, t.picture_files, ${MARKS}`,
-      selectParams: marksParams(callerId, hiddenImport(callerId)),
-      total: listTotal,
-      dense: gapless ? { first: first as number } : undefined,
-    };
+    return listPlan(
+      list,
+      listTotal,
+      list.unfiltered ? (span.get() as Span) : NO_SPAN,
+      marksParams(callerId, hiddenImport(callerId)),
+    );
   }
 
-  return {
-    pager,
-    listOf,
-    count,
+  const recordNow = (id: string): CatalogueRecord | undefined => {
+    const row = byId.get(...marksParams('', NOTHING_HIDDEN), id) as EntryRow | undefined;
+    return row ? recordOf(row) : undefined;
+  };
 
-    page(
-      callerId: string,
-      filter: ListFilter,
-      search: string | undefined,
-      pageNo: number,
-      pageSize: number,
-    ): Page<Archetype> {
+  const insertNow = (entries: readonly NewEntry[]): number => {
+    const createdAt = new Date(now()).toISOString();
+    let added = 0;
+    writeTransaction(db, () => {
+      for (const entry of entries) {
+        const inserted = insertEntry.run(...entryValues(entry, createdAt));
+        if (inserted.changes === 0) continue;
+        const { archetypeId } = entry.record;
+        entry.pictureFiles.forEach((_file, position) => insertPicture.run(archetypeId, position));
+        added += 1;
+      }
+    })();
+    pager.anchors.forget(CATALOGUE_SCOPE);
+    return added;
+  };
+
+  const catalogue: Catalogue = {
+    page: async (callerId, filter, search, pageNo, pageSize) => {
       const list = listOf(callerId, filter, search);
       return { rows: pager.rows<EntryRow>(list, pageNo, pageSize).map(entryOf), total: list.total };
     },
-
-    get(callerId: string, id: string): Archetype {
+    get: async (callerId, id) => {
       const row = byId.get(...marksParams(callerId, hiddenImport(callerId)), id) as
         EntryRow | undefined;
       if (!row) throw new Refusal(404, ENTRY_NOT_FOUND);
       return entryOf(row);
     },
+    record: async (id) => recordNow(id),
+    count: async () => count(),
+    filterItems: async () =>
+      pager.anchors.remember(CATALOGUE_SCOPE, 'filterItems', () =>
+        optionLists(pager.statements, 'archetypes', '', []),
+      ),
+    insert: async (entries) => insertNow(entries),
+    pictureFiles: async () =>
+      (pictureFiles.all() as { id: string; picture_files: string }[]).map(picturesOf),
+    picturesVersion: async () => (lastPicture.get() as number) ?? 0,
+  };
+  return { ...catalogue, pager, listOf, recordNow, insertNow };
+}
 
-    /** The stored entry with its picture addresses, for the identifier and the wish list. */
-    record(id: string): CatalogueRecord | undefined {
-      const row = byId.get(...marksParams('', ['', '']), id) as EntryRow | undefined;
+export type SqliteCatalogue = ReturnType<typeof createCatalogue>;
+
+const picturesOf = (row: { id: string; picture_files: string }): EntryPictures => ({
+  archetypeId: row.id,
+  files: JSON.parse(row.picture_files) as string[],
+});
+
+/**
+ * The catalogue on PostgreSQL, with the same pages as on SQLite. Other processes and hosts
+ * may add entries (a seed), so each read first asks for the last entry's `seq`: entries are
+ * only ever added, so a new one changes it, and the anchors and totals are then forgotten.
+ */
+export function createPgCatalogue(pool: Pool, publicUrl: string, now: () => number): Catalogue {
+  const pager = new PgPager(pool);
+  const hiddenImport = (ownerId: string) => pgHiddenImport(pool, ownerId);
+  const { recordOf, entryOf } = rowReader(publicUrl);
+  const byId = numbered(BY_ID);
+  const remember = <T>(key: string, compute: () => Promise<T>) =>
+    pager.anchors.rememberAsync(CATALOGUE_SCOPE, key, compute);
+  const one = async <T>(sql: string, params: unknown[] = []) =>
+    (await pool.query<T & object>(numbered(sql), params)).rows[0] as T | undefined;
+
+  // The span doubles as the version: its `last` is the newest entry's seq.
+  const observedSpan = async () => {
+    const span = (await one<Span>(SPAN)) as Span;
+    pager.anchors.observe(span.last ?? 0);
+    return span;
+  };
+  const total = () => remember('total', async () => (await one<{ total: number }>(TOTAL))!.total);
+  const entryRow = async (callerId: string, hidden: HiddenNotes, id: string) =>
+    (await pool.query<EntryRow>(byId, [...marksParams(callerId, hidden), id])).rows[0];
+
+  return {
+    async page(callerId, filter, search, pageNo, pageSize) {
+      const [span, hidden] = await Promise.all([observedSpan(), hiddenImport(callerId)]);
+      const list = listWhere('postgres', filter, search);
+      const listTotal = list.unfiltered
+        ? await total()
+        : await remember(`count:${list.identity}`, () =>
+            pager.count(list.shape, 'archetypes', list.where, list.params),
+          );
+      const plan = listPlan(
+        list,
+        listTotal,
+        list.unfiltered ? span : NO_SPAN,
+        marksParams(callerId, hidden),
+      );
+      const rows = await pager.rows<EntryRow>(plan, pageNo, pageSize);
+      return { rows: rows.map(entryOf), total: plan.total };
+    },
+    async get(callerId, id) {
+      const row = await entryRow(callerId, await hiddenImport(callerId), id);
+      if (!row) throw new Refusal(404, ENTRY_NOT_FOUND);
+      return entryOf(row);
+    },
+    async record(id) {
+      const row = await entryRow('', NOTHING_HIDDEN, id);
       return row ? recordOf(row) : undefined;
     },
-
-    filterItems(): FilterItems {
-      return pager.anchors.remember(CATALOGUE_SCOPE, 'filterItems', () =>
-        optionLists(pager.statements, 'archetypes', '', []),
-      );
+    async count() {
+      await observedSpan();
+      return total();
     },
-
-    /** Adds entries in one transaction; an id already there is left as it is. */
-    insert(entries: readonly NewEntry[]): number {
+    async filterItems() {
+      await observedSpan();
+      return remember('filterItems', () => pgOptionLists(pool, 'archetypes', '', []));
+    },
+    async insert(entries) {
       const createdAt = new Date(now()).toISOString();
-      let added = 0;
-      writeTransaction(db, () => {
-        for (const { record, pictureFiles } of entries) {
-          const { archetypeId, imageUrls: _urls, _id: _ignored, ...described } = record;
-          if (exists.get(archetypeId)) continue;
-          const columns = Object.fromEntries(
-            COLUMNS.map((key) => [key, filterValueOf((described as Record<string, unknown>)[key])]),
+      const added = await pgTransaction(pool, async (client) => {
+        let inserted = 0;
+        for (const entry of entries) {
+          const { rowCount } = await client.query(
+            numbered(INSERT_ENTRY),
+            entryValues(entry, createdAt),
           );
-          insertEntry.run({
-            ...columns,
-            id: archetypeId,
-            record: JSON.stringify(described),
-            picture_files: JSON.stringify(pictureFiles),
-            created_at: createdAt,
-          });
-          pictureFiles.forEach((_file, position) => insertPicture.run(archetypeId, position));
-          added += 1;
+          if (!rowCount) continue;
+          for (const [position] of entry.pictureFiles.entries()) {
+            await client.query(numbered(INSERT_PICTURE), [entry.record.archetypeId, position]);
+          }
+          inserted += 1;
         }
-      })();
+        return inserted;
+      });
       pager.anchors.forget(CATALOGUE_SCOPE);
       return added;
     },
-
-    /** Every entry's reference picture files in DATA_DIR/CATALOGUE_PICTURES, front first. */
-    *pictureFiles(): IterableIterator<{ archetypeId: string; files: string[] }> {
-      const rows = db
-        .prepare('SELECT id, picture_files FROM archetypes ORDER BY seq')
-        .iterate() as IterableIterator<{ id: string; picture_files: string }>;
-      for (const row of rows) {
-        yield { archetypeId: row.id, files: JSON.parse(row.picture_files) as string[] };
-      }
+    async pictureFiles() {
+      const { rows } = await pool.query<{ id: string; picture_files: string }>(PICTURE_FILES);
+      return rows.map(picturesOf);
     },
-
-    /** Changes whenever pictures are added, so the identifier knows to load their features. */
-    picturesVersion(): number {
-      return (lastPicture.get() as number) ?? 0;
-    },
+    // Pictures are only added with their entry, in its transaction: the newest entry's seq
+    // moves with them, read from one end of the primary key.
+    picturesVersion: async () =>
+      (await one<{ last: number | null }>('SELECT max(seq) AS last FROM archetypes'))!.last ?? 0,
   };
 }

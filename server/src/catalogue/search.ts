@@ -15,9 +15,10 @@ const wordsOf = (text: string) =>
   (text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu) ?? []).slice(0, MAX_WORDS);
 
 /**
- * The same query for PostgreSQL's `to_tsquery('simple', velmora_unaccent(…))` over the entries'
- * `search` column: each word a prefix term (`:*`), all required. The words hold letters and
- * digits alone, so none of tsquery's operators can come from the text.
+ * The same query for PostgreSQL's `to_tsquery('simple', velmora_fold(…))` over the entries'
+ * `search` column (see the catalogue words migration): each word a prefix term (`:*`), all
+ * required. The words hold letters and digits alone, so none of tsquery's operators can come
+ * from the text.
  */
 export function searchTsQueryOf(text: string): string | null {
   const words = wordsOf(text);

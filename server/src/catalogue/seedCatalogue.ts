@@ -40,7 +40,7 @@ export async function seedEmptyCatalogue(
       return undefined;
     }
     const prepared = await prepareCatalogueSeed(path.join(dataDir, CATALOGUE_PICTURES), entries);
-    const added = createCatalogue(seeding, '', now).insert(prepared);
+    const added = createCatalogue(seeding, '', now).insertNow(prepared);
     seeding.exec('COMMIT');
     // Fresh statistics, so the query planner knows the filter columns from the first request.
     seeding.pragma('optimize');

@@ -1,5 +1,5 @@
 import type { Specimen } from '../../../contract';
-import type { Catalogue } from '../catalogue/entries';
+import type { SqliteCatalogue } from '../catalogue/entries';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/locks';
 import { Refusal } from '../http/envelope';
@@ -25,7 +25,11 @@ export type WishlistRemoved = {
  * The wish list is the notes of the wish-list category, at most one per catalogue entry. Its
  * calls take either a catalogue entry's `archetypeId` or a note's `specimenId`.
  */
-export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
+export function createWishlist(
+  db: Db,
+  notes: Notes,
+  catalogue: Pick<SqliteCatalogue, 'recordNow'>,
+) {
   function takeOff(ownerId: string, row: NoteRow): WishlistRemoved {
     const done = {
       archetypeId: row.archetype_id,
@@ -49,7 +53,7 @@ export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
           if (own.is_wishlisted === 1) return { status: 200, note: noteOf(own) };
           return { status: 200, note: noteOf(notes.rewrite(ownerId, own, { isWishlisted: true })) };
         }
-        const entry = catalogue.record(id);
+        const entry = catalogue.recordNow(id);
         if (!entry) throw new Refusal(404, NOT_A_WISHLIST_ID);
         const listed = notes.wishlisted(ownerId, id);
         if (listed) return { status: 200, note: noteOf(listed) };
@@ -78,7 +82,7 @@ export function createWishlist(db: Db, notes: Notes, catalogue: Catalogue) {
             deleted: false,
           };
         }
-        if (!catalogue.record(id)) throw new Refusal(404, NOT_A_WISHLIST_ID);
+        if (!catalogue.recordNow(id)) throw new Refusal(404, NOT_A_WISHLIST_ID);
         return { archetypeId: id, specimenId: null, isWishlisted: false, deleted: false };
       })();
     },

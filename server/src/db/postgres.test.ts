@@ -153,7 +153,7 @@ describe('the catalogue search column', () => {
       [name],
     );
     const found = await pool.query(
-      "SELECT id FROM archetypes WHERE search @@ to_tsquery('simple', velmora_unaccent($1))",
+      "SELECT id FROM archetypes WHERE search @@ to_tsquery('simple', velmora_fold($1))",
       [query],
     );
     expect(found.rows).toEqual([{ id: 'a1' }]);

@@ -1,4 +1,7 @@
+import type { Pool } from 'pg';
+
 import { FILTER_KEYS, type FilterItems } from '../../../contract';
+import { numbered } from '../db/pg';
 import type { StatementCache } from './statementCache';
 
 /** More distinct values than any filter pop-up can offer usefully; bounds the walk. */
@@ -37,4 +40,29 @@ export function optionLists(
     lists[key] = statement.pluck().all(...params, ...params) as string[];
   }
   return lists;
+}
+
+/**
+ * The same lists on PostgreSQL, one grouped read per column (its planner has no skip scan to
+ * hop along an index). Sorted by bytes, as SQLite's BINARY order sorts them, whatever the
+ * database's collation.
+ */
+export async function pgOptionLists(
+  pool: Pool,
+  table: string,
+  scope: string,
+  params: unknown[],
+): Promise<FilterItems> {
+  const where = scope ? `${scope} AND ` : '';
+  const lists = await Promise.all(
+    FILTER_KEYS.map(async (key) => {
+      const { rows } = await pool.query<{ value: string }>(
+        numbered(`SELECT ${key} AS value FROM ${table} WHERE ${where}${key} IS NOT NULL
+          GROUP BY ${key} ORDER BY ${key} COLLATE "C" LIMIT ${MAX_OPTIONS}`),
+        params,
+      );
+      return [key, rows.map((row) => row.value)] as const;
+    }),
+  );
+  return Object.fromEntries(lists) as FilterItems;
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { createUsers } from '../accounts/users';
 import { type Db, openDatabase } from '../db/database';
-import { MAX_MEMO_BYTES, MAX_MEMOS, PageAnchors } from './pageAnchors';
+import { dataVersionOf, MAX_MEMO_BYTES, MAX_MEMOS, PageAnchors } from './pageAnchors';
 
 let dir: string;
 let db: Db;
@@ -12,7 +12,7 @@ let anchors: PageAnchors;
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-anchors-'));
   db = openDatabase(dir);
-  anchors = new PageAnchors(db);
+  anchors = new PageAnchors(dataVersionOf(db));
 });
 afterEach(() => {
   db.close();

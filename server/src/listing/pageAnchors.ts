@@ -40,20 +40,22 @@ export class PageAnchors {
   private listBytes = 0;
   private memoCount = 0;
   private memoBytes = 0;
-  private dataVersion: number;
-  private readonly dataVersionQuery;
+  private dataVersion: number | undefined;
 
-  constructor(db: Db) {
-    this.dataVersionQuery = db.prepare('PRAGMA data_version').pluck();
-    this.dataVersion = this.currentDataVersion();
-  }
-
-  private currentDataVersion(): number {
-    return this.dataVersionQuery.get() as number;
+  /**
+   * `readVersion` tells, at each use, whether another connection has written since (SQLite's
+   * `data_version`); without it the owner reports the version it reads with `observe`.
+   */
+  constructor(private readonly readVersion?: () => number) {
+    this.dataVersion = readVersion?.();
   }
 
   private checkOtherWriters(): void {
-    const version = this.currentDataVersion();
+    if (this.readVersion) this.observe(this.readVersion());
+  }
+
+  /** Forgets everything when `version` (of the rows behind the anchors) is not the last seen. */
+  observe(version: number): void {
     if (version !== this.dataVersion) {
       this.dataVersion = version;
       this.scopes.clear();
@@ -100,18 +102,35 @@ export class PageAnchors {
    * past MAX_MEMOS, until it is the one least recently used.
    */
   remember<T>(scope: string, key: string, compute: () => T): T {
+    const found = this.recall<T>(scope, key);
+    return found === undefined ? this.keep(scope, key, compute()) : found;
+  }
+
+  /**
+   * `remember` for a value worked out asynchronously: a failure is not kept, and a value
+   * worked out twice at once is kept once.
+   */
+  async rememberAsync<T>(scope: string, key: string, compute: () => Promise<T>): Promise<T> {
+    const found = this.recall<T>(scope, key);
+    if (found !== undefined) return found;
+    const value = await compute();
+    return this.recall<T>(scope, key) ?? this.keep(scope, key, value);
+  }
+
+  private recall<T>(scope: string, key: string): T | undefined {
     this.checkOtherWriters();
     const memo = this.memos.get(scope);
     const found = memo?.get(key);
-    if (memo && found) {
-      // Most recently used last, in its scope and among the scopes.
-      memo.delete(key);
-      memo.set(key, found);
-      this.memos.delete(scope);
-      this.memos.set(scope, memo);
-      return found.value as T;
-    }
-    const value = compute();
+    if (!memo || !found) return undefined;
+    // Most recently used last, in its scope and among the scopes.
+    memo.delete(key);
+    memo.set(key, found);
+    this.memos.delete(scope);
+    this.memos.set(scope, memo);
+    return found.value as T;
+  }
+
+  private keep<T>(scope: string, key: string, value: T): T {
     const bytes = textBytes(key) + valueBytes(value);
     // One value too big for the whole budget is worked out each time instead of kept.
     if (bytes > MAX_MEMO_BYTES) return value;
@@ -189,13 +208,19 @@ export function nearestAnchor(anchors: Anchors, pageNo: number): number | undefi
   return best;
 }
 
+/** Reads SQLite's count of the writes other connections made to the database. */
+export function dataVersionOf(db: Db): () => number {
+  const query = db.prepare('PRAGMA data_version').pluck();
+  return () => query.get() as number;
+}
+
 const registry = new WeakMap<Db, PageAnchors>();
 
 /** One anchor store per database connection, shared by everything that writes through it. */
 export function pageAnchorsOf(db: Db): PageAnchors {
   let anchors = registry.get(db);
   if (!anchors) {
-    anchors = new PageAnchors(db);
+    anchors = new PageAnchors(dataVersionOf(db));
     registry.set(db, anchors);
   }
   return anchors;

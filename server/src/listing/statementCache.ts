@@ -7,12 +7,15 @@ import type { Db } from '../db/database';
  * (which keys, how many options each), so preparing once per shape keeps planning off the
  * path of a page; the cap only guards against a client cycling through shapes.
  */
+/** Statement shapes kept prepared; a client cycling through shapes meets the cap. */
+export const STATEMENT_CAPACITY = 500;
+
 export class StatementCache {
   private readonly statements = new Map<string, Statement>();
 
   constructor(
     private readonly db: Db,
-    private readonly capacity = 500,
+    private readonly capacity = STATEMENT_CAPACITY,
   ) {}
 
   get(key: string, sql: () => string): Statement {

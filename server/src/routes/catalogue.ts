@@ -24,7 +24,7 @@ export const catalogueRoutes: RoutePlugin = (app, context) => {
       const { pageNo, pageSize } = parsePageQuery(request.query, CATALOGUE_PAGE_SIZE);
       const search = parseSearch(request.query);
       const filter = parseFilter(request.body, { flags: false });
-      const page = catalogue.page(signedInUserId(request), filter, search, pageNo, pageSize);
+      const page = await catalogue.page(signedInUserId(request), filter, search, pageNo, pageSize);
       const pagination: CataloguePagination & { totalPages: number } = {
         totalCount: page.total,
         pageSize,
@@ -35,16 +35,16 @@ export const catalogueRoutes: RoutePlugin = (app, context) => {
     });
 
     serve(scope, ROUTES.catalogueDetails, limits(600), async (request, reply) =>
-      answer(reply, 200, catalogue.get(signedInUserId(request), idParam(request.params))),
+      answer(reply, 200, await catalogue.get(signedInUserId(request), idParam(request.params))),
     );
 
     serve(scope, ROUTES.catalogueStats, limits(600), async (_request, reply) => {
-      const counter: CatalogueCounter = { totalArchetypes: catalogue.count() };
+      const counter: CatalogueCounter = { totalArchetypes: await catalogue.count() };
       return answer(reply, 200, counter);
     });
 
     serve(scope, ROUTES.catalogueFilterItems, limits(300), async (_request, reply) =>
-      answer(reply, 200, catalogue.filterItems()),
+      answer(reply, 200, await catalogue.filterItems()),
     );
 
     serve(scope, ROUTES.wishlistAdd, limits(120), async (request, reply) => {

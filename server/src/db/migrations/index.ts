@@ -10,6 +10,7 @@ import { hiddenUpdates } from './008-hidden-updates';
 import { sharedKeysAndStaging } from './009-shared-keys-and-staging';
 import { routeCounters } from './010-route-counters';
 import { notesByEntry } from './011-notes-by-entry';
+import { catalogueWords } from './012-catalogue-words';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedKeysAndStaging,
   routeCounters,
   notesByEntry,
+  catalogueWords,
 ];
