@@ -11,7 +11,12 @@ import { createPasswordHasher, type PasswordCost } from './auth/passwords';
 import { createRefreshSessions } from './auth/refreshSessions';
 import { createRequireUser } from './auth/requireUser';
 import { createResetCodes } from './auth/resetCodes';
-import { createCatalogue } from './catalogue/entries';
+import {
+  type Catalogue,
+  createCatalogue,
+  createPgCatalogue,
+  type SqliteCatalogue,
+} from './catalogue/entries';
 import {
   createIdentifier,
   DEFAULT_IDENTIFIER,
@@ -151,8 +156,11 @@ async function createContext(
   const users = build.form('users', { sqlite: (db) => createUsers(db) });
   const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
   const notes = build.form('notes', { sqlite: (db) => createNotes(db, now) });
-  const catalogue = build.form('catalogue', {
-    sqlite: (db) => createCatalogue(db, publicUrl, now),
+  // The wish list's SQLite transaction reads entries synchronously, from SQLite's form.
+  let sqliteCatalogue: SqliteCatalogue | undefined;
+  const catalogue = build.form<Catalogue>('catalogue', {
+    sqlite: (db) => (sqliteCatalogue = createCatalogue(db, publicUrl, now)),
+    postgres: (pool) => createPgCatalogue(pool, publicUrl, now),
   });
   const devices = build.form('devices', {
     sqlite: (db) => createDevices(db, now),
@@ -208,7 +216,9 @@ async function createContext(
     }),
     importStaging: files?.importStaging ?? sqliteAbsent<Db>(),
     catalogue,
-    wishlist: build.form('wish list', { sqlite: (db) => createWishlist(db, notes, catalogue) }),
+    wishlist: build.form('wish list', {
+      sqlite: (db) => createWishlist(db, notes, sqliteCatalogue as SqliteCatalogue),
+    }),
     devices,
     push: createPushSender({ users, devices, delivery, log }),
     operatorToken: options.operatorToken,

@@ -5,7 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'pg';
 
 import { buildApp, buildNotifyApp } from './app';
-import { seedEmptyCatalogue } from './catalogue/seedCatalogue';
+import {
+  seedEmptyCatalogue,
+  seedEmptyPgCatalogue,
+  type SeedReport,
+} from './catalogue/seedCatalogue';
 import { dataDirWarning, tightenServerFiles } from './dataFolders';
 import { type Db, openDatabase } from './db/database';
 import { ensureDataDir } from './db/dataDir';
@@ -55,6 +59,7 @@ async function openData(
         ensureDataDir(settings.dataDir);
         checkDataDir(settings.dataDir);
         await migratePostgres(pool);
+        reportSeed(await seedEmptyPgCatalogue(pool, settings.dataDir));
       }
     } catch (failure) {
       await pool.end();
@@ -65,14 +70,17 @@ async function openData(
   const db = openDatabase(settings.dataDir);
   if (prepare) {
     checkDataDir(settings.dataDir);
-    const seeded = await seedEmptyCatalogue(db, settings.dataDir);
-    if (seeded) {
-      console.log(
-        `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`,
-      );
-    }
+    reportSeed(await seedEmptyCatalogue(db, settings.dataDir));
   }
   return { db, close: async () => void db.close() };
+}
+
+function reportSeed(seeded: SeedReport | undefined) {
+  if (seeded) {
+    console.log(
+      `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`,
+    );
+  }
 }
 
 /**

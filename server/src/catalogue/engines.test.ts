@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,8 +13,15 @@ import { totalPagesOf } from '../listing/pageQuery';
 import { type PgCluster, startPgCluster } from '../testing/pgCluster';
 import { catalogue as curated } from './curated/catalogue';
 import { catalogueRecordOf } from './curated/entry';
-import { type Catalogue, createCatalogue, createPgCatalogue, type NewEntry } from './entries';
+import {
+  type Catalogue,
+  CATALOGUE_PICTURES,
+  createCatalogue,
+  createPgCatalogue,
+  type NewEntry,
+} from './entries';
 import { randomFrom, seedOf } from './random';
+import { seedEmptyPgCatalogue } from './seedCatalogue';
 
 // Entries whose words the search must find with accents, capitals, digits and prefixes.
 const WORDED: [string, string, string, string, string][] = [
@@ -286,4 +293,30 @@ describe('adding entries on both engines', () => {
     expect(ids(page.rows)).toEqual(['w-elsewhere']);
     expect(await onPostgres[1].count()).toBe(ENTRIES.length + 2);
   });
+});
+
+describe('seeding an empty PostgreSQL catalogue', () => {
+  it('fills it once while several processes start on one new database', async () => {
+    const url = await cluster.createDatabase();
+    const pools = [1, 2, 3].map(() => postgresPool(url, 2));
+    try {
+      await migratePostgres(pools[0]);
+      const folder = mkdtempSync(path.join(tmpdir(), 'velmora-pg-seed-'));
+      const reports = await Promise.all(
+        pools.map((each) => seedEmptyPgCatalogue(each, folder, curated.slice(0, 3))),
+      );
+      expect(reports.filter(Boolean)).toEqual([{ entries: 3, milliseconds: expect.any(Number) }]);
+      const seeded = createPgCatalogue(pools[1], '', Date.now);
+      expect(await seeded.count()).toBe(3);
+      const pictures = await seeded.pictureFiles();
+      expect(pictures.map((entry) => entry.files.length)).toEqual([2, 2, 2]);
+      expect(readdirSync(path.join(folder, CATALOGUE_PICTURES))).toEqual(
+        expect.arrayContaining(pictures.flatMap((entry) => entry.files)),
+      );
+      expect(await seedEmptyPgCatalogue(pools[2], folder, curated.slice(3, 5))).toBeUndefined();
+      rmSync(folder, { recursive: true, force: true });
+    } finally {
+      await Promise.all(pools.map((each) => each.end()));
+    }
+  }, 30_000);
 });

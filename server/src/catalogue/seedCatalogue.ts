@@ -2,10 +2,11 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
+import type { Pool } from 'pg';
 
 import { type Db, START_LOCK_WAIT_MS } from '../db/database';
 import { catalogue as curated, type CatalogueEntry } from './curated/catalogue';
-import { CATALOGUE_PICTURES, createCatalogue } from './entries';
+import { CATALOGUE_PICTURES, createCatalogue, createPgCatalogue } from './entries';
 import { prepareCatalogueSeed } from './referenceSeed';
 
 export type SeedReport = { entries: number; milliseconds: number };
@@ -48,5 +49,38 @@ export async function seedEmptyCatalogue(
   } finally {
     if (seeding.inTransaction) seeding.exec('ROLLBACK');
     seeding.close();
+  }
+}
+
+/** The advisory lock the processes that seed one PostgreSQL database take in turn. */
+const SEED_LOCK = 0x76656c73; // "vels"
+
+/**
+ * The same seed on PostgreSQL: processes and hosts starting on one new database wait for each
+ * other's seed under an advisory lock, then find the catalogue filled. The entries go in one
+ * transaction; the pictures go to this host's DATA_DIR.
+ */
+export async function seedEmptyPgCatalogue(
+  pool: Pool,
+  dataDir: string,
+  entries: readonly CatalogueEntry[] = curated,
+  now: () => number = Date.now,
+): Promise<SeedReport | undefined> {
+  const started = performance.now();
+  const empty = async () => (await pool.query('SELECT 1 FROM archetypes LIMIT 1')).rowCount === 0;
+  if (!(await empty())) return undefined;
+  const holder = await pool.connect();
+  try {
+    await holder.query('SELECT pg_advisory_lock($1)', [SEED_LOCK]);
+    try {
+      if (!(await empty())) return undefined;
+      const prepared = await prepareCatalogueSeed(path.join(dataDir, CATALOGUE_PICTURES), entries);
+      const added = await createPgCatalogue(pool, '', now).insert(prepared);
+      return { entries: added, milliseconds: Math.round(performance.now() - started) };
+    } finally {
+      await holder.query('SELECT pg_advisory_unlock($1)', [SEED_LOCK]);
+    }
+  } finally {
+    holder.release();
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { catalogue, type CatalogueEntry } from '../catalogue/curated/catalogue';
-import { seedEmptyCatalogue } from '../catalogue/seedCatalogue';
+import { seedEmptyCatalogue, seedEmptyPgCatalogue } from '../catalogue/seedCatalogue';
 import { bearer, json, postJson, signUp } from './testApp';
 
 /** A small seeded catalogue: the first curated notes with their drawn pictures. */
@@ -9,7 +9,10 @@ export async function seedTestCatalogue(
   app: FastifyInstance,
   entries: readonly CatalogueEntry[] = catalogue.slice(0, 6),
 ): Promise<readonly CatalogueEntry[]> {
-  await seedEmptyCatalogue(app.velmora.db, app.velmora.dataDir, entries, app.velmora.now);
+  const { engine, dataDir, now } = app.velmora;
+  await (engine.kind === 'sqlite'
+    ? seedEmptyCatalogue(engine.db, dataDir, entries, now)
+    : seedEmptyPgCatalogue(engine.pool, dataDir, entries, now));
   return entries;
 }
 
