@@ -57,11 +57,11 @@ function send(response: http.ServerResponse, status: number, body: string) {
 }
 
 /** The account behind the bearer token, with the same checks and statement as the routes'. */
-function ownerOf(request: http.IncomingMessage): string | null {
+async function ownerOf(request: http.IncomingMessage): Promise<string | null> {
   const token = /^Bearer ([^\s]+)$/i.exec(request.headers.authorization ?? '')?.[1];
   const claims = token ? accessTokens.verify(token) : null;
   if (!claims) return null;
-  const row = users.byId(claims.sub);
+  const row = await users.byId(claims.sub);
   if (!row || row.retired_at !== null || row.session_epoch !== claims.sv) return null;
   return row.id;
 }
@@ -91,7 +91,7 @@ async function answer(request: http.IncomingMessage, body: string): Promise<[num
     const data = { service: 'backend', ok: true, identifier: { kind: asked.kind, ready } };
     return [200, JSON.stringify({ error: false, status: 200, data })];
   }
-  const ownerId = ownerOf(request);
+  const ownerId = await ownerOf(request);
   if (!ownerId) return [401, '{"error":true,"status":401,"reason":"Not signed in"}'];
   if (url.pathname === ROUTES.noteList.path && request.method === 'POST') {
     return [200, await page(ownerId, url.searchParams, body)];

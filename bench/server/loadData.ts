@@ -25,7 +25,11 @@ export async function seedLoadData(count: number): Promise<string> {
     await seedEmptyCatalogue(db, dataDir, catalogue.slice(0, 1));
     const hasher = createPasswordHasher('test');
     const passwordHash = await hasher.hash(PASSWORD).finally(() => hasher.close());
-    const owner = createUsers(db).create({ email: LOAD_EMAIL, fullName: 'Load', passwordHash });
+    const owner = await createUsers(db).signUp({
+      email: LOAD_EMAIL,
+      fullName: 'Load',
+      passwordHash,
+    });
     const notes = createNotes(db, Date.now);
     const issuers = ['France', 'Japan', 'Peru', 'Kenya', 'Chile'];
     for (let i = 0; i < count; i += 1) {

@@ -92,7 +92,7 @@ async function benchOwner(
   out: Output,
 ): Promise<string> {
   const users = createUsers(db);
-  const existing = users.byEmail(email);
+  const existing = await users.byEmail(email);
   if (existing) {
     out.log(`Benchmark account ${email}: already there, its password is unchanged`);
     return existing.id;
@@ -100,7 +100,7 @@ async function benchOwner(
   const password = configured ?? randomPassword();
   const hasher = createPasswordHasher(cost);
   const passwordHash = await hasher.hash(password).finally(() => hasher.close());
-  const row = users.create({ email, fullName: 'Benchmark Collector', passwordHash });
+  const row = await users.signUp({ email, fullName: 'Benchmark Collector', passwordHash });
   out.log(
     configured === undefined
       ? `Benchmark account ${email} created; its password, shown this once: ${password}`

@@ -2,15 +2,16 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Pool } from 'pg';
 
 import { NOTIFY_PATH, ROUTES } from '../../contract';
-import { createUsers } from './accounts/users';
+import { createEmailVerification, createPgEmailVerification } from './accounts/emailVerification';
+import { createPgUsers, createUsers } from './accounts/users';
 import { createAccessTokens } from './auth/accessTokens';
-import { createAttemptLog } from './auth/attempts';
+import { createAttemptLog, createPgAttemptLog } from './auth/attempts';
 import type { HashPoolSize } from './auth/hashPool';
 import { deriveKey } from './auth/keys';
 import { createPasswordHasher, type PasswordCost } from './auth/passwords';
-import { createRefreshSessions } from './auth/refreshSessions';
+import { createPgRefreshSessions, createRefreshSessions } from './auth/refreshSessions';
 import { createRequireUser } from './auth/requireUser';
-import { createResetCodes } from './auth/resetCodes';
+import { createPgResetCodes, createResetCodes } from './auth/resetCodes';
 import {
   type Catalogue,
   createCatalogue,
@@ -153,7 +154,10 @@ async function createContext(
       ? loadTokenSecret(options.dataDir, options.tokenSecret)
       : await loadSharedTokenSecret(engine.pool, options.tokenSecret);
   const limits = limitsOf(options.limits);
-  const users = build.form('users', { sqlite: (db) => createUsers(db) });
+  const users = build.form('users', {
+    sqlite: (db) => createUsers(db, now),
+    postgres: (pool) => createPgUsers(pool, now),
+  });
   const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
   const notes = build.form('notes', { sqlite: (db) => createNotes(db, now) });
   // The wish list's SQLite transaction reads entries synchronously, from SQLite's form.
@@ -185,11 +189,21 @@ async function createContext(
     accessTokens,
     refreshSessions: build.form('refresh sessions', {
       sqlite: (db) => createRefreshSessions(db, now, deriveKey(secret, 'refresh-successor')),
+      postgres: (pool) =>
+        createPgRefreshSessions(pool, now, deriveKey(secret, 'refresh-successor')),
     }),
     resetCodes: build.form('reset codes', {
       sqlite: (db) => createResetCodes(db, deriveKey(secret, 'reset-code'), now),
+      postgres: (pool) => createPgResetCodes(pool, deriveKey(secret, 'reset-code'), now),
     }),
-    attempts: build.form('sign-in attempts', { sqlite: (db) => createAttemptLog(db, now) }),
+    attempts: build.form('sign-in attempts', {
+      sqlite: (db) => createAttemptLog(db, now),
+      postgres: (pool) => createPgAttemptLog(pool, now),
+    }),
+    verification: build.form('email verification', {
+      sqlite: (db) => createEmailVerification(db, now),
+      postgres: (pool) => createPgEmailVerification(pool, now),
+    }),
     housekeeping: build.form('housekeeping', {
       sqlite: (db) => createHousekeeping(db),
       postgres: (pool) => createPgHousekeeping(pool),

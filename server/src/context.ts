@@ -1,5 +1,6 @@
 import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 
+import type { EmailVerification } from './accounts/emailVerification';
 import type { Users } from './accounts/users';
 import type { AccessTokens } from './auth/accessTokens';
 import type { AttemptLog } from './auth/attempts';
@@ -44,6 +45,8 @@ export type AppContext = {
   refreshSessions: RefreshSessions;
   resetCodes: ResetCodes;
   attempts: AttemptLog;
+  /** The links that prove an account's address. */
+  verification: EmailVerification;
   /** Removes expired codes, sessions and counts. */
   housekeeping: Housekeeping;
   mail: MailQueue;

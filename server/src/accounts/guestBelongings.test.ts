@@ -6,7 +6,12 @@ jest.mock('./guestBelongings', () => ({
   ...jest.requireActual('./guestBelongings'),
   GUEST_BELONGINGS: [
     { table: 'scratch_notes', ownerColumn: 'owner_id' },
-    { name: 'custom', move: (...args: unknown[]) => mockCustomMove(...args) },
+    {
+      name: 'custom',
+      *move(...args: unknown[]) {
+        yield* mockCustomMove(...args);
+      },
+    },
   ] satisfies GuestBelonging[],
 }));
 
@@ -16,6 +21,9 @@ beforeEach(() => {
     'CREATE TABLE scratch_notes (id INTEGER PRIMARY KEY, owner_id TEXT NOT NULL REFERENCES users (id))',
   );
   mockCustomMove.mockReset();
+  mockCustomMove.mockImplementation(function* () {
+    // Moves nothing of its own.
+  });
 });
 
 async function guestWithNotes(count: number) {
@@ -38,13 +46,14 @@ it('moves everything the guest owns to the new account', async () => {
   const { response } = await signUp(t.app, { ...ANN, guestId, guestClaim: claimOf(guestId) });
   const userId = json(response).user._id;
   expect(ownersOfNotes()).toEqual([userId, userId, userId]);
-  expect(mockCustomMove).toHaveBeenCalledWith(t.app.velmora.db, guestId, userId);
-  expect(t.app.velmora.users.byId(guestId)?.retired_at).not.toBeNull();
+  expect(mockCustomMove).toHaveBeenCalledWith(guestId, userId);
+  expect((await t.app.velmora.users.byId(guestId))?.retired_at).not.toBeNull();
 });
 
 it('leaves the guest and its things untouched when the move fails', async () => {
   const guestId = await guestWithNotes(2);
-  mockCustomMove.mockImplementation(() => {
+  mockCustomMove.mockImplementation(function* () {
+    yield* [];
     throw new Error('cannot merge');
   });
   const response = await postJson(t.app, '/auth/signup', {
@@ -55,15 +64,12 @@ it('leaves the guest and its things untouched when the move fails', async () => 
   expect(response.statusCode).toBe(500);
   expect(json(response).reason).toBe('Something went wrong on our side. Please try again.');
   expect(ownersOfNotes()).toEqual([guestId, guestId]);
-  expect(t.app.velmora.users.byId(guestId)?.retired_at).toBeNull();
-  expect(t.app.velmora.users.byEmail(ANN.email)).toBeUndefined();
+  expect((await t.app.velmora.users.byId(guestId))?.retired_at).toBeNull();
+  expect(await t.app.velmora.users.byEmail(ANN.email)).toBeUndefined();
 });
 
 it('refuses a belonging that is not a plain table and column', () => {
   const { moveGuestBelongings } = jest.requireActual('./guestBelongings');
-  expect(() =>
-    moveGuestBelongings(t.app.velmora.db, 'a', 'b', [
-      { table: 'x; DROP TABLE users', ownerColumn: 'o' },
-    ]),
-  ).toThrow(/not a plain table/);
+  const work = moveGuestBelongings('a', 'b', [{ table: 'x; DROP TABLE users', ownerColumn: 'o' }]);
+  expect(() => work.next()).toThrow(/not a plain table/);
 });

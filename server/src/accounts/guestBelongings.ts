@@ -1,14 +1,14 @@
 import { moveGuestNotes } from '../collection/guestMove';
-import type { Db } from '../db/database';
+import { run, type Work } from '../db/work';
 
 /**
  * Something a guest owns that follows the guest into the account made at sign-up. Most owned
  * things are a table with an owner column; anything needing more (say, merging a wish list
- * that must stay unique per owner) gives its own `move`.
+ * that must stay unique per owner) gives its own `move`, written once for both engines.
  */
 export type GuestBelonging =
   | { table: string; ownerColumn: string }
-  | { name: string; move(db: Db, guestId: string, userId: string): void };
+  | { name: string; move(guestId: string, userId: string): Work<void> };
 
 /** Add each table of guest-owned things here; sign-up moves them all in one transaction. */
 export const GUEST_BELONGINGS: readonly GuestBelonging[] = [
@@ -19,27 +19,27 @@ export const GUEST_BELONGINGS: readonly GuestBelonging[] = [
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-function moveOne(db: Db, belonging: GuestBelonging, guestId: string, userId: string): void {
+function* moveOne(belonging: GuestBelonging, guestId: string, userId: string): Work<void> {
   if ('move' in belonging) {
-    belonging.move(db, guestId, userId);
+    yield* belonging.move(guestId, userId);
     return;
   }
   const { table, ownerColumn } = belonging;
   if (!IDENTIFIER.test(table) || !IDENTIFIER.test(ownerColumn)) {
     throw new Error(`guest belonging "${table}.${ownerColumn}" is not a plain table and column`);
   }
-  db.prepare(`UPDATE "${table}" SET "${ownerColumn}" = ? WHERE "${ownerColumn}" = ?`).run(
+  yield* run(
+    `UPDATE "${table}" SET "${ownerColumn}" = ? WHERE "${ownerColumn}" = ?`,
     userId,
     guestId,
   );
 }
 
-/** Runs inside the sign-up transaction, so a failure leaves the guest's things where they were. */
-export function moveGuestBelongings(
-  db: Db,
+/** A step of the sign-up transaction, so a failure leaves the guest's things where they were. */
+export function* moveGuestBelongings(
   guestId: string,
   userId: string,
   belongings: readonly GuestBelonging[],
-): void {
-  for (const belonging of belongings) moveOne(db, belonging, guestId, userId);
+): Work<void> {
+  for (const belonging of belongings) yield* moveOne(belonging, guestId, userId);
 }

@@ -1,7 +1,9 @@
 import { createHmac } from 'node:crypto';
 
+import type { Pool } from 'pg';
+
 import type { Db } from '../db/database';
-import { writeTransaction } from '../db/locks';
+import { get, pgRunner, run, type Runner, sqliteRunner, type Work } from '../db/work';
 import { digest, randomId, randomToken } from './keys';
 
 export const REFRESH_FAMILY_TTL_MS = 30 * 24 * 60 * 60 * 1000;
@@ -22,18 +24,39 @@ type TokenRow = {
 
 export type RefreshSessions = {
   /** Starts a new family (one per sign-in) and gives its first value. */
-  start(userId: string): RefreshGrant;
-  rotate(value: string): RefreshGrant | { refused: RefreshRefusal };
+  start(userId: string): Promise<RefreshGrant>;
+  rotate(value: string): Promise<RefreshGrant | { refused: RefreshRefusal }>;
   /** Ends the family a value belongs to, whichever member it is. */
-  revokeFamilyOf(value: string, reason: string): void;
-  revokeAllOf(userId: string, reason: string): void;
+  revokeFamilyOf(value: string, reason: string): Promise<void>;
   /**
    * True when `value` was issued to `userId` in a family not yet expired, revoked or not: the
    * device it comes from has been signed in to that account (a sign-in after a password reset,
    * say), which is all it proves.
    */
-  issuedTo(value: string, userId: string): boolean;
+  issuedTo(value: string, userId: string): Promise<boolean>;
 };
+
+const INSERT_FAMILY =
+  'INSERT INTO refresh_families (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)';
+const INSERT_TOKEN = 'INSERT INTO refresh_tokens (hash, family_id, issued_at) VALUES (?, ?, ?)';
+const TOKEN = `
+  SELECT t.family_id, t.rotated_at, f.user_id, f.expires_at, f.revoked_at, u.retired_at
+  FROM refresh_tokens t
+  JOIN refresh_families f ON f.id = t.family_id
+  JOIN users u ON u.id = f.user_id
+  WHERE t.hash = ?`;
+// Racing rotations of one value take turns on PostgreSQL, as they do in SQLite's one writer.
+const TOKEN_FOR_ROTATION = { sqlite: TOKEN, postgres: `${TOKEN} FOR UPDATE OF t` };
+const MARK_ROTATED =
+  'UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ? AND rotated_at IS NULL';
+const REVOKE_FAMILY =
+  'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL';
+/** Ends every session of an account; part of the writes that must end them (see users.ts). */
+export const REVOKE_ALL_OF_USER =
+  'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL';
+// Present already when the value was rotated before, inside the window.
+const INSERT_SUCCESSOR =
+  'INSERT INTO refresh_tokens (hash, family_id, issued_at) VALUES (?, ?, ?) ON CONFLICT (hash) DO NOTHING';
 
 /**
  * `successorKey` derives each value's successor from the value itself: every use of a value in
@@ -41,85 +64,70 @@ export type RefreshSessions = {
  * one chain, and a copy used in the window forks nothing that outlives the next rotation.
  * Only digests are stored, as for every value; the key stays out of the database.
  */
+function refreshSessionsOn(
+  runner: Runner,
+  now: () => number,
+  successorKey: Buffer,
+): RefreshSessions {
+  const successorOf = (value: string) =>
+    createHmac('sha256', successorKey).update(value).digest('base64url');
+
+  function* start(userId: string): Work<RefreshGrant> {
+    const familyId = randomId();
+    const expiresAt = now() + REFRESH_FAMILY_TTL_MS;
+    yield* run(INSERT_FAMILY, familyId, userId, now(), expiresAt);
+    const value = randomToken();
+    yield* run(INSERT_TOKEN, digest(value), familyId, now());
+    return { userId, value, expiresAt };
+  }
+
+  function* rotate(value: string): Work<RefreshGrant | { refused: RefreshRefusal }> {
+    const hash = digest(value);
+    const row = yield* get<TokenRow>(TOKEN_FOR_ROTATION, hash);
+    if (!row) return { refused: 'unknown' };
+    if (row.revoked_at !== null || row.retired_at !== null) return { refused: 'revoked' };
+    if (row.expires_at <= now()) return { refused: 'expired' };
+    if (row.rotated_at !== null && now() - row.rotated_at > REFRESH_GRACE_MS) {
+      // An old value coming back after the window means two holders: end the whole family.
+      yield* run(REVOKE_FAMILY, now(), 'reuse', row.family_id);
+      return { refused: 'reused' };
+    }
+    if (row.rotated_at === null) yield* run(MARK_ROTATED, now(), hash);
+    const successor = successorOf(value);
+    yield* run(INSERT_SUCCESSOR, digest(successor), row.family_id, now());
+    return { userId: row.user_id, value: successor, expiresAt: row.expires_at };
+  }
+
+  function* revokeFamilyOf(value: string, reason: string): Work<void> {
+    const row = yield* get<TokenRow>(TOKEN, digest(value));
+    if (row) yield* run(REVOKE_FAMILY, now(), reason, row.family_id);
+  }
+
+  function* issuedTo(value: string, userId: string): Work<boolean> {
+    const row = yield* get<TokenRow>(TOKEN, digest(value));
+    return row !== undefined && row.user_id === userId && row.expires_at > now();
+  }
+
+  return {
+    start: (userId) => runner.write(start(userId)),
+    rotate: (value) => runner.write(rotate(value)),
+    revokeFamilyOf: (value, reason) => runner.write(revokeFamilyOf(value, reason)),
+    issuedTo: (value, userId) => runner.read(issuedTo(value, userId)),
+  };
+}
+
 export function createRefreshSessions(
   db: Db,
   now: () => number,
   successorKey: Buffer,
 ): RefreshSessions {
-  const insertFamily = db.prepare(
-    'INSERT INTO refresh_families (id, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertToken = db.prepare(
-    'INSERT INTO refresh_tokens (hash, family_id, issued_at) VALUES (?, ?, ?)',
-  );
-  const findToken = db.prepare(`
-    SELECT t.family_id, t.rotated_at, f.user_id, f.expires_at, f.revoked_at, u.retired_at
-    FROM refresh_tokens t
-    JOIN refresh_families f ON f.id = t.family_id
-    JOIN users u ON u.id = f.user_id
-    WHERE t.hash = ?`);
-  const markRotated = db.prepare(
-    'UPDATE refresh_tokens SET rotated_at = ? WHERE hash = ? AND rotated_at IS NULL',
-  );
-  const revokeFamily = db.prepare(
-    'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
-  );
-  const revokeUser = db.prepare(
-    'UPDATE refresh_families SET revoked_at = ?, revoked_reason = ? WHERE user_id = ? AND revoked_at IS NULL',
-  );
+  return refreshSessionsOn(sqliteRunner(db), now, successorKey);
+}
 
-  const insertSuccessor = db.prepare(
-    'INSERT OR IGNORE INTO refresh_tokens (hash, family_id, issued_at) VALUES (?, ?, ?)',
-  );
-
-  const issueIn = (familyId: string, userId: string, expiresAt: number): RefreshGrant => {
-    const value = randomToken();
-    insertToken.run(digest(value), familyId, now());
-    return { userId, value, expiresAt };
-  };
-
-  const successorOf = (value: string) =>
-    createHmac('sha256', successorKey).update(value).digest('base64url');
-
-  const rotate = writeTransaction(
-    db,
-    (value: string): RefreshGrant | { refused: RefreshRefusal } => {
-      const hash = digest(value);
-      const row = findToken.get(hash) as TokenRow | undefined;
-      if (!row) return { refused: 'unknown' };
-      if (row.revoked_at !== null || row.retired_at !== null) return { refused: 'revoked' };
-      if (row.expires_at <= now()) return { refused: 'expired' };
-      if (row.rotated_at !== null && now() - row.rotated_at > REFRESH_GRACE_MS) {
-        // An old value coming back after the window means two holders: end the whole family.
-        revokeFamily.run(now(), 'reuse', row.family_id);
-        return { refused: 'reused' };
-      }
-      if (row.rotated_at === null) markRotated.run(now(), hash);
-      const successor = successorOf(value);
-      // Present already when this value was rotated before, inside the window.
-      insertSuccessor.run(digest(successor), row.family_id, now());
-      return { userId: row.user_id, value: successor, expiresAt: row.expires_at };
-    },
-  );
-
-  return {
-    start(userId) {
-      const familyId = randomId();
-      const expiresAt = now() + REFRESH_FAMILY_TTL_MS;
-      insertFamily.run(familyId, userId, now(), expiresAt);
-      return issueIn(familyId, userId, expiresAt);
-    },
-    rotate: (value) => rotate(value),
-    revokeFamilyOf(value, reason) {
-      const row = findToken.get(digest(value)) as TokenRow | undefined;
-      if (row) revokeFamily.run(now(), reason, row.family_id);
-    },
-    revokeAllOf(userId, reason) {
-      revokeUser.run(now(), reason, userId);
-    },
-    issuedTo(value, userId) {
-      const row = findToken.get(digest(value)) as TokenRow | undefined;
-      return row !== undefined && row.user_id === userId && row.expires_at > now();
-    },
-  };
+export function createPgRefreshSessions(
+  pool: Pool,
+  now: () => number,
+  successorKey: Buffer,
+): RefreshSessions {
+  return refreshSessionsOn(pgRunner(pool), now, successorKey);
 }

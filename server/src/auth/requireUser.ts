@@ -29,7 +29,7 @@ export function createRequireUser(
     const claims = token ? accessTokens.verify(token) : null;
     if (!claims) throw new Refusal(401, SESSION_EXPIRED);
     // A reset password or a guest turned into an account ends tokens still in the wild.
-    const row = users.byId(claims.sub);
+    const row = await users.byId(claims.sub);
     if (!row || row.retired_at !== null || row.session_epoch !== claims.sv) {
       throw new Refusal(401, SESSION_EXPIRED);
     }

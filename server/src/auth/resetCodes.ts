@@ -1,7 +1,10 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { Pool } from 'pg';
+
 import type { Db } from '../db/database';
-import { writeTransaction } from '../db/locks';
+import { get, pgRunner, run, type Runner, sqliteRunner, type Work } from '../db/work';
+import { type AttemptCap, takeAttempts } from './attempts';
 import { keyedDigest } from './keys';
 
 export const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -9,53 +12,78 @@ export const RESET_CODE_MAX_TRIES = 5;
 
 type CodeRow = { id: number; code_hash: string; failed_tries: number };
 
+/** What a code request came to: refused past the caps; otherwise the code, for an account. */
+export type CodeRequest = { refused: true } | { refused: false; code?: string };
+
 export type ResetCodes = {
-  /** A fresh six-digit code; any earlier code of the account stops working. */
-  issue(userId: string): string;
+  /**
+   * Counts a request for `address` against `caps` and, when it has an account (`userId`),
+   * issues a fresh six-digit code, which ends any earlier one. One write either way, so a
+   * known address takes no longer than an unknown one.
+   */
+  request(
+    address: string,
+    userId: string | undefined,
+    caps: readonly AttemptCap[],
+  ): Promise<CodeRequest>;
   /** True once for the right code of a live, unlocked code; every wrong guess counts. */
-  consume(userId: string, code: string): boolean;
+  consume(userId: string, code: string): Promise<boolean>;
 };
 
-export function createResetCodes(db: Db, key: Buffer, now: () => number): ResetCodes {
-  const retireOpen = db.prepare(
-    'UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-  );
-  const insert = db.prepare(
-    'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const findLive = db.prepare(`
-    SELECT id, code_hash, failed_tries FROM reset_codes
-    WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND failed_tries < ?
-    ORDER BY created_at DESC, id DESC LIMIT 1`);
-  const countFailure = db.prepare(
-    'UPDATE reset_codes SET failed_tries = failed_tries + 1 WHERE id = ?',
-  );
-  const markUsed = db.prepare('UPDATE reset_codes SET used_at = ? WHERE id = ?');
+const RETIRE_OPEN = 'UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL';
+const INSERT =
+  'INSERT INTO reset_codes (user_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)';
+// Locked on PostgreSQL, so guesses sent at once each see the tries counted before them.
+const LIVE = `
+  SELECT id, code_hash, failed_tries FROM reset_codes
+  WHERE user_id = ? AND used_at IS NULL AND expires_at > ? AND failed_tries < ?
+  ORDER BY created_at DESC, id DESC LIMIT 1`;
+const FIND_LIVE = { sqlite: LIVE, postgres: `${LIVE} FOR UPDATE` };
+const COUNT_FAILURE = 'UPDATE reset_codes SET failed_tries = failed_tries + 1 WHERE id = ?';
+const MARK_USED = 'UPDATE reset_codes SET used_at = ? WHERE id = ?';
 
+function resetCodesOn(runner: Runner, key: Buffer, now: () => number): ResetCodes {
   const hashOf = (userId: string, code: string) => keyedDigest(key, `${userId}:${code}`);
 
-  const issue = writeTransaction(db, (userId: string) => {
+  function* request(
+    address: string,
+    userId: string | undefined,
+    caps: readonly AttemptCap[],
+  ): Work<CodeRequest> {
+    const at = now();
+    if (!(yield* takeAttempts([{ kind: 'reset-code-sent', subject: address, caps }], at))) {
+      return { refused: true };
+    }
+    if (!userId) return { refused: false };
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    retireOpen.run(now(), userId);
-    insert.run(userId, hashOf(userId, code), now(), now() + RESET_CODE_TTL_MS);
-    return code;
-  });
+    yield* run(RETIRE_OPEN, at, userId);
+    yield* run(INSERT, userId, hashOf(userId, code), at, at + RESET_CODE_TTL_MS);
+    return { refused: false, code };
+  }
 
-  const consume = writeTransaction(db, (userId: string, code: string) => {
-    const row = findLive.get(userId, now(), RESET_CODE_MAX_TRIES) as CodeRow | undefined;
+  function* consume(userId: string, code: string): Work<boolean> {
+    const row = yield* get<CodeRow>(FIND_LIVE, userId, now(), RESET_CODE_MAX_TRIES);
     if (!row) return false;
     const given = Buffer.from(hashOf(userId, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (given.length !== stored.length || !timingSafeEqual(given, stored)) {
-      countFailure.run(row.id);
+      yield* run(COUNT_FAILURE, row.id);
       return false;
     }
-    markUsed.run(now(), row.id);
+    yield* run(MARK_USED, now(), row.id);
     return true;
-  });
+  }
 
   return {
-    issue: (userId) => issue(userId),
-    consume: (userId, code) => consume(userId, code),
+    request: (address, userId, caps) => runner.write(request(address, userId, caps)),
+    consume: (userId, code) => runner.write(consume(userId, code)),
   };
+}
+
+export function createResetCodes(db: Db, key: Buffer, now: () => number): ResetCodes {
+  return resetCodesOn(sqliteRunner(db), key, now);
+}
+
+export function createPgResetCodes(pool: Pool, key: Buffer, now: () => number): ResetCodes {
+  return resetCodesOn(pgRunner(pool), key, now);
 }

@@ -15,12 +15,12 @@ let db: Db;
 let notes: Notes;
 let owner: string;
 let other: string;
-beforeAll(() => {
+beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'velmora-notes-'));
   db = openDatabase(dir);
   const users = createUsers(db);
-  owner = users.createGuest('no claim').id;
-  other = users.createGuest('no claim').id;
+  owner = (await users.createGuest('no claim')).id;
+  other = (await users.createGuest('no claim')).id;
   notes = createNotes(db, Date.now);
 });
 afterAll(() => {

@@ -211,14 +211,14 @@ describe('calls without a genuine, current token', () => {
   };
   const realKey = () => deriveKey(loadTokenSecret(t.dataDir), 'access-token');
   const past = () => t.clock.now() - ACCESS_TOKEN_TTL_MS - 1000;
-  const issuedForA = (key: Buffer, now: () => number, epochShift = 0) => {
+  const issuedForA = async (key: Buffer, now: () => number, epochShift = 0) => {
     const { id } = owners[0].account;
-    const epoch = t.app.velmora.users.byId(id)!.session_epoch + epochShift;
+    const epoch = (await t.app.velmora.users.byId(id))!.session_epoch + epochShift;
     return bearer(createAccessTokens(key, now).issue(id, epoch));
   };
 
   // Each call names A's own notes, so a token that slipped through would reach real ones.
-  it.each<[string, () => Record<string, string>]>([
+  it.each<[string, () => Record<string, string> | Promise<Record<string, string>>]>([
     ['no authorization header', () => ({})],
     ['another scheme', () => ({ authorization: `Basic ${owners[0].account.token}` })],
     ['a token that is not one', () => bearer('not.a.token')],
@@ -258,7 +258,7 @@ describe('calls without a genuine, current token', () => {
       ['DELETE', wishlistRemove(wished)],
     ];
     for (const [method, url, body] of routes) {
-      expectRefusal(await send(method, url, headers(), body), 401);
+      expectRefusal(await send(method, url, await headers(), body), 401);
     }
     await expectEveryOwnerUntouched();
   });

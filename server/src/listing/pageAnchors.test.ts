@@ -44,13 +44,13 @@ describe('remembered values', () => {
     expect(computed).toEqual(['ann/count', 'bob/count', 'ann/count']);
   });
 
-  it('are all forgotten when another connection writes, as the seed command does', () => {
+  it('are all forgotten when another connection writes, as the seed command does', async () => {
     const { computed, recall } = counter();
     recall('ann', 'count');
     const other = openDatabase(dir);
     try {
       recall('ann', 'count');
-      createUsers(other).createGuest('no claim');
+      await createUsers(other).createGuest('no claim');
       recall('ann', 'count');
     } finally {
       other.close();

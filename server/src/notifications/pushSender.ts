@@ -36,7 +36,7 @@ export function createPushSender(deps: {
 
     /** Null when no account has the address. */
     async sendToAccount(email: string, message: PushMessage): Promise<SendReport | null> {
-      const user = users.byEmail(email);
+      const user = await users.byEmail(email);
       if (!user) return null;
       const targets = await devices.ofUser(user.id);
       if (targets.length === 0) {

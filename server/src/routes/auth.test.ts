@@ -169,12 +169,16 @@ describe('sign-in', () => {
     expect(statuses.filter((status) => status === 401)).toHaveLength(10);
     expect(statuses.filter((status) => status === 429)).toHaveLength(10);
     // Nor did the refused ones count as failures of the address.
-    expect(t.app.velmora.attempts.countSince('login-address', '198.51.100.7', 60_000)).toBe(10);
+    expect(await t.app.velmora.attempts.countSince('login-address', '198.51.100.7', 60_000)).toBe(
+      10,
+    );
   });
 
   it('takes back the count of a sign-in that was right or never checked', async () => {
     expect((await loginFrom('198.51.100.8', ANN.password)).statusCode).toBe(200);
-    expect(t.app.velmora.attempts.countSince('login-address', '198.51.100.8', 60_000)).toBe(0);
+    expect(await t.app.velmora.attempts.countSince('login-address', '198.51.100.8', 60_000)).toBe(
+      0,
+    );
   });
 
   it('limits failures per client address across accounts', async () => {
@@ -293,7 +297,7 @@ describe('guests', () => {
     const second = (await enterAsGuest()).body;
     expect(first.guestClaim).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(second.guestClaim).not.toBe(first.guestClaim);
-    const stored = t.app.velmora.users.byId(first.guest._id)?.guest_claim_hash;
+    const stored = (await t.app.velmora.users.byId(first.guest._id))?.guest_claim_hash;
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(t.app.velmora.db.prepare('SELECT * FROM users').all())).not.toContain(
       first.guestClaim,

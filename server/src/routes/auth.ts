@@ -1,10 +1,7 @@
-import { timingSafeEqual } from 'node:crypto';
-
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { BODY_RULES, ROUTES, type UserRecord } from '../../../contract';
 import { sendVerificationMail } from '../accounts/emailVerification';
-import { GUEST_BELONGINGS, moveGuestBelongings } from '../accounts/guestBelongings';
 import { normaliseEmail, toUserRecord, type UserRow } from '../accounts/users';
 import { digest, randomToken } from '../auth/keys';
 import type { PasswordCheck } from '../auth/passwords';
@@ -12,7 +9,6 @@ import { SESSION_EXPIRED, signedInUserId } from '../auth/requireUser';
 import { clearRefreshCookie, refreshValueOf, setRefreshCookie } from '../auth/sessionCookie';
 import type { AppContext, RoutePlugin } from '../context';
 import { isUniqueViolation } from '../db/constraints';
-import { writeTransaction } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
@@ -37,7 +33,7 @@ export const accountDelayMs = (failures: number): number =>
   failures <= 0 ? 0 : Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(failures - 1, 16));
 
 /** Starts a session for `row`: a new refresh family in the cookie and a fresh access token. */
-function openSession(
+async function openSession(
   context: AppContext,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -45,44 +41,21 @@ function openSession(
 ) {
   // This device is leaving whatever session it had, whether or not its sign-out reached us.
   const previous = refreshValueOf(request);
-  if (previous) context.refreshSessions.revokeFamilyOf(previous, 'replaced');
-  const grant = context.refreshSessions.start(row.id);
+  if (previous) await context.refreshSessions.revokeFamilyOf(previous, 'replaced');
+  const grant = await context.refreshSessions.start(row.id);
   setRefreshCookie(request, reply, grant, context.now());
   return context.accessTokens.issue(row.id, row.session_epoch);
 }
 
-const claimMatches = (claim: string, stored: string | null) => {
-  if (stored === null) return false;
-  const given = Buffer.from(digest(claim), 'hex');
-  const kept = Buffer.from(stored, 'hex');
-  return given.length === kept.length && timingSafeEqual(given, kept);
-};
-
-/**
- * A guest id only counts when it names a live guest and comes with that guest's claim; anything
- * else is ignored, not refused, so a stale guest record on the phone never stands in the way of
- * a new account, and nobody learns from the answer whether an id or a claim was right.
- */
-function claimedGuest(
-  context: AppContext,
-  guestId: string | undefined,
-  claim: string | undefined,
-): UserRow | undefined {
-  if (!guestId || !claim) return undefined;
-  const guest = context.users.byId(guestId);
-  if (!guest || guest.is_guest !== 1 || guest.retired_at !== null) return undefined;
-  return claimMatches(claim, guest.guest_claim_hash) ? guest : undefined;
-}
-
 const signup: RoutePlugin = (app, context) => {
-  const { db, users, passwords, refreshSessions } = context;
+  const { users, passwords } = context;
   serve(
     app,
     ROUTES.signup,
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
       const body = parseBody(BODY_RULES.signup, request.body);
-      if (users.byEmail(body.email)) throw new Refusal(409, EMAIL_TAKEN);
+      if (await users.byEmail(body.email)) throw new Refusal(409, EMAIL_TAKEN);
       const passwordHash = await passwords.hash(body.password, {
         client: request.ip,
         known: false,
@@ -90,27 +63,17 @@ const signup: RoutePlugin = (app, context) => {
 
       let row: UserRow;
       try {
-        row = writeTransaction(db, () => {
-          const created = users.create({
-            email: body.email,
-            fullName: body.fullName,
-            passwordHash,
-          });
-          const guest = claimedGuest(context, body.guestId, body.guestClaim);
-          if (guest) {
-            moveGuestBelongings(db, guest.id, created.id, GUEST_BELONGINGS);
-            users.retireGuest(guest.id, created.id);
-            refreshSessions.revokeAllOf(guest.id, 'guest signed up');
-          }
-          return created;
-        })();
+        row = await users.signUp(
+          { email: body.email, fullName: body.fullName, passwordHash },
+          { guestId: body.guestId, claim: body.guestClaim },
+        );
       } catch (failure) {
         if (isUniqueViolation(failure)) throw new Refusal(409, EMAIL_TAKEN);
         throw failure;
       }
 
-      const token = openSession(context, request, reply, row);
-      sendVerificationMail(context, row);
+      const token = await openSession(context, request, reply, row);
+      await sendVerificationMail(context, row);
       const user = toUserRecord(row);
       return answer(reply, 201, { token, user }, { token, user });
     },
@@ -128,21 +91,21 @@ const login: RoutePlugin = (app, context) => {
       const account = normaliseEmail(body.handle);
       const pair = `${account} ${request.ip}`;
       const delayMs = accountDelayMs(
-        attempts.countSince('login-account', account, FAILURE_WINDOW_MS),
+        await attempts.countSince('login-account', account, FAILURE_WINDOW_MS),
       );
       // Counted as a failure before the check, refused from what is counted already: no
       // hashing for a request refused anyway, and a burst sent at once meets the caps as well.
-      const counted = attempts.take([
+      const counted = await attempts.take([
         { kind: 'login-account', subject: account },
         {
           kind: 'login-address',
           subject: request.ip,
-          cap: { max: FAILURES_PER_ADDRESS, windowMs: FAILURE_WINDOW_MS },
+          caps: [{ max: FAILURES_PER_ADDRESS, windowMs: FAILURE_WINDOW_MS }],
         },
         {
           kind: 'login-pair',
           subject: pair,
-          cap: { max: FAILURES_PER_PAIR, windowMs: FAILURE_WINDOW_MS },
+          caps: [{ max: FAILURES_PER_PAIR, windowMs: FAILURE_WINDOW_MS }],
         },
       ]);
       if (!counted) throw new Refusal(429, TOO_MANY_SIGN_INS);
@@ -151,29 +114,31 @@ const login: RoutePlugin = (app, context) => {
       let check: PasswordCheck | null;
       try {
         await context.pause(delayMs);
-        row = users.byEmail(account);
+        row = await users.byEmail(account);
         // A phone that holds a session cookie of this account waits ahead of strangers.
         const cookie = refreshValueOf(request);
         const caller = {
           client: request.ip,
           known:
-            row !== undefined && cookie !== undefined && refreshSessions.issuedTo(cookie, row.id),
+            row !== undefined &&
+            cookie !== undefined &&
+            (await refreshSessions.issuedTo(cookie, row.id)),
         };
         check = row?.password_hash
           ? await passwords.verify(body.password, row.password_hash, caller)
           : await passwords.verifyNothing(body.password, caller).then(() => null);
       } catch (failure) {
         // Never checked (the hashing queue was full, say): it was no wrong password.
-        attempts.forget(counted);
+        await attempts.forget(counted);
         throw failure;
       }
       if (!row || !check?.matches) throw new Refusal(401, WRONG_CREDENTIALS);
-      attempts.clear('login-account', account);
-      attempts.clear('login-pair', pair);
-      attempts.forget(counted);
-      if (check.needsRehash) users.setPassword(row.id, await passwords.hash(body.password));
+      await attempts.clear('login-account', account);
+      await attempts.clear('login-pair', pair);
+      await attempts.forget(counted);
+      if (check.needsRehash) await users.setPassword(row.id, await passwords.hash(body.password));
 
-      const token = openSession(context, request, reply, row);
+      const token = await openSession(context, request, reply, row);
       const user = toUserRecord(row);
       return answer(reply, 200, { token, user }, { token, user });
     },
@@ -188,8 +153,8 @@ const guestLogin: RoutePlugin = (app, context) => {
     async (request, reply) => {
       parseBody(BODY_RULES.guestLogin, request.body);
       const guestClaim = randomToken();
-      const row = context.users.createGuest(digest(guestClaim));
-      const token = openSession(context, request, reply, row);
+      const row = await context.users.createGuest(digest(guestClaim));
+      const token = await openSession(context, request, reply, row);
       const guest: UserRecord = toUserRecord(row);
       const fields = { token, guest, user: guest, guestClaim };
       return answer(reply, 201, fields, fields);
@@ -200,7 +165,7 @@ const guestLogin: RoutePlugin = (app, context) => {
 const me: RoutePlugin = (app, context) =>
   guardedScope(app, [context.requireUser], (scope) =>
     serve(scope, ROUTES.me, { config: context.perMinute(120) }, async (request, reply) => {
-      const row = context.users.byId(signedInUserId(request)) as UserRow;
+      const row = (await context.users.byId(signedInUserId(request))) as UserRow;
       const user = toUserRecord(row);
       return answer(reply, 200, user, { user });
     }),
@@ -215,8 +180,8 @@ const refresh: RoutePlugin = (app, context) => {
     { config: context.perMinute(60), bodyLimit: 1024 },
     async (request, reply) => {
       const value = refreshValueOf(request);
-      const grant = value ? refreshSessions.rotate(value) : undefined;
-      const row = grant && 'userId' in grant ? users.byId(grant.userId) : undefined;
+      const grant = value ? await refreshSessions.rotate(value) : undefined;
+      const row = grant && 'userId' in grant ? await users.byId(grant.userId) : undefined;
       if (!grant || !('userId' in grant) || !row) {
         clearRefreshCookie(request, reply);
         throw new Refusal(401, SESSION_EXPIRED);
@@ -242,7 +207,7 @@ const logout: RoutePlugin = (app, context) => {
     { config: context.perMinute(60), bodyLimit: 1024 },
     async (request, reply) => {
       const value = refreshValueOf(request);
-      if (value) context.refreshSessions.revokeFamilyOf(value, 'signed out');
+      if (value) await context.refreshSessions.revokeFamilyOf(value, 'signed out');
       clearRefreshCookie(request, reply);
       return answer(reply, 200, { message: SIGNED_OUT }, { message: SIGNED_OUT });
     },

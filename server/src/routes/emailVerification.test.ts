@@ -39,7 +39,7 @@ it('refuses a link after 24 hours', async () => {
   const [mail] = await verificationMails();
   t.clock.advance(24 * 60 * 60 * 1000);
   expect((await t.app.inject({ url: linkIn(mail.text) })).statusCode).toBe(400);
-  expect(t.app.velmora.users.byEmail(ANN.email)?.email_verified_at).toBeNull();
+  expect((await t.app.velmora.users.byEmail(ANN.email))?.email_verified_at).toBeNull();
 });
 
 it('resends to an unverified account and answers any address alike', async () => {

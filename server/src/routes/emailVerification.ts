@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { BODY_RULES, ROUTES } from '../../../contract';
-import { confirmEmail, sendVerificationMail } from '../accounts/emailVerification';
+import { sendVerificationMail } from '../accounts/emailVerification';
 import type { RoutePlugin } from '../context';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
@@ -24,8 +24,8 @@ export const emailVerificationRoutes: RoutePlugin = (app, context) => {
     { config: context.perMinute(10), bodyLimit: 8192 },
     async (request, reply) => {
       const body = parseBody(BODY_RULES.resendVerificationMail, request.body);
-      const row = context.users.byEmail((body.email ?? body.handle) as string);
-      if (row) sendVerificationMail(context, row);
+      const row = await context.users.byEmail((body.email ?? body.handle) as string);
+      if (row) await sendVerificationMail(context, row);
       return answer(reply, 200, { message: VERIFICATION_SENT }, { message: VERIFICATION_SENT });
     },
   );
@@ -33,7 +33,7 @@ export const emailVerificationRoutes: RoutePlugin = (app, context) => {
   // Opened from the mail, usually in a browser: a page for people, the envelope for programs.
   serve(app, ROUTES.verifyEmail, { config: context.perMinute(30) }, async (request, reply) => {
     const query = linkQuerySchema.safeParse(request.query);
-    const verified = query.success && confirmEmail(context, query.data.token);
+    const verified = query.success && (await context.verification.confirm(query.data.token));
     if (wantsPage(request.headers.accept)) {
       const text = verified
         ? 'Thank you. You can go back to the Velmora app.'

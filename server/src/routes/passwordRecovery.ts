@@ -1,7 +1,6 @@
 import { BODY_RULES, ROUTES } from '../../../contract';
 import { normaliseEmail } from '../accounts/users';
 import type { RoutePlugin } from '../context';
-import { writeTransaction } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, Refusal } from '../http/envelope';
 import { serve } from '../http/routing';
@@ -22,7 +21,7 @@ export const PASSWORD_RESET = 'Password reset successfully';
 export const TOO_MANY_WRONG_CODES = 'Too many wrong codes. Please try again tomorrow.';
 
 export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
-  const { db, users, passwords, resetCodes, refreshSessions, attempts, mail } = context;
+  const { users, passwords, resetCodes, attempts, mail } = context;
 
   // Known and unknown addresses take the same path up to the (unawaited) mail, and the limit
   // counts the address whether or not it has an account: nothing here tells them apart.
@@ -33,18 +32,13 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
     async (request, reply) => {
       const { handle } = parseBody(BODY_RULES.forgotPassword, request.body);
       const address = normaliseEmail(handle);
-      const row = users.byEmail(address);
-      // One commit either way: a second one for known addresses alone would show in the timing.
-      const code = writeTransaction(db, () => {
-        const sent = (windowMs: number) =>
-          attempts.countSince('reset-code-sent', address, windowMs);
-        if (sent(HOUR_MS) >= CODES_PER_HOUR || sent(DAY_MS) >= CODES_PER_DAY) {
-          throw new Refusal(429, TOO_MANY_CODES);
-        }
-        attempts.record('reset-code-sent', address);
-        return row ? resetCodes.issue(row.id) : undefined;
-      })();
-      if (row?.email && code) mail.post(resetCodeMail(row.email, code));
+      const row = await users.byEmail(address);
+      const requested = await resetCodes.request(address, row?.id, [
+        { max: CODES_PER_HOUR, windowMs: HOUR_MS },
+        { max: CODES_PER_DAY, windowMs: DAY_MS },
+      ]);
+      if (requested.refused) throw new Refusal(429, TOO_MANY_CODES);
+      if (row?.email && requested.code) mail.post(resetCodeMail(row.email, requested.code));
       return answer(reply, 200, { message: CODE_SENT }, { message: CODE_SENT });
     },
   );
@@ -60,33 +54,28 @@ export const passwordRecoveryRoutes: RoutePlugin = (app, context) => {
       // that sent it, never against the e-mail: a stranger's guesses cannot block its owner's
       // reset, and sending codes to guess at takes mails sent to the owner. Counted before the
       // check, so guesses sent at once meet the cap as well.
-      const counted = attempts.take([
+      const counted = await attempts.take([
         {
           kind: 'reset-code-wrong',
           subject: request.ip,
-          cap: { max: WRONG_CODES_PER_DAY, windowMs: DAY_MS },
+          caps: [{ max: WRONG_CODES_PER_DAY, windowMs: DAY_MS }],
         },
       ]);
       if (!counted) throw new Refusal(429, TOO_MANY_WRONG_CODES);
-      const row = users.byEmail(address);
+      const row = await users.byEmail(address);
       let passwordHash: string;
       try {
         // Hash first so a right and a wrong code take the same time.
         passwordHash = await passwords.hash(body.password, { client: request.ip, known: false });
       } catch (failure) {
-        attempts.forget(counted);
+        await attempts.forget(counted);
         throw failure;
       }
-      if (!row || !resetCodes.consume(row.id, body.token)) throw new Refusal(400, BAD_CODE);
-      attempts.forget(counted);
-
-      writeTransaction(db, () => {
-        users.setPassword(row.id, passwordHash);
-        // The code came by mail, so the address is proven as well.
-        users.markEmailVerified(row.id);
-        users.bumpSessionEpoch(row.id);
-        refreshSessions.revokeAllOf(row.id, 'password reset');
-      })();
+      if (!row || !(await resetCodes.consume(row.id, body.token))) {
+        throw new Refusal(400, BAD_CODE);
+      }
+      await attempts.forget(counted);
+      await users.resetPassword(row.id, passwordHash);
       return answer(reply, 200, { message: PASSWORD_RESET }, { message: PASSWORD_RESET });
     },
   );
