@@ -62,7 +62,7 @@ import { NOTIFY_ROUTE_PLUGINS, ROUTE_PLUGINS } from './routes/index';
 import { legalRoutes } from './routes/legal';
 import { serveWebBuild, webPageFallback } from './routes/webBuild';
 import { defaultCorsOrigins, loadSharedTokenSecret, loadTokenSecret } from './settings';
-import { createUploads } from './uploads/uploads';
+import { createPgUploads, createUploads } from './uploads/uploads';
 import { createUploadSlots } from './uploads/uploadSlots';
 
 export type AppOptions = {
@@ -172,6 +172,7 @@ async function createContext(
   });
   const uploads = build.form('uploads', {
     sqlite: (db) => createUploads(db, options.dataDir, publicUrl, now),
+    postgres: (pool) => createPgUploads(pool, options.dataDir, publicUrl, now),
   });
   const delivery =
     options.pushDelivery ??
@@ -222,10 +223,7 @@ async function createContext(
           notes,
           createImportStaging((files as SideFiles).importStaging),
           now,
-          {
-            quotaBytes: limits.uploadQuotaBytes,
-            photoBytes: uploads.bytesOf,
-          },
+          { quotaBytes: limits.uploadQuotaBytes },
         ),
     }),
     importStaging: files?.importStaging ?? sqliteAbsent<Db>(),
@@ -284,12 +282,12 @@ function manageLifetime(
   const prune = () => {
     try {
       if (files) pruneRateCounters(files.rateCounters, Date.now());
-      context.uploads.pruneUnreferenced();
     } catch (failure) {
       warn('housekeeping failed')(failure);
     }
     pruning = Promise.all([
       context.housekeeping.pruneExpired(context.now()).catch(warn('housekeeping failed')),
+      context.uploads.pruneUnreferenced().catch(warn('housekeeping of uploads failed')),
       context.transfer.prune().catch(warn('housekeeping of imports failed')),
     ]).then(() => undefined);
   };

@@ -21,9 +21,11 @@ it('makes its folders and files in DATA_DIR for its own user alone', async () =>
   try {
     const { response } = await signUp(t.app);
     await t.outbox();
-    const [url] = await t.app.velmora.uploads.keep(json(response).user._id, [
-      { bytes: Buffer.from('not read here'), extension: 'jpg' },
-    ]);
+    const [url] = (await t.app.velmora.uploads.keep(
+      json(response).user._id,
+      [{ bytes: Buffer.from('not read here'), extension: 'jpg' }],
+      1024,
+    ))!;
     const uploads = path.join(t.dataDir, UPLOADS);
     const outbox = path.join(t.dataDir, OUTBOX_FOLDER);
     expect([modeOf(uploads), modeOf(outbox)]).toEqual([0o700, 0o700]);

@@ -16,6 +16,7 @@ import type { Db } from '../db/database';
 import { writeTransaction, writeWhenFree } from '../db/locks';
 import { flushLog } from '../db/logFlush';
 import { Refusal } from '../http/envelope';
+import { ROOM_TAKEN } from '../uploads/uploads';
 import { visible } from './hiddenNotes';
 import type { ImportStaging, StagedRow } from './importStaging';
 import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
@@ -109,8 +110,6 @@ export type NoteTransfer = ReturnType<typeof createNoteTransfer>;
 type TransferOptions = {
   /** Bytes the account may keep on the server: its photos and its staged import together. */
   quotaBytes: number;
-  /** Bytes of the account's kept photos. */
-  photoBytes(ownerId: string): number;
 };
 
 /**
@@ -147,9 +146,7 @@ export function createNoteTransfer(
   const reserve = db.prepare(
     'UPDATE note_imports SET notes = ?, updates = ?, bytes = ? WHERE id = ? AND notes = ?',
   );
-  const stagedBytes = db
-    .prepare('SELECT coalesce(sum(bytes), 0) FROM note_imports WHERE owner_id = ?')
-    .pluck();
+  const roomTaken = db.prepare(ROOM_TAKEN).pluck();
   const ownIds = db.prepare(
     `SELECT id FROM specimens WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
   );
@@ -362,9 +359,6 @@ export function createNoteTransfer(
       };
     },
 
-    /** Bytes of the notes the owner has staged, which count against the account's room. */
-    stagedBytes: (ownerId: string) => stagedBytes.get(ownerId) as number,
-
     /** One import at a time per owner: starting one drops the owner's unfinished ones. */
     async start(ownerId: string): Promise<ImportStaged> {
       const importId = randomId();
@@ -393,10 +387,7 @@ export function createNoteTransfer(
           const row = openImport(ownerId, importId);
           const total = row.notes + valid.length;
           if (total > IMPORT_MAX_NOTES) throw new Refusal(413, IMPORT_TOO_LARGE);
-          if (
-            options.photoBytes(ownerId) + (stagedBytes.get(ownerId) as number) + bytes >
-            options.quotaBytes
-          ) {
+          if ((roomTaken.get(ownerId, ownerId) as number) + bytes > options.quotaBytes) {
             throw new Refusal(413, importOverQuota(options.quotaBytes));
           }
           const own = new Set(ownIds.pluck().all(ownerId, JSON.stringify(ids)) as string[]);

@@ -297,11 +297,11 @@ describe('kept photos', () => {
     await addNote(t.app, owner, saved);
     const dropped = await identified();
     t.clock.advance(23 * 60 * 60 * 1000);
-    t.app.velmora.uploads.pruneUnreferenced();
+    await t.app.velmora.uploads.pruneUnreferenced();
     expect((await served(dropped.imageUrls[0])).statusCode).toBe(200);
 
     t.clock.advance(60 * 60 * 1000 + 1);
-    t.app.velmora.uploads.pruneUnreferenced();
+    await t.app.velmora.uploads.pruneUnreferenced();
     expect((await served(dropped.imageUrls[0])).statusCode).toBe(404);
     expect((await served(saved.imageUrls[0])).statusCode).toBe(200);
     const names = t.app.velmora.db.prepare('SELECT name FROM uploads').pluck().all() as string[];
@@ -366,7 +366,7 @@ describe('kept photos', () => {
       const over = await send();
       expect(over.statusCode).toBe(413);
       expect(json(over).reason).toMatch(/^Your photos take up all the room an account has/);
-      expect(small.app.velmora.uploads.bytesOf(account.id)).toBe(0);
+      expect(await small.app.velmora.uploads.bytesOf(account.id)).toBe(0);
 
       small.app.velmora.db
         .prepare('INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)')

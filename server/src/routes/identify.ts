@@ -138,9 +138,8 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
       const guest = request.account?.isGuest === true;
       const quota = guest ? context.limits.guestUploadQuotaBytes : context.limits.uploadQuotaBytes;
       // Notes staged for an import take room of the account too.
-      const kept = () => uploads.bytesOf(ownerId) + context.transfer.stagedBytes(ownerId);
       const full = () => new Refusal(413, guest ? guestQuotaFull(quota) : quotaFull(quota));
-      if (kept() >= quota) throw full();
+      if ((await uploads.roomTaken(ownerId)) >= quota) throw full();
       // Taken before a byte of the form is read, so the pictures in flight stay few.
       const release = context.uploadSlots.take({
         userId: ownerId,
@@ -162,9 +161,8 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
         images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
       );
       if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
-      const adding = images.reduce((sum, image) => sum + image.bytes.length, 0);
-      if (kept() + adding > quota) throw full();
-      const imageUrls = await uploads.keep(ownerId, images);
+      const imageUrls = await uploads.keep(ownerId, images, quota);
+      if (!imageUrls) throw full();
       return answer(reply, 200, { ...outcome.specimen, imageUrls });
     });
   });
