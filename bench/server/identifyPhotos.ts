@@ -338,7 +338,7 @@ export async function photoBench(): Promise<void> {
     for (const name of (await readdir(features)).filter((n) => n.endsWith('.bin'))) {
       const stored = decodeFeatures(await readFile(path.join(features, name)));
       if (!stored) continue;
-      const archetypeId = name.replace(/-\d+\.bin$/, '');
+      const archetypeId = name.replace(/-(front|back)(-[0-9a-f]+)?\.bin$/, '');
       const words = references.vocabulary.wordsOf(stored.keypoints.descriptors, INDEXED_KEYPOINTS);
       seededWords.push({ archetypeId, words: () => words });
     }

@@ -1,7 +1,7 @@
 import { FILTER_KEYS, IMPORT_BATCH_BYTES, type Specimen, specimenSchema } from '@contract';
+import { writeCsv } from '@contract/csv';
 import { GRADE_CODES } from '@contract/grades';
 
-import { writeCsv } from './csv';
 import {
   batchesOf,
   byteLengthOf,

@@ -9,11 +9,10 @@ import {
   IMPORT_BATCH_MAX_NOTES,
   NOTE_MAX_BYTES,
 } from '@contract/collectionValue';
+import { parseCsv, textCell } from '@contract/csv';
 import type { NoteFieldName } from '@contract/noteFields';
 import { priceOf } from '@contract/prices';
 import { noteViews } from '@/notes';
-
-import { parseCsv, textCell } from './csv';
 
 const priceColumn = (field: string, grade: string) => `${field}.${grade}`;
 

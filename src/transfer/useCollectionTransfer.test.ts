@@ -1,11 +1,11 @@
 import { IMPORT_FILE_MAX_BYTES } from '@contract';
+import { parseCsv } from '@contract/csv';
 import { useAuthStore } from '@/accounts/useAuthStore';
 import { COLLECTION_KEYS, freshnessOf } from '@/api/staleKeys';
 import type { PickedFile } from '@/platform/contracts';
 import { userFiles } from '@/platform/userFiles';
 import { installFakeFetch } from '@test/fakeFetch';
 
-import { parseCsv } from './csv';
 import { csvColumns } from './noteRows';
 import { FILE_TOO_LARGE, NOTHING_TO_IMPORT, useCollectionTransfer } from './useCollectionTransfer';
 

@@ -2,6 +2,7 @@ import { create } from 'zustand';
 
 import type { AnswerBody, ExportPage, ImportCommitted, ImportStaged, Specimen } from '@contract';
 import { IMPORT_FILE_MAX_BYTES } from '@contract/collectionValue';
+import { writeCsv } from '@contract/csv';
 import { ROUTES } from '@contract/routeTable';
 import { failureText } from '@/api/failureText';
 import { isRequestFailure, RequestFailure } from '@/api/requestFailure';
@@ -17,7 +18,6 @@ import { loadNoteViews } from '@/notes';
 import { debugLog } from '@/platform/debugLog';
 import { userFiles } from '@/platform/userFiles';
 
-import { writeCsv } from './csv';
 import {
   batchesOf,
   csvColumns,

@@ -74,7 +74,9 @@ export type Catalogue = {
   picturesVersion(): Promise<number>;
 };
 
-const COLUMNS = ['name', ...FILTER_KEYS] as const;
+/** The columns filled from an entry's record, beside its id, record and pictures. */
+export const ENTRY_COLUMNS = ['name', ...FILTER_KEYS] as const;
+const COLUMNS = ENTRY_COLUMNS;
 
 // The reader's marks on each entry, read with the row: whether it is on their wish list, and
 // how many notes of it they own. Both read the reader's notes of that entry alone, along the
@@ -112,8 +114,11 @@ const PICTURE_FILES = 'SELECT id, picture_files FROM archetypes ORDER BY seq';
 
 type Span = { first: number | null; last: number | null };
 
-/** The values of an entry's row, in the order of INSERT_ENTRY. */
-function entryValues({ record, pictureFiles }: NewEntry, createdAt: string): unknown[] {
+/**
+ * The values of an entry's row, in the order of INSERT_ENTRY: id, record, ENTRY_COLUMNS,
+ * picture files, creation time.
+ */
+export function entryValues({ record, pictureFiles }: NewEntry, createdAt: string): unknown[] {
   const { archetypeId, imageUrls: _urls, _id: _ignored, ...described } = record;
   return [
     archetypeId,

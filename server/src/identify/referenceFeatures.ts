@@ -68,6 +68,14 @@ export async function rgbOf(bytes: Buffer, longSide: number): Promise<RgbPicture
 export type CataloguePictures = { archetypeId: string; files: string[] };
 
 /**
+ * Where the features of a picture file are kept: named after the picture, whose name changes
+ * whenever its content does, so features never outlive the picture they were computed from.
+ */
+export function featuresFileOf(featureFolder: string, pictureFile: string): string {
+  return path.join(featureFolder, `${path.parse(path.basename(pictureFile)).name}.bin`);
+}
+
+/**
  * What the identifier compares photos with: the shortlist index of visual words and each
  * entry's keypoints.
  */
@@ -162,7 +170,7 @@ export async function loadReferenceSet(
   );
   let computed = 0;
   const loaded = await mapLimited(pictures, Math.max(2, pool.size * 2), async (picture) => {
-    const target = path.join(featureFolder, `${picture.archetypeId}-${picture.position}.bin`);
+    const target = featuresFileOf(featureFolder, picture.file);
     const stored = await readFile(target).then(decodeFeatures, () => undefined);
     if (stored) return { ...picture, features: stored };
     try {
