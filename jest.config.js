@@ -1,4 +1,27 @@
 // App code runs under jest-expo; the reference back end runs as plain Node in the same run.
+const server = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  // The start and test commands' helpers are plain Node as well.
+  roots: ['<rootDir>/server', '<rootDir>/scripts'],
+  transform: { '^.+\\.[tj]sx?$': 'babel-jest' },
+  // These ship as ES modules only; fastify.inject and @fastify/static load them.
+  transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+};
+
+/**
+ * The server's test files that run a second time with the data in PostgreSQL: those that go
+ * through the routes of a test app. Files testing both engines themselves run once, as do the
+ * ones about SQLite's own files and processes on DATA_DIR.
+ */
+const ON_POSTGRES = [
+  'auth/refreshSessions',
+  'routes/devices',
+  'routes/emailVerification',
+  'routes/passwordRecovery',
+  'routes/pushSend',
+];
+
 module.exports = {
   // A fresh clone transforms every module cold while the server tests share the cores, so the
   // first render of a screen can take several seconds.
@@ -26,14 +49,16 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand))',
       ],
     },
+    server,
     {
-      displayName: 'server',
-      testEnvironment: 'node',
-      // The start and test commands' helpers are plain Node as well.
-      roots: ['<rootDir>/server', '<rootDir>/scripts'],
-      transform: { '^.+\\.[tj]sx?$': 'babel-jest' },
-      // These ship as ES modules only; fastify.inject and @fastify/static load them.
-      transformIgnorePatterns: ['/node_modules/(?!(cookie|content-disposition)/)'],
+      ...server,
+      displayName: 'server on PostgreSQL',
+      roots: ['<rootDir>/server'],
+      // Every test app of these files keeps its data in a database of one cluster for the run.
+      globals: { velmoraEngine: 'postgres' },
+      globalSetup: '<rootDir>/server/src/testing/pgSuiteSetup.ts',
+      globalTeardown: '<rootDir>/server/src/testing/pgSuiteTeardown.ts',
+      testMatch: ON_POSTGRES.map((file) => `<rootDir>/server/src/${file}.test.ts`),
     },
   ],
 };

@@ -72,6 +72,11 @@ export type AppOptions = {
   db?: Db;
   /** Keeps the data in PostgreSQL instead: a migrated database's pool, which the caller ends. */
   pool?: Pool;
+  /**
+   * On PostgreSQL, builds the app although some stores have no PostgreSQL form yet: each of them
+   * is a stand-in that throws, naming itself, when used. Tests only; a server refuses instead.
+   */
+  standInsForUnported?: boolean;
   tokenSecret?: string;
   smtpUrl?: string;
   mailFrom?: string;
@@ -258,7 +263,7 @@ async function createContext(
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),
   };
   try {
-    build.check();
+    if (!options.standInsForUnported) build.check();
   } catch (failure) {
     files?.importStaging.close();
     files?.rateCounters.close();
@@ -285,10 +290,13 @@ function manageLifetime(
     } catch (failure) {
       warn('housekeeping failed')(failure);
     }
+    // Started on the next turn, so a store that throws at once fails its own chore alone.
+    const chore = (run: () => Promise<unknown>, what: string) =>
+      Promise.resolve().then(run).catch(warn(what));
     pruning = Promise.all([
-      context.housekeeping.pruneExpired(context.now()).catch(warn('housekeeping failed')),
-      context.uploads.pruneUnreferenced().catch(warn('housekeeping of uploads failed')),
-      context.transfer.prune().catch(warn('housekeeping of imports failed')),
+      chore(() => context.housekeeping.pruneExpired(context.now()), 'housekeeping failed'),
+      chore(() => context.uploads.pruneUnreferenced(), 'housekeeping of uploads failed'),
+      chore(() => context.transfer.prune(), 'housekeeping of imports failed'),
     ]).then(() => undefined);
   };
   prune();

@@ -29,9 +29,9 @@ describe('building each store in its engine form', () => {
     const notes = build.form<{ byId(): string }>('notes', { sqlite: () => ({ byId: () => 'n' }) });
     build.form('users', { sqlite: shown, postgres: shown });
     build.form('wish list', {
-      sqlite: () => ({ first: () => notes.byId() }),
+      sqlite: () => ({ first: notes.byId() }),
       // Built on a store that has no PostgreSQL form: missing with it.
-      postgres: () => ({ first: notes.byId }),
+      postgres: () => ({ first: notes.byId() }),
     });
     build.form('uploads', { sqlite: shown });
     expect(() => build.check()).toThrow(

@@ -25,16 +25,19 @@ export type StoreBuilder = {
 
 class MissingForm extends Error {}
 
-/** Stands in for a store that has no form here: any use of it names the store. */
+/**
+ * Stands in for a store that has no form here: each of its members is an operation that throws,
+ * naming the store, so routes that keep a member at registration still register.
+ */
 function standIn<T>(name: string): T {
+  const refuse = () => {
+    throw new MissingForm(`the ${name} store has no PostgreSQL form`);
+  };
   return new Proxy(
     {},
     {
-      get(_target, key) {
-        // Promise resolution and inspection look for these; they are no use of the store.
-        if (key === 'then' || typeof key === 'symbol') return undefined;
-        throw new MissingForm(`the ${name} store has no PostgreSQL form`);
-      },
+      // Promise resolution and inspection look for these; they are no use of the store.
+      get: (_target, key) => (key === 'then' || typeof key === 'symbol' ? undefined : refuse),
     },
   ) as T;
 }

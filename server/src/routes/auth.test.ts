@@ -299,9 +299,7 @@ describe('guests', () => {
     expect(second.guestClaim).not.toBe(first.guestClaim);
     const stored = (await t.app.velmora.users.byId(first.guest._id))?.guest_claim_hash;
     expect(stored).toMatch(/^[0-9a-f]{64}$/);
-    expect(JSON.stringify(t.app.velmora.db.prepare('SELECT * FROM users').all())).not.toContain(
-      first.guestClaim,
-    );
+    expect(JSON.stringify(await t.rows('SELECT * FROM users'))).not.toContain(first.guestClaim);
   });
 
   it.each([

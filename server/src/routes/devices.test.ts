@@ -36,8 +36,7 @@ const device = (account: Account, changes: Record<string, unknown> = {}) => ({
   ...changes,
 });
 
-const stored = () =>
-  t.app.velmora.db.prepare('SELECT device_id, user_id, platform, device_token FROM devices').all();
+const stored = () => t.rows('SELECT device_id, user_id, platform, device_token FROM devices');
 
 it('registers a device for the signed-in account and updates it by its device id', async () => {
   const first = await register(device(ann), { ...ann.headers, 'x-app-code': 'VelmoraDev' });
@@ -54,10 +53,10 @@ it('registers a device for the signed-in account and updates it by its device id
     'x-app-code': 'VelmoraDev',
   });
   expect(again.statusCode).toBe(200);
-  expect(stored()).toEqual([
+  expect(await stored()).toEqual([
     { device_id: 'phone-1', user_id: ann.id, platform: 'android', device_token: pushToken(3) },
   ]);
-  t.app.velmora.db.prepare('DELETE FROM devices').run();
+  await t.run('DELETE FROM devices');
 });
 
 it("keeps each account's row its own: another account's id for the device changes nothing of it", async () => {
@@ -68,10 +67,8 @@ it("keeps each account's row its own: another account's id for the device change
   });
   expect(other.statusCode).toBe(200);
   const rows = () =>
-    t.app.velmora.db
-      .prepare('SELECT user_id, platform, device_token FROM devices ORDER BY user_id = ? DESC')
-      .all(ann.id);
-  expect(rows()).toEqual([
+    t.rows('SELECT user_id, platform, device_token FROM devices ORDER BY user_id = ? DESC', ann.id);
+  expect(await rows()).toEqual([
     { user_id: ann.id, platform: 'android', device_token: pushToken(1) },
     { user_id: bob.id, platform: 'apple', device_token: pushToken(2) },
   ]);
@@ -81,25 +78,30 @@ it("keeps each account's row its own: another account's id for the device change
     ...bob.headers,
     'x-app-code': 'Velmora',
   });
-  expect(rows()).toEqual([{ user_id: bob.id, platform: 'android', device_token: pushToken(1) }]);
-  t.app.velmora.db.prepare('DELETE FROM devices').run();
+  expect(await rows()).toEqual([
+    { user_id: bob.id, platform: 'android', device_token: pushToken(1) },
+  ]);
+  await t.run('DELETE FROM devices');
 });
 
 it('keeps a push token with its phone: another account cannot take it under another device id', async () => {
-  const rows = () =>
-    t.app.velmora.db.prepare('SELECT user_id, device_id, device_token FROM devices').all();
+  const rows = () => t.rows('SELECT user_id, device_id, device_token FROM devices');
   const headers = (account: Account) => ({ ...account.headers, 'x-app-code': 'Velmora' });
   await register(device(ann), headers(ann));
 
   const taken = await register(device(bob, { deviceId: 'phone-9' }), headers(bob));
   expect(taken.statusCode).toBe(409);
   expect(json(taken).reason).toBe('This push token is registered for another phone');
-  expect(rows()).toEqual([{ user_id: ann.id, device_id: 'phone-1', device_token: pushToken(1) }]);
+  expect(await rows()).toEqual([
+    { user_id: ann.id, device_id: 'phone-1', device_token: pushToken(1) },
+  ]);
 
   // The same account under a new device id (the app reinstalled, say) takes its token along.
   expect((await register(device(ann, { deviceId: 'phone-2' }), headers(ann))).statusCode).toBe(200);
-  expect(rows()).toEqual([{ user_id: ann.id, device_id: 'phone-2', device_token: pushToken(1) }]);
-  t.app.velmora.db.prepare('DELETE FROM devices').run();
+  expect(await rows()).toEqual([
+    { user_id: ann.id, device_id: 'phone-2', device_token: pushToken(1) },
+  ]);
+  await t.run('DELETE FROM devices');
 });
 
 it.each([
@@ -142,11 +144,11 @@ it.each([
     undefined,
   ],
 ])('refuses %s', async (_case, headers, body, status, reason) => {
-  const before = stored();
+  const before = await stored();
   const response = await register(body(), { ...ann.headers, ...headers });
   expect(response.statusCode).toBe(status);
   expect(json(response)).toEqual({ error: true, status, reason: reason ?? expect.any(String) });
-  expect(stored()).toEqual(before);
+  expect(await stored()).toEqual(before);
 });
 
 it('answers under /notify on the back end as on the notification service', async () => {

@@ -3,9 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { Client, type Pool } from 'pg';
 
 import { type AppOptions, buildApp } from '../app';
+import { numbered } from '../db/pg';
+import { postgresPool } from '../db/postgres';
 import { OUTBOX_FOLDER } from '../mail/mailer';
+import { TEMPLATE_DATABASE } from './pgSuiteSetup';
 export type TestClock = { now: () => number; advance(ms: number): void };
 
 export function testClock(start = Date.now()): TestClock {
@@ -27,30 +31,86 @@ export type TestApp = {
   clock: TestClock;
   /** Every log line the app wrote, as written. */
   logs: string[];
+  /** Rows of a `?` statement, read from the app's database whichever engine keeps it. */
+  rows<R>(sql: string, ...values: unknown[]): Promise<R[]>;
+  /** Runs a `?` statement that answers no rows on the app's database. */
+  run(sql: string, ...values: unknown[]): Promise<void>;
   /** The outbox once every mail posted so far is written, oldest first. */
   outbox(): Promise<OutboxMail[]>;
   close(): Promise<void>;
 };
 
-/** A back end on a real database in a fresh temporary folder, with a clock the test moves. */
+let copies = 0;
+
+async function onCluster(url: string, statement: string): Promise<void> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * In the run on PostgreSQL (VELMORA_TEST_PG_CLUSTER set by its global setup), a new database
+ * of the run's cluster, migrated already: a copy of the template.
+ */
+async function testDatabase(): Promise<{ pool: Pool; drop(): Promise<void> } | null> {
+  const cluster = process.env.VELMORA_TEST_PG_CLUSTER;
+  // Both projects of a run share the workers and their environment; the project says which.
+  if (!cluster || (globalThis as { velmoraEngine?: string }).velmoraEngine !== 'postgres') {
+    return null;
+  }
+  const name = `velmora_test_${process.pid}_${(copies += 1)}`;
+  await onCluster(cluster, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  const pool = postgresPool(cluster.replace(/\/[^/]*$/, `/${name}`), 6);
+  return {
+    pool,
+    async drop() {
+      await pool.end();
+      // Waits a moment for the pool's connections to end on the server's side too.
+      await onCluster(cluster, `DROP DATABASE ${name}`);
+    },
+  };
+}
+
+/**
+ * A back end on a real database in a fresh temporary folder, with a clock the test moves: SQLite
+ * in that folder, or in the run on PostgreSQL a database of its own.
+ */
 export async function startTestApp(options: Partial<AppOptions> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-server-'));
   const clock = testClock();
   const logs: string[] = [];
+  const database = options.db ? null : await testDatabase();
   const app = await buildApp({
     dataDir,
+    ...(database ? { pool: database.pool, standInsForUnported: true } : {}),
     passwordCost: 'test',
     now: clock.now,
     // The clock is the test's; so are the waits, which a test records when it needs them.
     pause: async () => undefined,
     logger: { level: 'debug', stream: { write: (line: string) => void logs.push(line) } },
     ...options,
+  }).catch(async (failure: unknown) => {
+    await database?.drop();
+    throw failure;
   });
+  const { engine } = app.velmora;
   return {
     app,
     dataDir,
     clock,
     logs,
+    rows: async <R>(sql: string, ...values: unknown[]) =>
+      engine.kind === 'sqlite'
+        ? (engine.db.prepare(sql).all(...values) as R[])
+        : ((await engine.pool.query(numbered(sql), values)).rows as R[]),
+    run: async (sql, ...values) =>
+      void (engine.kind === 'sqlite'
+        ? engine.db.prepare(sql).run(...values)
+        : await engine.pool.query(numbered(sql), values)),
     async outbox() {
       await app.velmora.mail.idle();
       const folder = path.join(dataDir, OUTBOX_FOLDER);
@@ -67,6 +127,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     },
     async close() {
       await app.close();
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
