@@ -15,6 +15,7 @@ import { catalogue } from '../../server/src/catalogue/curated/catalogue';
 import { createCatalogue } from '../../server/src/catalogue/entries';
 import { renderReferencePicture } from '../../server/src/catalogue/referencePictures';
 import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
+import type { SqliteNotes } from '../../server/src/collection/notes';
 import { parseFilter } from '../../server/src/listing/filters';
 import { countSql, type PageRead, pageSql } from '../../server/src/listing/pager';
 import { FORM_TYPE, formBody, pictureParts } from '../../server/src/testing/collectionFixtures';
@@ -131,7 +132,7 @@ async function main(): Promise<void> {
 
     // The statements the page handler runs for these requests, prepared here and run directly:
     // the page's, and for the first page after a write the count's too.
-    const { notes } = app.velmora;
+    const notes = app.velmora.notes as SqliteNotes;
     const forget = () => notes.pager.anchors.forget(user._id);
     const statementsOf = (body: object, pageNo: number) => {
       const filter = parseFilter(body, { flags: true });

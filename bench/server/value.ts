@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     const random = randomFrom(18);
     // Made and stored in one expression, so the 100,000 records are not held while timing: a real
     // server does not keep its notes in its heap, and collecting them would fall on the calls.
-    app.velmora.notes.addMany(
+    await app.velmora.notes.addMany(
       user._id,
       syntheticNotes(SIZE, user._id, syntheticCatalogue(5_000)).map(({ record }) => ({
         ...record,
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     const writeOwnedNote = async () => {
       writes += 1;
       const id = ownedIds[writes % ownedIds.length];
-      app.velmora.notes.update(user._id, id, { purchasePrice: String(writes % 500) });
+      await app.velmora.notes.update(user._id, id, { purchasePrice: String(writes % 500) });
       // A server answers the write and reads the next request in later turns of its event loop;
       // without one turn here, the collection V8 schedules after the write's garbage would run
       // inside the timed call instead.

@@ -38,7 +38,7 @@ export function addSyntheticData(
   const added = createCatalogue(db, '', now).insertNow(
     entries.map((entry) => ({ record: catalogueRecordOf(entry), pictureFiles: [] })),
   );
-  const notes = createNotes(db, now).addMany(
+  const notes = createNotes(db, now).addManyNow(
     ownerId,
     syntheticNotes(count, ownerId, entries, seed).map((note) => note.record),
   );

@@ -26,9 +26,9 @@ import {
 import { createCollectionValues, createPgCollectionValues } from './collection/collectionValue';
 import { createExportCursors } from './collection/exportCursor';
 import { createImportStaging, openImportStaging } from './collection/importStaging';
-import { createNotes } from './collection/notes';
+import { createNotes, createPgNotes, type PgNotes, type SqliteNotes } from './collection/notes';
 import { createNoteTransfer } from './collection/noteTransfer';
-import { createWishlist } from './collection/wishlist';
+import { createPgWishlist, createWishlist } from './collection/wishlist';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
 import { type Engine, sqliteAbsent, storeBuilder } from './db/engine';
@@ -164,7 +164,12 @@ async function createContext(
     postgres: (pool) => createPgUsers(pool, now),
   });
   const accessTokens = createAccessTokens(deriveKey(secret, 'access-token'), now);
-  const notes = build.form('notes', { sqlite: (db) => createNotes(db, now) });
+  // Each form of the notes store also gives the steps of its engine's transactions, which the
+  // wish list and the import of that engine take part in.
+  const notes = build.form<SqliteNotes | PgNotes>('notes', {
+    sqlite: (db) => createNotes(db, now),
+    postgres: (pool) => createPgNotes(pool, now),
+  });
   // The wish list's SQLite transaction reads entries synchronously, from SQLite's form.
   let sqliteCatalogue: SqliteCatalogue | undefined;
   const catalogue = build.form<Catalogue>('catalogue', {
@@ -225,7 +230,7 @@ async function createContext(
       sqlite: (db) =>
         createNoteTransfer(
           db,
-          notes,
+          notes as SqliteNotes,
           createImportStaging((files as SideFiles).importStaging),
           now,
           { quotaBytes: limits.uploadQuotaBytes },
@@ -234,7 +239,8 @@ async function createContext(
     importStaging: files?.importStaging ?? sqliteAbsent<Db>(),
     catalogue,
     wishlist: build.form('wish list', {
-      sqlite: (db) => createWishlist(db, notes, sqliteCatalogue as SqliteCatalogue),
+      sqlite: (db) => createWishlist(db, notes as SqliteNotes, sqliteCatalogue as SqliteCatalogue),
+      postgres: (pool) => createPgWishlist(pool, notes as PgNotes, catalogue),
     }),
     devices,
     push: createPushSender({ users, devices, delivery, log }),

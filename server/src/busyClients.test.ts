@@ -15,7 +15,7 @@ beforeAll(async () => {
   t = await startTestApp({ rateLimitFactor: 1000, logger: false });
   const owner = await newAccount(t.app);
   token = owner.token;
-  t.app.velmora.notes.addMany(
+  await t.app.velmora.notes.addMany(
     owner.id,
     Array.from({ length: 300 }, (_, i) => ({ name: `Note ${i}`, isIdentified: true })),
   );

@@ -203,7 +203,7 @@ describe('a write lock another process holds', () => {
       expect(refused.headers['retry-after']).toBe('1');
       expect(json(refused)).toEqual({ error: true, status: 503, reason: WRITES_BUSY });
       expect(spent).toBeGreaterThanOrEqual(WRITE_PATIENCE_MS);
-      expect(t.app.velmora.notes.get(account.id, note._id).name).toBe('second');
+      expect((await t.app.velmora.notes.get(account.id, note._id)).name).toBe('second');
     },
     WRITE_PATIENCE_MS + 15_000,
   );

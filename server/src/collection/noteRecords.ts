@@ -122,13 +122,21 @@ export function writtenValues(record: NoteRecord): unknown[] {
 
 const marks = (n: number) => Array.from({ length: n }, () => '?').join(', ');
 
+const insertInto = (extra: readonly string[]) =>
+  `INSERT INTO specimens (id, owner_id, ${WRITTEN.join(', ')}, created_at, updated_at${extra.map((name) => `, ${name}`).join('')})`;
+const noteMarks = (extra: readonly string[]) =>
+  `(?, ?, ${marks(WRITTEN.length)}, ?, ?${extra.map(() => ', ?').join('')})`;
+
 /**
  * A new note, on either engine: id, owner, `writtenValues`, the time (created and updated),
  * then the `extra` columns.
  */
-export const insertNoteSql = (extra: readonly string[] = []) => `
-  INSERT INTO specimens (id, owner_id, ${WRITTEN.join(', ')}, created_at, updated_at${extra.map((name) => `, ${name}`).join('')})
-  VALUES (?, ?, ${marks(WRITTEN.length)}, ?, ?${extra.map(() => ', ?').join('')})`;
+export const insertNoteSql = (extra: readonly string[] = []) =>
+  `${insertInto(extra)} VALUES ${noteMarks(extra)}`;
+
+/** `insertNoteSql` for `rows` notes at once, their values one note after another. */
+export const insertManyNotesSql = (rows: number) =>
+  `${insertInto([])} VALUES ${Array.from({ length: rows }, () => noteMarks([])).join(', ')}`;
 
 /**
  * The current row of a note written anew: `writtenValues`, the time, the `extra` columns, then

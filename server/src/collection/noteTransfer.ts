@@ -20,7 +20,7 @@ import { ROOM_TAKEN } from '../uploads/uploads';
 import { visible } from './hiddenNotes';
 import type { ImportStaging, StagedRow } from './importStaging';
 import { noteJsonOf, type PageRow, withoutServerFields } from './noteRecords';
-import { ALREADY_WISHLISTED, type Notes } from './notes';
+import { ALREADY_WISHLISTED, type SqliteNotes } from './notes';
 import { VALUE_SUM_COLUMNS } from './valueColumns';
 
 export const IMPORT_NOT_FOUND = 'This import is not open; start it again';
@@ -125,7 +125,7 @@ type TransferOptions = {
  */
 export function createNoteTransfer(
   db: Db,
-  notes: Notes,
+  notes: SqliteNotes,
   staging: ImportStaging,
   now: () => number,
   options: TransferOptions,

@@ -1,3 +1,5 @@
+import type { Pool, PoolClient } from 'pg';
+
 import {
   FILTER_KEYS,
   type FilterItems,
@@ -7,22 +9,32 @@ import {
 import { randomId } from '../auth/keys';
 import { isUniqueViolation } from '../db/constraints';
 import type { Db } from '../db/database';
-import { writeTransaction } from '../db/locks';
+import { writeTransaction, writeWhenFree } from '../db/locks';
+import { numbered, pgTransaction } from '../db/pg';
 import { Refusal } from '../http/envelope';
 import { filterCondition, filterKeyOf, type ListFilter, shapeOf } from '../listing/filters';
-import { optionLists } from '../listing/optionLists';
-import { type ListPlan, type Page, Pager, type PageRead } from '../listing/pager';
-import { hiddenImportLookup, type HiddenNotes, isHiding, visible } from './hiddenNotes';
+import { optionLists, pgOptionLists } from '../listing/optionLists';
+import { type ListPlan, type Page, Pager, type PageRead, PgPager } from '../listing/pager';
 import {
-  columnsOf,
-  type NoteColumns,
+  hiddenImportLookup,
+  type HiddenNotes,
+  isHiding,
+  NOTHING_HIDDEN,
+  pgHiddenImport,
+  visible,
+} from './hiddenNotes';
+import {
+  insertManyNotesSql,
+  insertNoteSql,
   noteJsonOf,
   noteOf,
   type NoteRecord,
   type NoteRow,
   PAGE_COLUMNS,
   type PageRow,
+  updateNoteSql,
   withoutServerFields,
+  writtenValues,
 } from './noteRecords';
 
 export const NOTE_NOT_FOUND = 'This banknote is not in your collection';
@@ -45,79 +57,137 @@ const COUNTER_OF_FLAG = {
 } as const;
 
 type Counts = { total: number; owned: number; identified: number; wishlisted: number };
+const NO_COUNTS: Counts = { total: 0, owned: 0, identified: 0, wishlisted: 0 };
 
-export type Notes = ReturnType<typeof createNotes>;
+/** The private collection, on either engine. Every call names the owner and reaches only
+ * their notes. */
+export type Notes = {
+  add(ownerId: string, body: Specimen): Promise<Specimen>;
+  /** A page of notes as JSON texts, each the note `get` gives. */
+  pageJson(
+    ownerId: string,
+    filter: ListFilter,
+    pageNo: number,
+    pageSize: number,
+    read?: Partial<PageRead>,
+  ): Promise<Page<string>>;
+  page(
+    ownerId: string,
+    filter: ListFilter,
+    pageNo: number,
+    pageSize: number,
+    read?: Partial<PageRead>,
+  ): Promise<Page<Specimen>>;
+  get(ownerId: string, id: string): Promise<Specimen>;
+  /** The fields given replace the stored ones; everything else stays as it was. */
+  update(ownerId: string, id: string, changes: Specimen): Promise<Specimen>;
+  /** True when a note was removed. */
+  remove(ownerId: string, id: string): Promise<boolean>;
+  /** Many notes of one owner in one transaction, oldest first (benchmark notes). */
+  addMany(ownerId: string, records: readonly NoteRecord[]): Promise<number>;
+  counters(ownerId: string): Promise<PrivateCounters & Record<string, number>>;
+  filterItems(ownerId: string): Promise<FilterItems>;
+};
 
-/** The private collection. Every statement names the owner: no call reaches another's notes. */
+// The same statements on both engines, with `?` parameters.
+const BY_ID = `SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND ${visible()}`;
+const REMOVE = `DELETE FROM specimens WHERE id = ? AND owner_id = ? AND ${visible()}`;
+const COUNTS =
+  'SELECT total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?';
+const WISHLISTED = `SELECT * FROM specimens
+  WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND ${visible()}`;
+const COPY_COLUMNS = `owner_id, archetype_id, record, ${FILTER_KEYS.join(', ')}, is_owned,
+  is_identified, is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at,
+  updated_at, import_id`;
+// A note an import being written has updated, put back as it was from its copy (by the
+// copy's seq, the note's id and the import).
+const RESTORE_FROM_COPY = `UPDATE specimens SET (${COPY_COLUMNS}) =
+    (SELECT ${COPY_COLUMNS} FROM specimens WHERE seq = ?)
+  WHERE id = ? AND replaced_by IS NULL AND import_id = ?`;
+const DROP_COPY = 'DELETE FROM specimens WHERE seq = ?';
+const COUNT_KEPT = 'UPDATE note_imports SET kept = kept + 1 WHERE id = ?';
+
+const scoped = (sql: string) => (sql ? `owner_id = ? AND ${sql}` : 'owner_id = ?');
+
+/** A filter of one category flag or none: its total is a counter. */
+const flagsOnly = (filter: ListFilter) => filter.keys.length === 0 && filter.flags.length <= 1;
+const countedByFlags = (counts: Counts, filter: ListFilter) =>
+  filter.flags.length === 0 ? counts.total : counts[COUNTER_OF_FLAG[filter.flags[0]]];
+
+const countersOf = (row: Counts): PrivateCounters & Record<string, number> => ({
+  ownedSpecimens: row.owned,
+  identifiedSpecimens: row.identified,
+  wishlistedSpecimens: row.wishlisted,
+  totalSpecimens: row.total,
+});
+
+/**
+ * The list while an import of the owner is being written: its notes are in the indexes but
+ * not yet the owner's, so every match is looked at. Rare and short, so kept plain; counted by
+ * the caller's engine.
+ */
+function hiddenListOf(
+  ownerId: string,
+  filter: ListFilter,
+  hidden: HiddenNotes,
+): Omit<ListPlan, 'total'> {
+  const condition = filterCondition(filter);
+  return {
+    scope: ownerId,
+    identity: `hidden:${hidden.join(':')}:${filterKeyOf(filter)}`,
+    shape: `notes:hidden:${shapeOf(filter)}`,
+    table: 'specimens',
+    where: `owner_id = ? AND ${visible()}${condition.sql ? ` AND ${condition.sql}` : ''}`,
+    params: [ownerId, ...hidden, ...condition.params],
+    descending: true,
+    select: PAGE_COLUMNS,
+  };
+}
+
+const parsedPage = (page: Page<string>): Page<Specimen> => ({
+  rows: page.rows.map((json) => JSON.parse(json) as Specimen),
+  total: page.total,
+});
+
+/**
+ * The private collection on SQLite. Beside the common calls it keeps synchronous steps for the
+ * callers that write inside one SQLite transaction (the wish list, an import's commit), which
+ * must not await: better-sqlite3 has one connection per process, so another request's
+ * statements would join the transaction.
+ */
 export function createNotes(db: Db, now: () => number) {
   const pager = new Pager(db);
   const stamp = () => new Date(now()).toISOString();
 
-  // The filter columns are the contract's filter keys, each filled from the record's field.
   // An import's notes carry its id too; they stay hidden until it closes (see noteTransfer).
-  const filterColumns = FILTER_KEYS.join(', ');
-  const filterValues = FILTER_KEYS.map((key) => `@${key}`).join(', ');
-  const insertSql = (columns = '', values = '') => `
-    INSERT INTO specimens (id, owner_id, archetype_id, record, ${filterColumns}, is_owned,
-      is_identified, is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at,
-      updated_at${columns})
-    VALUES (@id, @owner_id, @archetype_id, @record, ${filterValues}, @is_owned, @is_identified,
-      @is_wishlisted, @value_cents, @paid_cents, @decade, @acquired_month, @at, @at${values})`;
-  const insert = db.prepare(insertSql());
-  const insertHidden = db.prepare(insertSql(', import_id', ', @import_id'));
-  // The current row of a note: while an import is written, a copy of the note as it was may
-  // share its id (see the hidden updates migration).
-  const updateSql = (columns = '') => `
-    UPDATE specimens SET archetype_id = @archetype_id, record = @record,
-      ${FILTER_KEYS.map((key) => `${key} = @${key}`).join(', ')}, is_owned = @is_owned,
-      is_identified = @is_identified, is_wishlisted = @is_wishlisted, value_cents = @value_cents,
-      paid_cents = @paid_cents, decade = @decade, acquired_month = @acquired_month,
-      updated_at = @at${columns}
-    WHERE id = @id AND owner_id = @owner_id AND replaced_by IS NULL`;
-  const update = db.prepare(updateSql());
-  const updateHidden = db.prepare(updateSql(', import_id = @import_id'));
+  const insert = db.prepare(insertNoteSql());
+  const insertHidden = db.prepare(insertNoteSql(['import_id']));
+  const update = db.prepare(updateNoteSql());
+  const updateHidden = db.prepare(updateNoteSql(['import_id']));
   const current = db.prepare(
     'SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND replaced_by IS NULL',
   );
-  const copyColumns = `owner_id, archetype_id, record, ${filterColumns}, is_owned, is_identified,
-    is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at, updated_at,
-    import_id`;
-  const keepCopy = db.prepare(`INSERT INTO specimens (id, ${copyColumns}, replaced_by)
-    SELECT id, ${copyColumns}, @import_id FROM specimens WHERE seq = @seq`);
-  const restoreFromCopy = db.prepare(`UPDATE specimens SET (${copyColumns}) =
-      (SELECT ${copyColumns} FROM specimens WHERE seq = @seq)
-    WHERE id = @id AND replaced_by IS NULL AND import_id = @import_id`);
-  const dropCopy = db.prepare('DELETE FROM specimens WHERE seq = ?');
-  const countKept = db.prepare('UPDATE note_imports SET kept = kept + 1 WHERE id = ?');
+  const keepCopy = db.prepare(`INSERT INTO specimens (id, ${COPY_COLUMNS}, replaced_by)
+    SELECT id, ${COPY_COLUMNS}, @import_id FROM specimens WHERE seq = @seq`);
+  const restoreFromCopy = db.prepare(RESTORE_FROM_COPY);
+  const dropCopy = db.prepare(DROP_COPY);
+  const countKept = db.prepare(COUNT_KEPT);
   const copiesOf = db.prepare(
     'SELECT seq, id, replaced_by FROM specimens WHERE replaced_by = ? ORDER BY seq LIMIT ?',
   );
   const dropCopies = db.prepare(`DELETE FROM specimens WHERE seq IN (
     SELECT seq FROM specimens WHERE replaced_by = ? ORDER BY seq LIMIT ?)`);
   const hiddenImport = hiddenImportLookup(db);
-  const byIdStatement = db.prepare(
-    `SELECT * FROM specimens WHERE id = ? AND owner_id = ? AND ${visible()}`,
-  );
+  const byIdStatement = db.prepare(BY_ID);
   const byId = {
     get: (id: string, ownerId: string) => byIdStatement.get(id, ownerId, ...hiddenImport(ownerId)),
   };
-  const remove = db.prepare(`DELETE FROM specimens WHERE id = ? AND owner_id = ? AND ${visible()}`);
-  const counts = db.prepare(
-    'SELECT total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?',
-  );
-  const wishlistNote = db.prepare(
-    `SELECT * FROM specimens WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND ${visible()}`,
-  );
+  const remove = db.prepare(REMOVE);
+  const counts = db.prepare(COUNTS);
+  const wishlistNote = db.prepare(WISHLISTED);
 
   const countsOf = (ownerId: string): Counts =>
-    (counts.get(ownerId) as Counts | undefined) ?? {
-      total: 0,
-      owned: 0,
-      identified: 0,
-      wishlisted: 0,
-    };
-
-  const scoped = (sql: string) => (sql ? `owner_id = ? AND ${sql}` : 'owner_id = ?');
+    (counts.get(ownerId) as Counts | undefined) ?? NO_COUNTS;
 
   /**
    * The key index that holds the fewest of the owner's notes for the filter's options, and how
@@ -170,14 +240,10 @@ export function createNotes(db: Db, now: () => number) {
     const counts = countsOf(ownerId);
     const key = narrowestKey(ownerId, filter);
     const shape = `notes:${shapeOf(filter)}:${key?.index ?? ''}`;
-    const onlyFlags = filter.keys.length === 0 && filter.flags.length <= 1;
     // A list is read page after page with the same filter (the app loads them all), so its
     // count, which walks every match, is kept until the owner's notes next change.
-    const counted: { total: number; source?: string } = onlyFlags
-      ? {
-          total:
-            filter.flags.length === 0 ? counts.total : counts[COUNTER_OF_FLAG[filter.flags[0]]],
-        }
+    const counted: { total: number; source?: string } = flagsOnly(filter)
+      ? { total: countedByFlags(counts, filter) }
       : pager.anchors.remember(ownerId, `count:${filterKeyOf(filter)}`, () => {
           const index = key ? countSource(ownerId, filter, key) : undefined;
           const source = index ? `specimens INDEXED BY ${index}` : 'specimens';
@@ -210,26 +276,9 @@ export function createNotes(db: Db, now: () => number) {
     };
   };
 
-  /**
-   * The list while an import of the owner is being written: its notes are in the indexes but
-   * not yet the owner's, so every match is looked at. Rare and short, so kept plain.
-   */
   function listWithHidden(ownerId: string, filter: ListFilter, hidden: HiddenNotes): ListPlan {
-    const condition = filterCondition(filter);
-    const where = `owner_id = ? AND ${visible()}${condition.sql ? ` AND ${condition.sql}` : ''}`;
-    const params = [ownerId, ...hidden, ...condition.params];
-    const shape = `notes:hidden:${shapeOf(filter)}`;
-    return {
-      scope: ownerId,
-      identity: `hidden:${hidden.join(':')}:${filterKeyOf(filter)}`,
-      shape,
-      table: 'specimens',
-      where,
-      params,
-      descending: true,
-      select: PAGE_COLUMNS,
-      total: pager.count(shape, 'specimens', where, params),
-    };
+    const list = hiddenListOf(ownerId, filter, hidden);
+    return { ...list, total: pager.count(list.shape, 'specimens', list.where, list.params) };
   }
 
   /** Every write of an owner's notes goes through here, so their page anchors are dropped. */
@@ -237,16 +286,10 @@ export function createNotes(db: Db, now: () => number) {
 
   function write(ownerId: string, id: string, given: NoteRecord, creating: boolean): NoteRow {
     const record = withoutServerFields(given);
-    const columns: NoteColumns = columnsOf(record);
-    const values = {
-      ...columns,
-      id,
-      owner_id: ownerId,
-      record: JSON.stringify(record),
-      at: stamp(),
-    };
+    const at = stamp();
     try {
-      (creating ? insert : update).run(values);
+      if (creating) insert.run(id, ownerId, ...writtenValues(record), at, at);
+      else update.run(...writtenValues(record), at, id, ownerId);
       changed(ownerId);
     } catch (failure) {
       if (isUniqueViolation(failure)) throw new Refusal(409, ALREADY_WISHLISTED);
@@ -255,7 +298,6 @@ export function createNotes(db: Db, now: () => number) {
     return byId.get(id, ownerId) as NoteRow;
   }
 
-  /** A page of notes as JSON texts, each the note `get` gives. */
   function pageJson(
     ownerId: string,
     filter: ListFilter,
@@ -275,7 +317,7 @@ export function createNotes(db: Db, now: () => number) {
    * drops the copy: the note's own row is current again.
    */
   function restore(copy: Pick<NoteRow, 'seq' | 'id' | 'replaced_by'>): void {
-    restoreFromCopy.run({ seq: copy.seq, id: copy.id, import_id: copy.replaced_by });
+    restoreFromCopy.run(copy.seq, copy.id, copy.replaced_by);
     dropCopy.run(copy.seq);
   }
 
@@ -292,49 +334,63 @@ export function createNotes(db: Db, now: () => number) {
     return rowOf(ownerId, id);
   }
 
+  const getNow = (ownerId: string, id: string): Specimen => {
+    const row = rowOf(ownerId, id);
+    if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
+    return noteOf(row);
+  };
+  const updateNow = writeTransaction(db, (ownerId: string, id: string, changes: Specimen) => {
+    const row = ownRow(ownerId, id);
+    if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
+    const merged = { ...JSON.parse(row.record), ...changes };
+    return noteOf(write(ownerId, id, merged, false));
+  });
+  const removeNow = (ownerId: string, id: string): boolean => {
+    const removed = remove.run(id, ownerId, ...hiddenImport(ownerId)).changes > 0;
+    changed(ownerId);
+    return removed;
+  };
+  const addManyNow = (ownerId: string, records: readonly NoteRecord[]): number => {
+    const at = stamp();
+    writeTransaction(db, () => {
+      for (const body of records) {
+        insert.run(randomId(), ownerId, ...writtenValues(withoutServerFields(body)), at, at);
+      }
+    })();
+    changed(ownerId);
+    return records.length;
+  };
+
+  // Each write is one statement or one transaction: refused for another process's lock, it is
+  // tried again a little later (see writeWhenFree) without having written anything.
+  const notes: Notes = {
+    add: (ownerId, body) => writeWhenFree(() => noteOf(write(ownerId, randomId(), body, true))),
+    pageJson: async (...args) => pageJson(...args),
+    page: async (...args) => parsedPage(pageJson(...args)),
+    get: async (ownerId, id) => getNow(ownerId, id),
+    update: (ownerId, id, changes) => writeWhenFree(() => updateNow(ownerId, id, changes)),
+    remove: (ownerId, id) => writeWhenFree(() => removeNow(ownerId, id)),
+    addMany: (ownerId, records) => writeWhenFree(() => addManyNow(ownerId, records)),
+    counters: async (ownerId) => countersOf(countsOf(ownerId)),
+    async filterItems(ownerId) {
+      const hidden = hiddenImport(ownerId);
+      return isHiding(hidden)
+        ? optionLists(pager.statements, 'specimens', `owner_id = ? AND ${visible()}`, [
+            ownerId,
+            ...hidden,
+          ])
+        : optionLists(pager.statements, 'specimens', 'owner_id = ?', [ownerId]);
+    },
+  };
+
   return {
+    ...notes,
     pager,
     listOf,
-
-    add(ownerId: string, body: Specimen): Specimen {
-      return noteOf(write(ownerId, randomId(), body, true));
-    },
-
-    pageJson,
-    page(
-      ownerId: string,
-      filter: ListFilter,
-      pageNo: number,
-      pageSize: number,
-      read?: Partial<PageRead>,
-    ): Page<Specimen> {
-      const page = pageJson(ownerId, filter, pageNo, pageSize, read);
-      return { rows: page.rows.map((json) => JSON.parse(json) as Specimen), total: page.total };
-    },
-
-    get(ownerId: string, id: string): Specimen {
-      const row = rowOf(ownerId, id);
-      if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
-      return noteOf(row);
-    },
-
     row: rowOf,
-
-    /** The fields given replace the stored ones; everything else stays as it was. */
-    update(ownerId: string, id: string, changes: Specimen): Specimen {
-      return writeTransaction(db, () => {
-        const row = ownRow(ownerId, id);
-        if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
-        const merged = { ...JSON.parse(row.record), ...changes };
-        return noteOf(write(ownerId, id, merged, false));
-      })();
-    },
-
-    remove(ownerId: string, id: string): boolean {
-      const removed = remove.run(id, ownerId, ...hiddenImport(ownerId)).changes > 0;
-      changed(ownerId);
-      return removed;
-    },
+    getNow,
+    removeNow,
+    addManyNow,
 
     /** Writes a stored record back with changed fields, for the wish-list calls. */
     rewrite(ownerId: string, row: NoteRow, changes: NoteRecord): NoteRow {
@@ -348,33 +404,15 @@ export function createNotes(db: Db, now: () => number) {
       return write(ownerId, randomId(), record, true);
     },
 
-    /** Many notes of one owner in one transaction, oldest first (benchmark notes). */
-    addMany(ownerId: string, records: readonly NoteRecord[]): number {
-      const at = stamp();
-      writeTransaction(db, () => {
-        for (const body of records) {
-          const record = withoutServerFields(body);
-          const values = { ...columnsOf(record), id: randomId(), owner_id: ownerId, at };
-          insert.run({ ...values, record: JSON.stringify(record) });
-        }
-      })();
-      changed(ownerId);
-      return records.length;
-    },
-
     /**
      * A note of an import being written, hidden until the import's last statement; `record`
      * is the note's JSON text without the fields the server owns, as staged.
      */
     addHidden(ownerId: string, importId: string, record: string): void {
-      insertHidden.run({
-        ...columnsOf(JSON.parse(record) as NoteRecord),
-        id: randomId(),
-        owner_id: ownerId,
-        record,
-        at: stamp(),
-        import_id: importId,
-      });
+      const at = stamp();
+      const values = writtenValues(JSON.parse(record) as NoteRecord);
+      values[1] = record;
+      insertHidden.run(randomId(), ownerId, ...values, at, at, importId);
     },
 
     /**
@@ -398,14 +436,7 @@ export function createNotes(db: Db, now: () => number) {
       }
       const record = withoutServerFields({ ...JSON.parse(row.record), ...fields });
       try {
-        updateHidden.run({
-          ...columnsOf(record),
-          id,
-          owner_id: ownerId,
-          record: JSON.stringify(record),
-          at: stamp(),
-          import_id: importId,
-        });
+        updateHidden.run(...writtenValues(record), stamp(), importId, id, ownerId);
       } catch (failure) {
         if (isUniqueViolation(failure)) throw new Refusal(409, ALREADY_WISHLISTED);
         throw failure;
@@ -430,25 +461,263 @@ export function createNotes(db: Db, now: () => number) {
       return wishlistNote.get(ownerId, archetypeId, ...hiddenImport(ownerId)) as
         NoteRow | undefined;
     },
+  };
+}
 
-    counters(ownerId: string): PrivateCounters & Record<string, number> {
-      const row = countsOf(ownerId);
+export type SqliteNotes = ReturnType<typeof createNotes>;
+
+// ---------------------------------------------------------------------------------------------
+// PostgreSQL
+
+type PgState = { counts: Counts; revision: number; hidden: HiddenNotes };
+
+// What a list needs before its page: the counters, the revision of the owner's notes (moved by
+// any process's write, see the note revisions migration) and an import under way, in one trip.
+const STATE = numbered(`SELECT c.total, c.owned, c.identified, c.wishlisted, r.revision,
+    h.id AS import_id, h.shown_at
+  FROM (SELECT ?::text AS owner_id) AS o
+  LEFT JOIN specimen_counts AS c ON c.owner_id = o.owner_id
+  LEFT JOIN note_revisions AS r ON r.owner_id = o.owner_id
+  LEFT JOIN LATERAL (SELECT id, shown_at FROM note_imports
+    WHERE owner_id = o.owner_id AND writing_at IS NOT NULL LIMIT 1) AS h ON true`);
+
+type StateRow = Partial<Counts> & {
+  revision: number | null;
+  import_id: string | null;
+  shown_at: number | null;
+};
+
+/** Owners whose last seen revision is kept; past it they start over, which is always safe. */
+const REVISIONS_KEPT = 10_000;
+
+/** Notes inserted per statement by `addMany`, well within PostgreSQL's 65,535 parameters. */
+const ROWS_PER_INSERT = 500;
+
+/**
+ * The steps of the notes store on one connection, for the wish list's transactions on
+ * PostgreSQL; each is the statement the SQLite form runs in its own transaction.
+ */
+export type PgNoteSteps = {
+  row(on: PoolClient, ownerId: string, id: string): Promise<NoteRow | undefined>;
+  wishlisted(on: PoolClient, ownerId: string, archetypeId: string): Promise<NoteRow | undefined>;
+  rewrite(on: PoolClient, ownerId: string, row: NoteRow, changes: NoteRecord): Promise<NoteRow>;
+  create(on: PoolClient, ownerId: string, record: NoteRecord): Promise<NoteRow>;
+  remove(on: PoolClient, ownerId: string, id: string): Promise<boolean>;
+  changed(ownerId: string): void;
+};
+
+export type PgNotes = Notes & { steps: PgNoteSteps; pager: PgPager };
+
+const one = async <Row extends object>(on: Pool | PoolClient, sql: string, params: unknown[]) =>
+  (await on.query<Row>(sql, params)).rows[0] as Row | undefined;
+
+/**
+ * The private collection on PostgreSQL, with the same statements and the same pages as on
+ * SQLite. A write's statements run in one transaction on one connection; the anchors and
+ * counts kept here are this process's, checked against the owner's revision at each list.
+ */
+export function createPgNotes(pool: Pool, now: () => number): PgNotes {
+  const pager = new PgPager(pool);
+  const stamp = () => new Date(now()).toISOString();
+  const seen = new Map<string, number>();
+  const sql = {
+    insert: numbered(`${insertNoteSql()} RETURNING *`),
+    update: numbered(`${updateNoteSql()} RETURNING *`),
+    byId: numbered(BY_ID),
+    forUpdate: numbered(`${BY_ID} FOR UPDATE`),
+    remove: numbered(REMOVE),
+    counts: numbered(COUNTS),
+    wishlisted: numbered(WISHLISTED),
+    restore: numbered(RESTORE_FROM_COPY),
+    dropCopy: numbered(DROP_COPY),
+    countKept: numbered(COUNT_KEPT),
+  };
+
+  const changed = (ownerId: string) => pager.anchors.forget(ownerId);
+
+  /** Forgets the owner's anchors and counts when another process wrote since they were kept. */
+  function observe(ownerId: string, revision: number): void {
+    if (seen.get(ownerId) === revision) return;
+    changed(ownerId);
+    if (seen.size >= REVISIONS_KEPT) seen.clear();
+    seen.set(ownerId, revision);
+  }
+
+  async function stateOf(ownerId: string): Promise<PgState> {
+    const row = (await one<StateRow>(pool, STATE, [ownerId]))!;
+    observe(ownerId, row.revision ?? 0);
+    const hidden: HiddenNotes =
+      row.import_id === null
+        ? NOTHING_HIDDEN
+        : row.shown_at === null
+          ? [row.import_id, '']
+          : ['', row.import_id];
+    return {
+      counts: {
+        total: row.total ?? 0,
+        owned: row.owned ?? 0,
+        identified: row.identified ?? 0,
+        wishlisted: row.wishlisted ?? 0,
+      },
+      revision: row.revision ?? 0,
+      hidden,
+    };
+  }
+
+  /** The list of an owner's notes for a filter, newest first, counted as the SQLite form counts. */
+  async function listOf(ownerId: string, filter: ListFilter, state: PgState): Promise<ListPlan> {
+    const { hidden, counts } = state;
+    const condition = filterCondition(filter);
+    if (isHiding(hidden)) {
+      const list = hiddenListOf(ownerId, filter, hidden);
       return {
-        ownedSpecimens: row.owned,
-        identifiedSpecimens: row.identified,
-        wishlistedSpecimens: row.wishlisted,
-        totalSpecimens: row.total,
+        ...list,
+        total: await pager.count(list.shape, 'specimens', list.where, list.params),
       };
-    },
+    }
+    const where = scoped(condition.sql);
+    const params = [ownerId, ...condition.params];
+    const shape = `notes:${shapeOf(filter)}`;
+    return {
+      scope: ownerId,
+      identity: filterKeyOf(filter),
+      shape,
+      table: 'specimens',
+      where,
+      params,
+      descending: true,
+      select: PAGE_COLUMNS,
+      total: flagsOnly(filter)
+        ? countedByFlags(counts, filter)
+        : await pager.anchors.rememberAsync(ownerId, `count:${filterKeyOf(filter)}`, () =>
+            pager.count(shape, 'specimens', where, params),
+          ),
+    };
+  }
 
-    filterItems(ownerId: string): FilterItems {
-      const hidden = hiddenImport(ownerId);
+  const rowOf = async (on: Pool | PoolClient, ownerId: string, id: string, lock = false) =>
+    one<NoteRow>(on, lock ? sql.forUpdate : sql.byId, [
+      id,
+      ownerId,
+      ...(await pgHiddenImport(on, ownerId)),
+    ]);
+
+  async function write(
+    on: PoolClient | Pool,
+    ownerId: string,
+    id: string,
+    given: NoteRecord,
+    creating: boolean,
+  ): Promise<NoteRow> {
+    const record = withoutServerFields(given);
+    const at = stamp();
+    const values = creating
+      ? [id, ownerId, ...writtenValues(record), at, at]
+      : [...writtenValues(record), at, id, ownerId];
+    try {
+      const row = await one<NoteRow>(on, creating ? sql.insert : sql.update, values);
+      changed(ownerId);
+      return row!;
+    } catch (failure) {
+      if (isUniqueViolation(failure)) throw new Refusal(409, ALREADY_WISHLISTED);
+      throw failure;
+    }
+  }
+
+  /** `ownRow` of the SQLite form: the owner's change wins over an import's hidden update. */
+  async function ownRow(on: PoolClient, ownerId: string, id: string) {
+    const row = await rowOf(on, ownerId, id, true);
+    if (!row?.replaced_by) return row;
+    await on.query(sql.restore, [row.seq, row.id, row.replaced_by]);
+    await on.query(sql.dropCopy, [row.seq]);
+    await on.query(sql.countKept, [row.replaced_by]);
+    return rowOf(on, ownerId, id, true);
+  }
+
+  const steps: PgNoteSteps = {
+    row: (on, ownerId, id) => rowOf(on, ownerId, id, true),
+    wishlisted: async (on, ownerId, archetypeId) =>
+      one<NoteRow>(on, sql.wishlisted, [
+        ownerId,
+        archetypeId,
+        ...(await pgHiddenImport(on, ownerId)),
+      ]),
+    async rewrite(on, ownerId, row, changes) {
+      const own = (await ownRow(on, ownerId, row.id)) ?? row;
+      return write(on, ownerId, own.id, { ...JSON.parse(own.record), ...changes }, false);
+    },
+    create: (on, ownerId, record) => write(on, ownerId, randomId(), record, true),
+    async remove(on, ownerId, id) {
+      const { rowCount } = await on.query(sql.remove, [
+        id,
+        ownerId,
+        ...(await pgHiddenImport(on, ownerId)),
+      ]);
+      changed(ownerId);
+      return (rowCount ?? 0) > 0;
+    },
+    changed,
+  };
+
+  async function pageJson(
+    ownerId: string,
+    filter: ListFilter,
+    pageNo: number,
+    pageSize: number,
+    read?: Partial<PageRead>,
+  ): Promise<Page<string>> {
+    const list = await listOf(ownerId, filter, await stateOf(ownerId));
+    const rows = await pager.rows<PageRow>(list, pageNo, pageSize, read);
+    return { rows: rows.map(noteJsonOf), total: list.total };
+  }
+
+  return {
+    pager,
+    steps,
+    add: async (ownerId, body) => noteOf(await write(pool, ownerId, randomId(), body, true)),
+    pageJson,
+    page: async (ownerId, filter, pageNo, pageSize, read) =>
+      parsedPage(await pageJson(ownerId, filter, pageNo, pageSize, read)),
+    async get(ownerId, id) {
+      const row = await rowOf(pool, ownerId, id);
+      if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
+      return noteOf(row);
+    },
+    update: (ownerId, id, changes) =>
+      pgTransaction(pool, async (client) => {
+        const row = await ownRow(client, ownerId, id);
+        if (!row) throw new Refusal(404, NOTE_NOT_FOUND);
+        const merged = { ...JSON.parse(row.record), ...changes };
+        return noteOf(await write(client, ownerId, id, merged, false));
+      }),
+    remove: (ownerId, id) => pgTransaction(pool, (client) => steps.remove(client, ownerId, id)),
+    async addMany(ownerId, records) {
+      const at = stamp();
+      await pgTransaction(pool, async (client) => {
+        for (let start = 0; start < records.length; start += ROWS_PER_INSERT) {
+          const batch = records.slice(start, start + ROWS_PER_INSERT);
+          await client.query(
+            numbered(insertManyNotesSql(batch.length)),
+            batch.flatMap((body) => [
+              randomId(),
+              ownerId,
+              ...writtenValues(withoutServerFields(body)),
+              at,
+              at,
+            ]),
+          );
+        }
+      });
+      changed(ownerId);
+      return records.length;
+    },
+    counters: async (ownerId) =>
+      countersOf((await one<Counts>(pool, sql.counts, [ownerId])) ?? NO_COUNTS),
+    async filterItems(ownerId) {
+      const hidden = await pgHiddenImport(pool, ownerId);
       return isHiding(hidden)
-        ? optionLists(pager.statements, 'specimens', `owner_id = ? AND ${visible()}`, [
-            ownerId,
-            ...hidden,
-          ])
-        : optionLists(pager.statements, 'specimens', 'owner_id = ?', [ownerId]);
+        ? pgOptionLists(pool, 'specimens', `owner_id = ? AND ${visible()}`, [ownerId, ...hidden])
+        : pgOptionLists(pool, 'specimens', 'owner_id = ?', [ownerId]);
     },
   };
 }

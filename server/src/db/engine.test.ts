@@ -76,7 +76,7 @@ describe('the server on PostgreSQL', () => {
       (refused: Error) => refused,
     );
     expect(failure.message).toMatch(/^exited with 1:/);
-    expect(failure.message).toMatch(/keep their data in SQLite only so far: [a-z ,-]*notes/);
+    expect(failure.message).toMatch(/keep their data in SQLite only so far: [a-z ,-]+; unset/);
     // It migrated the database first, as `npm run migrate` would have, and served nothing.
     const pool = postgresPool(url, 1);
     const { rows } = await pool.query('SELECT count(*)::int AS n FROM schema_migrations');

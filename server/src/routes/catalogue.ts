@@ -1,7 +1,6 @@
 import { type CatalogueCounter, type CataloguePagination, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
-import { writeWhenFree } from '../db/locks';
 import { answer } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
 import { parseFilter } from '../listing/filters';
@@ -50,14 +49,14 @@ export const catalogueRoutes: RoutePlugin = (app, context) => {
     serve(scope, ROUTES.wishlistAdd, limits(120), async (request, reply) => {
       const id = idParam(request.params);
       const ownerId = signedInUserId(request);
-      const added = await writeWhenFree(() => wishlist.add(ownerId, id));
+      const added = await wishlist.add(ownerId, id);
       return answer(reply, added.status, added.note);
     });
 
     serve(scope, ROUTES.wishlistRemove, limits(120), async (request, reply) => {
       const id = idParam(request.params);
       const ownerId = signedInUserId(request);
-      return answer(reply, 200, await writeWhenFree(() => wishlist.remove(ownerId, id)));
+      return answer(reply, 200, await wishlist.remove(ownerId, id));
     });
   });
 };

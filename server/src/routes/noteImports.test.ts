@@ -2,6 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { NOTE_MAX_BYTES, routePath, ROUTES } from '../../../contract';
+import type { SqliteNotes } from '../collection/notes';
 import {
   IMPORT_NOT_FOUND,
   IMPORT_TTL_MS,
@@ -275,7 +276,7 @@ describe('a commit that stops once its notes are shown', () => {
       added.map((note) => ({ ...note, name: `Renamed ${note.name}`, isOwned: false })),
     );
     // As a process that ends right after the last transaction would leave it.
-    const { notes } = t.app.velmora;
+    const notes = t.app.velmora.notes as SqliteNotes;
     const dropCopies = notes.dropCopies;
     notes.dropCopies = () => {
       throw new Error('stopped');

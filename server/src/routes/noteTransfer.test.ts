@@ -97,7 +97,7 @@ describe('export and import', () => {
   it('exports every note page by page, oldest first, and only the account’s own', async () => {
     const account = await newAccount(t.app);
     const other = await newAccount(t.app);
-    t.app.velmora.notes.addMany(
+    await t.app.velmora.notes.addMany(
       account.id,
       Array.from({ length: EXPORT_PAGE_SIZE + 3 }, (_, i) => ({ name: `n${i}` })),
     );
@@ -113,8 +113,8 @@ describe('export and import', () => {
     const ann = await newAccount(t.app);
     const bob = await newAccount(t.app);
     const many = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `n${i}` }));
-    t.app.velmora.notes.addMany(ann.id, many(EXPORT_PAGE_SIZE + 1));
-    t.app.velmora.notes.addMany(bob.id, many(EXPORT_PAGE_SIZE + 1));
+    await t.app.velmora.notes.addMany(ann.id, many(EXPORT_PAGE_SIZE + 1));
+    await t.app.velmora.notes.addMany(bob.id, many(EXPORT_PAGE_SIZE + 1));
     const first = await get(ann, ROUTES.noteExport.path);
     const next = first.next as string;
     expect(next).toMatch(/^[\w-]{40,64}$/);

@@ -1,7 +1,6 @@
 import { BODY_RULES, NOTE_MAX_BYTES, type PrivatePagination, ROUTES } from '../../../contract';
 import { signedInUserId } from '../auth/requireUser';
 import type { RoutePlugin } from '../context';
-import { writeWhenFree } from '../db/locks';
 import { parseBody } from '../http/bodies';
 import { answer, answerJsonList } from '../http/envelope';
 import { guardedScope, serve } from '../http/routing';
@@ -24,18 +23,14 @@ export const noteRoutes: RoutePlugin = (app, context) => {
   return guardedScope(app, [context.requireUser], (scope) => {
     serve(scope, ROUTES.noteAdd, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
       const note = parseBody(BODY_RULES.noteAdd, request.body);
-      return answer(
-        reply,
-        201,
-        await writeWhenFree(() => notes.add(signedInUserId(request), note)),
-      );
+      return answer(reply, 201, await notes.add(signedInUserId(request), note));
     });
 
     // The app loads every page of a list one after another, so this one allows many.
     serve(scope, ROUTES.noteList, limits(1200, FILTER_BODY_LIMIT), async (request, reply) => {
       const { pageNo, pageSize } = parsePageQuery(request.query, PRIVATE_PAGE_SIZE);
       const filter = parseFilter(request.body, { flags: true });
-      const page = notes.pageJson(signedInUserId(request), filter, pageNo, pageSize);
+      const page = await notes.pageJson(signedInUserId(request), filter, pageNo, pageSize);
       const pagination: PrivatePagination & { totalCount: number } = {
         totalPages: totalPagesOf(page.total, pageSize),
         totalCount: page.total,
@@ -46,30 +41,30 @@ export const noteRoutes: RoutePlugin = (app, context) => {
     });
 
     serve(scope, ROUTES.noteStats, limits(600), async (request, reply) =>
-      answer(reply, 200, notes.counters(signedInUserId(request))),
+      answer(reply, 200, await notes.counters(signedInUserId(request))),
     );
 
     serve(scope, ROUTES.noteDetails, limits(600), async (request, reply) =>
-      answer(reply, 200, notes.get(signedInUserId(request), idParam(request.params))),
+      answer(reply, 200, await notes.get(signedInUserId(request), idParam(request.params))),
     );
 
     serve(scope, ROUTES.noteUpdate, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
       const id = idParam(request.params);
       const changes = parseBody(BODY_RULES.noteUpdate, request.body);
       const ownerId = signedInUserId(request);
-      return answer(reply, 200, await writeWhenFree(() => notes.update(ownerId, id, changes)));
+      return answer(reply, 200, await notes.update(ownerId, id, changes));
     });
 
     serve(scope, ROUTES.noteDelete, limits(120), async (request, reply) => {
       const id = idParam(request.params);
       const ownerId = signedInUserId(request);
-      const note = notes.get(ownerId, id);
-      await writeWhenFree(() => notes.remove(ownerId, id));
+      const note = await notes.get(ownerId, id);
+      await notes.remove(ownerId, id);
       return answer(reply, 200, { _id: note._id, specimenId: note.specimenId, deleted: true });
     });
 
     serve(scope, ROUTES.noteFilterItems, limits(300), async (request, reply) =>
-      answer(reply, 200, notes.filterItems(signedInUserId(request))),
+      answer(reply, 200, await notes.filterItems(signedInUserId(request))),
     );
   });
 };

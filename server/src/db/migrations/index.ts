@@ -11,6 +11,7 @@ import { sharedKeysAndStaging } from './009-shared-keys-and-staging';
 import { routeCounters } from './010-route-counters';
 import { notesByEntry } from './011-notes-by-entry';
 import { catalogueWords } from './012-catalogue-words';
+import { noteRevisions } from './013-note-revisions';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const MIGRATIONS: readonly Migration[] = [
   routeCounters,
   notesByEntry,
   catalogueWords,
+  noteRevisions,
 ];
