@@ -15,7 +15,9 @@ const server = {
  * ones about SQLite's own files and processes on DATA_DIR.
  */
 const ON_POSTGRES = [
+  'accounts/guestBelongings',
   'auth/refreshSessions',
+  'notifications/notifyCommand',
   'routes/devices',
   'routes/emailVerification',
   'routes/passwordRecovery',

@@ -16,8 +16,9 @@ jest.mock('./guestBelongings', () => ({
 }));
 
 const t = freshTestApp();
-beforeEach(() => {
-  t.app.velmora.db.exec(
+let scratchIds = 0;
+beforeEach(async () => {
+  await t.run(
     'CREATE TABLE scratch_notes (id INTEGER PRIMARY KEY, owner_id TEXT NOT NULL REFERENCES users (id))',
   );
   mockCustomMove.mockReset();
@@ -30,22 +31,29 @@ async function guestWithNotes(count: number) {
   const entry = json(await postJson(t.app, '/auth/guest-login', {}));
   const guest = entry.guest;
   claims.set(guest._id, entry.guestClaim);
-  const insert = t.app.velmora.db.prepare('INSERT INTO scratch_notes (owner_id) VALUES (?)');
-  for (let i = 0; i < count; i += 1) insert.run(guest._id);
+  for (let i = 0; i < count; i += 1) {
+    await t.run(
+      'INSERT INTO scratch_notes (id, owner_id) VALUES (?, ?)',
+      (scratchIds += 1),
+      guest._id,
+    );
+  }
   return guest._id as string;
 }
 
 const claimOf = (guestId: string) => claims.get(guestId) as string;
 const claims = new Map<string, string>();
 
-const ownersOfNotes = () =>
-  t.app.velmora.db.prepare('SELECT owner_id FROM scratch_notes').pluck().all();
+const ownersOfNotes = async () =>
+  (await t.rows<{ owner_id: string }>('SELECT owner_id FROM scratch_notes ORDER BY id')).map(
+    (row) => row.owner_id,
+  );
 
 it('moves everything the guest owns to the new account', async () => {
   const guestId = await guestWithNotes(3);
   const { response } = await signUp(t.app, { ...ANN, guestId, guestClaim: claimOf(guestId) });
   const userId = json(response).user._id;
-  expect(ownersOfNotes()).toEqual([userId, userId, userId]);
+  expect(await ownersOfNotes()).toEqual([userId, userId, userId]);
   expect(mockCustomMove).toHaveBeenCalledWith(guestId, userId);
   expect((await t.app.velmora.users.byId(guestId))?.retired_at).not.toBeNull();
 });
@@ -63,7 +71,7 @@ it('leaves the guest and its things untouched when the move fails', async () => 
   });
   expect(response.statusCode).toBe(500);
   expect(json(response).reason).toBe('Something went wrong on our side. Please try again.');
-  expect(ownersOfNotes()).toEqual([guestId, guestId]);
+  expect(await ownersOfNotes()).toEqual([guestId, guestId]);
   expect((await t.app.velmora.users.byId(guestId))?.retired_at).toBeNull();
   expect(await t.app.velmora.users.byEmail(ANN.email)).toBeUndefined();
 });

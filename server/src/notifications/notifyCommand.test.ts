@@ -23,7 +23,7 @@ async function run(args: string[]) {
     log: (line: string) => lines.push(line),
     error: (line: string) => lines.push(line),
   };
-  const code = await runNotifyCommand(args, { DATA_DIR: t.dataDir }, out);
+  const code = await runNotifyCommand(args, t.env, out);
   return { code, text: lines.join('\n') };
 }
 

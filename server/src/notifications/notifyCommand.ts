@@ -3,10 +3,11 @@
 import { parseArgs } from 'node:util';
 
 import { type PushSendBody, pushSendBodySchema } from '../../../contract';
-import { createUsers } from '../accounts/users';
+import { createPgUsers, createUsers } from '../accounts/users';
 import { openDatabase } from '../db/database';
+import { databaseChoiceOf, openPostgres } from '../db/postgres';
 import { readSettings } from '../settings';
-import { createDevices } from './devices';
+import { createDevices, createPgDevices } from './devices';
 import { createPushSender } from './pushSender';
 import { createDelivery } from './pushSettings';
 
@@ -85,15 +86,23 @@ export async function runNotifyCommand(
     return 0;
   }
   const settings = readSettings(env);
-  const db = openDatabase(settings.dataDir);
+  const choice = databaseChoiceOf(env);
+  // The accounts and phones where the server keeps them: SQLite in DATA_DIR, or PostgreSQL.
+  const data =
+    choice.engine === 'postgres'
+      ? await openPostgres(choice.url, 2).then((pool) => ({
+          users: createPgUsers(pool, Date.now),
+          devices: createPgDevices(pool, Date.now),
+          close: () => pool.end(),
+        }))
+      : ((db) => ({
+          users: createUsers(db),
+          devices: createDevices(db, Date.now),
+          close: async () => void db.close(),
+        }))(openDatabase(settings.dataDir));
   const warn = (fields: object, line: string) => out.error(`${line} ${JSON.stringify(fields)}`);
   const delivery = createDelivery(settings.push, settings.dataDir, Date.now, warn);
-  const sender = createPushSender({
-    users: createUsers(db),
-    devices: createDevices(db, Date.now),
-    delivery,
-    log: { info: () => {}, warn },
-  });
+  const sender = createPushSender({ ...data, delivery, log: { info: () => {}, warn } });
   try {
     const { email, ...content } = message;
     const report = await sender.sendToAccount(email, content);
@@ -120,6 +129,6 @@ export async function runNotifyCommand(
     return report.accepted > 0 ? 0 : 1;
   } finally {
     await sender.close();
-    db.close();
+    await data.close();
   }
 }

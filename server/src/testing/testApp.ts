@@ -31,6 +31,8 @@ export type TestApp = {
   clock: TestClock;
   /** Every log line the app wrote, as written. */
   logs: string[];
+  /** The settings a command run on this app's data needs (DATA_DIR, and DATABASE_URL on PostgreSQL). */
+  env: Record<string, string>;
   /** Rows of a `?` statement, read from the app's database whichever engine keeps it. */
   rows<R>(sql: string, ...values: unknown[]): Promise<R[]>;
   /** Runs a `?` statement that answers no rows on the app's database. */
@@ -56,7 +58,7 @@ async function onCluster(url: string, statement: string): Promise<void> {
  * In the run on PostgreSQL (VELMORA_TEST_PG_CLUSTER set by its global setup), a new database
  * of the run's cluster, migrated already: a copy of the template.
  */
-async function testDatabase(): Promise<{ pool: Pool; drop(): Promise<void> } | null> {
+async function testDatabase(): Promise<{ url: string; pool: Pool; drop(): Promise<void> } | null> {
   const cluster = process.env.VELMORA_TEST_PG_CLUSTER;
   // Both projects of a run share the workers and their environment; the project says which.
   if (!cluster || (globalThis as { velmoraEngine?: string }).velmoraEngine !== 'postgres') {
@@ -64,8 +66,10 @@ async function testDatabase(): Promise<{ pool: Pool; drop(): Promise<void> } | n
   }
   const name = `velmora_test_${process.pid}_${(copies += 1)}`;
   await onCluster(cluster, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
-  const pool = postgresPool(cluster.replace(/\/[^/]*$/, `/${name}`), 6);
+  const url = cluster.replace(/\/[^/]*$/, `/${name}`);
+  const pool = postgresPool(url, 6);
   return {
+    url,
     pool,
     async drop() {
       await pool.end();
@@ -103,6 +107,7 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     dataDir,
     clock,
     logs,
+    env: { DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
     rows: async <R>(sql: string, ...values: unknown[]) =>
       engine.kind === 'sqlite'
         ? (engine.db.prepare(sql).all(...values) as R[])
