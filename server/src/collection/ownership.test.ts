@@ -5,7 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { ACCESS_TOKEN_TTL_MS, createAccessTokens } from '../auth/accessTokens';
 import { deriveKey } from '../auth/keys';
 import { catalogue } from '../catalogue/curated/catalogue';
-import { loadTokenSecret } from '../settings';
+import { loadSharedTokenSecret, loadTokenSecret } from '../settings';
 import {
   type Account,
   addNote,
@@ -209,13 +209,27 @@ describe('calls without a genuine, current token', () => {
     const current = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     return `${header}.${Buffer.from(JSON.stringify(claims(current))).toString('base64url')}.${signature}`;
   };
-  const realKey = () => deriveKey(loadTokenSecret(t.dataDir), 'access-token');
+  // The app's own key, wherever its engine keeps the secret.
+  const realKey = async () => {
+    const { engine } = t.app.velmora;
+    const secret =
+      engine.kind === 'sqlite'
+        ? loadTokenSecret(t.dataDir)
+        : await loadSharedTokenSecret(engine.pool);
+    return deriveKey(secret, 'access-token');
+  };
   const past = () => t.clock.now() - ACCESS_TOKEN_TTL_MS - 1000;
   const issuedForA = async (key: Buffer, now: () => number, epochShift = 0) => {
     const { id } = owners[0].account;
     const epoch = (await t.app.velmora.users.byId(id))!.session_epoch + epochShift;
     return bearer(createAccessTokens(key, now).issue(id, epoch));
   };
+
+  // The refusals below of tokens made with the app's key are refusals of their age or epoch.
+  it('answers a current token made with the app’s own key', async () => {
+    const headers = await issuedForA(await realKey(), t.clock.now);
+    expect((await send('GET', '/core/specimen/stats', headers)).statusCode).toBe(200);
+  });
 
   // Each call names A's own notes, so a token that slipped through would reach real ones.
   it.each<[string, () => Record<string, string> | Promise<Record<string, string>>]>([
@@ -238,8 +252,11 @@ describe('calls without a genuine, current token', () => {
       },
     ],
     ['a token signed with another key', () => issuedForA(randomBytes(32), t.clock.now)],
-    ['an expired token', () => issuedForA(realKey(), past)],
-    ['a token of an earlier session epoch', () => issuedForA(realKey(), t.clock.now, -1)],
+    ['an expired token', async () => issuedForA(await realKey(), past)],
+    [
+      'a token of an earlier session epoch',
+      async () => issuedForA(await realKey(), t.clock.now, -1),
+    ],
   ])('answers 401 on every route to %s', async (_, headers) => {
     const [owned, , wished] = [...owners[0].notes.keys()];
     const routes: [Method, string, unknown?][] = [
