@@ -25,9 +25,13 @@ import {
 } from './catalogue/identifiers';
 import { createCollectionValues, createPgCollectionValues } from './collection/collectionValue';
 import { createExportCursors } from './collection/exportCursor';
-import { createImportStaging, openImportStaging } from './collection/importStaging';
+import {
+  createImportStaging,
+  createPgImportStaging,
+  openImportStaging,
+} from './collection/importStaging';
 import { createNotes, createPgNotes, type PgNotes, type SqliteNotes } from './collection/notes';
-import { createNoteTransfer } from './collection/noteTransfer';
+import { createNoteTransfer, createPgNoteTransfer } from './collection/noteTransfer';
 import { createPgWishlist, createWishlist } from './collection/wishlist';
 import type { AppContext, RoutePlugin } from './context';
 import { type Db, openDatabase } from './db/database';
@@ -235,6 +239,12 @@ async function createContext(
           now,
           { quotaBytes: limits.uploadQuotaBytes },
         ),
+      postgres: (pool) =>
+        createPgNoteTransfer(pool, createPgImportStaging(pool), now, {
+          quotaBytes: limits.uploadQuotaBytes,
+          // Read when a commit ends, so the notes store is asked for nothing at construction.
+          changed: (ownerId) => (notes as PgNotes).steps.changed(ownerId),
+        }),
     }),
     importStaging: files?.importStaging ?? sqliteAbsent<Db>(),
     catalogue,

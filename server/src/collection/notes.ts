@@ -96,15 +96,15 @@ const COUNTS =
   'SELECT total, owned, identified, wishlisted FROM specimen_counts WHERE owner_id = ?';
 const WISHLISTED = `SELECT * FROM specimens
   WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND ${visible()}`;
-const COPY_COLUMNS = `owner_id, archetype_id, record, ${FILTER_KEYS.join(', ')}, is_owned,
+export const COPY_COLUMNS = `owner_id, archetype_id, record, ${FILTER_KEYS.join(', ')}, is_owned,
   is_identified, is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at,
   updated_at, import_id`;
 // A note an import being written has updated, put back as it was from its copy (by the
 // copy's seq, the note's id and the import).
-const RESTORE_FROM_COPY = `UPDATE specimens SET (${COPY_COLUMNS}) =
+export const RESTORE_FROM_COPY = `UPDATE specimens SET (${COPY_COLUMNS}) =
     (SELECT ${COPY_COLUMNS} FROM specimens WHERE seq = ?)
   WHERE id = ? AND replaced_by IS NULL AND import_id = ?`;
-const DROP_COPY = 'DELETE FROM specimens WHERE seq = ?';
+export const DROP_COPY = 'DELETE FROM specimens WHERE seq = ?';
 const COUNT_KEPT = 'UPDATE note_imports SET kept = kept + 1 WHERE id = ?';
 
 const scoped = (sql: string) => (sql ? `owner_id = ? AND ${sql}` : 'owner_id = ?');

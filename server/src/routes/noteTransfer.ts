@@ -35,7 +35,7 @@ export const noteTransferRoutes: RoutePlugin = (app, context) => {
     serve(scope, ROUTES.noteExport, limits(1200), async (request, reply) => {
       const ownerId = signedInUserId(request);
       const after = (request.query as { after?: unknown } | null)?.after;
-      const page = transfer.exportPage(ownerId, exportCursors.open(ownerId, after));
+      const page = await transfer.exportPage(ownerId, exportCursors.open(ownerId, after));
       const next = page.next === null ? null : exportCursors.seal(ownerId, page.next);
       return answerJsonList(reply, 200, page.notes, { next });
     });
