@@ -12,17 +12,23 @@ const server = {
 /**
  * The server's test files that run a second time with the data in PostgreSQL: those that go
  * through the routes of a test app. Files testing both engines themselves run once, as do the
- * ones about SQLite's own files and processes on DATA_DIR.
+ * ones about SQLite's own files and processes sharing one DATA_DIR (writeContention,
+ * sharedLimits, copyCommand, the start and worker tests) and the ones about HTTP alone.
  */
 const ON_POSTGRES = [
   'accounts/guestBelongings',
   'auth/refreshSessions',
+  'collection/ownership',
+  'notifications/expoDelivery',
   'notifications/notifyCommand',
+  'routes/auth',
+  'routes/catalogue',
   'routes/devices',
   'collection/ownership',
   'routes/catalogue',
   'routes/notes',
   'routes/emailVerification',
+  'routes/notes',
   'routes/passwordRecovery',
   'routes/pushSend',
 ];

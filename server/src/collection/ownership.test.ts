@@ -5,7 +5,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { ACCESS_TOKEN_TTL_MS, createAccessTokens } from '../auth/accessTokens';
 import { deriveKey } from '../auth/keys';
 import { catalogue } from '../catalogue/curated/catalogue';
-import { loadSharedTokenSecret, loadTokenSecret } from '../settings';
 import {
   type Account,
   addNote,
@@ -209,15 +208,7 @@ describe('calls without a genuine, current token', () => {
     const current = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     return `${header}.${Buffer.from(JSON.stringify(claims(current))).toString('base64url')}.${signature}`;
   };
-  // The app's own key, wherever its engine keeps the secret.
-  const realKey = async () => {
-    const { engine } = t.app.velmora;
-    const secret =
-      engine.kind === 'sqlite'
-        ? loadTokenSecret(t.dataDir)
-        : await loadSharedTokenSecret(engine.pool);
-    return deriveKey(secret, 'access-token');
-  };
+  const realKey = async () => deriveKey(await t.tokenSecret(), 'access-token');
   const past = () => t.clock.now() - ACCESS_TOKEN_TTL_MS - 1000;
   const issuedForA = async (key: Buffer, now: () => number, epochShift = 0) => {
     const { id } = owners[0].account;
@@ -278,5 +269,14 @@ describe('calls without a genuine, current token', () => {
       expectRefusal(await send(method, url, await headers(), body), 401);
     }
     await expectEveryOwnerUntouched();
+  });
+
+  it('lets through a current token made with the real key, so the refusals above are its faults', async () => {
+    const response = await send(
+      'GET',
+      '/core/specimen/stats',
+      await issuedForA(await realKey(), t.clock.now),
+    );
+    expect(response.statusCode).toBe(200);
   });
 });

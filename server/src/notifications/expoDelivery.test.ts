@@ -37,7 +37,7 @@ function runNotify(args: string[]): Promise<{ code: number | null; out: string }
     cwd: REPO,
     env: {
       ...process.env,
-      DATA_DIR: t.dataDir,
+      ...t.env,
       PUSH_DELIVERY: 'expo',
       EXPO_BASE_URL: fake.url,
       PUSH_RECEIPT_DELAY_MS: '0',
@@ -121,18 +121,15 @@ it('tries an answer 5xx again with pauses, and a 4xx not at all', async () => {
 
 it('sends to 10,000 phones of one account in batches of at most 100, gzipped', async () => {
   const many = await newAccount(t.app);
-  const { db, devices } = t.app.velmora;
-  db.transaction(() => {
-    for (let n = 0; n < 10_000; n += 1) {
-      // The SQLite store writes before its promise is first awaited: all in this transaction.
-      void devices.register({
-        userId: many.id,
-        platform: n % 2 ? 'apple' : 'android',
-        deviceId: `m-${n}`,
-        deviceToken: pushToken(`m${n}`),
-      });
-    }
-  })();
+  // Written a thousand rows a statement, as registrations would leave them.
+  for (let first = 0; first < 10_000; first += 1_000) {
+    const rows = Array.from({ length: 1_000 }, (_, i) => first + i);
+    await t.run(
+      `INSERT INTO devices (device_id, user_id, platform, device_token, created_at, updated_at)
+       VALUES ${rows.map(() => "(?, ?, ?, ?, 'x', 'x')").join(', ')}`,
+      ...rows.flatMap((n) => [`m-${n}`, many.id, n % 2 ? 'apple' : 'android', pushToken(`m${n}`)]),
+    );
+  }
 
   const run = await runNotify(['--email', many.email, '--body', 'Everyone']);
 

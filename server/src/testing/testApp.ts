@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { type AppOptions, buildApp } from '../app';
 import { numbered } from '../db/pg';
 import { postgresPool } from '../db/postgres';
 import { OUTBOX_FOLDER } from '../mail/mailer';
+import { loadSharedTokenSecret, loadTokenSecret } from '../settings';
 import { TEMPLATE_DATABASE } from './pgSuiteSetup';
 export type TestClock = { now: () => number; advance(ms: number): void };
 
@@ -33,6 +35,8 @@ export type TestApp = {
   logs: string[];
   /** The settings a command run on this app's data needs (DATA_DIR, and DATABASE_URL on PostgreSQL). */
   env: Record<string, string>;
+  /** The key that signs the app's access tokens, where its engine keeps it. */
+  tokenSecret(): Promise<string>;
   /** Rows of a `?` statement, read from the app's database whichever engine keeps it. */
   rows<R>(sql: string, ...values: unknown[]): Promise<R[]>;
   /** Runs a `?` statement that answers no rows on the app's database. */
@@ -41,8 +45,6 @@ export type TestApp = {
   outbox(): Promise<OutboxMail[]>;
   close(): Promise<void>;
 };
-
-let copies = 0;
 
 async function onCluster(url: string, statement: string): Promise<void> {
   const client = new Client({ connectionString: url });
@@ -64,7 +66,8 @@ async function testDatabase(): Promise<{ url: string; pool: Pool; drop(): Promis
   if (!cluster || (globalThis as { velmoraEngine?: string }).velmoraEngine !== 'postgres') {
     return null;
   }
-  const name = `velmora_test_${process.pid}_${(copies += 1)}`;
+  // Module state starts again in every test file of a worker: a counter would repeat names.
+  const name = `velmora_test_${randomBytes(6).toString('hex')}`;
   await onCluster(cluster, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
   const url = cluster.replace(/\/[^/]*$/, `/${name}`);
   const pool = postgresPool(url, 6);
@@ -108,6 +111,10 @@ export async function startTestApp(options: Partial<AppOptions> = {}): Promise<T
     clock,
     logs,
     env: { DATA_DIR: dataDir, ...(database ? { DATABASE_URL: database.url } : {}) },
+    tokenSecret: async () =>
+      engine.kind === 'sqlite'
+        ? loadTokenSecret(dataDir, options.tokenSecret)
+        : loadSharedTokenSecret(engine.pool, options.tokenSecret),
     rows: async <R>(sql: string, ...values: unknown[]) =>
       engine.kind === 'sqlite'
         ? (engine.db.prepare(sql).all(...values) as R[])
