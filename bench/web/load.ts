@@ -2,6 +2,9 @@
 // built in the same run: `npx tsx bench/web/load.ts` (BENCH_RUNS=5 by default). Besides the first
 // paint (the splash), the onboarding of a new visitor and the home of a signed-in one, timed from
 // the moment the splash may end, with the total blocking time until they show.
+// BENCH_BEFORE=<folder of an earlier web build>[,<another>...] times those builds' two screens in
+// the same run too (served on BENCH_PORT + 4, + 6, ...), so a change is measured against what it
+// replaces; each is named by its folder.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +25,11 @@ const BLANK_PROJECT = path.join(ROOT, '.tmp', 'bench-web-blank');
 const BLANK_DIR = path.join(BLANK_PROJECT, 'dist');
 // The app's MIN_SPLASH_MS (src/app/NavigationContainerComp.tsx): the splash's own minimum.
 const MIN_SPLASH_MS = 1000;
+const BEFORE_DIRS = (process.env.BENCH_BEFORE ?? '')
+  .split(',')
+  .filter(Boolean)
+  .map((dir) => path.resolve(dir));
+const labelOf = (dir: string) => path.basename(dir);
 
 type Sample = {
   fcp: number;
@@ -31,6 +39,8 @@ type Sample = {
   afterSplash: number;
   /** Total blocking time (long tasks past 50 ms) until the screen. */
   blocking: number;
+  /** The long tasks until the screen, in milliseconds. */
+  tasks: number[];
   evaluate: number;
   longestTask: number;
   heap: number;
@@ -172,10 +182,9 @@ async function load(browser: Browser, visit: Visit): Promise<Sample> {
       all += entry.transferSize;
       if (entry.responseEnd <= fcp) early += entry.transferSize;
     }
-    const blocking = window.benchTasks
-      .filter(([start]) => start < screen)
-      .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { fcp, screen, blocking, bytesToFcp: early, bytes: all };
+    const tasks = window.benchTasks.filter(([start]) => start < screen).map(([, duration]) => duration);
+    const blocking = tasks.reduce((sum, duration) => sum + Math.max(0, duration - 50), 0);
+    return { fcp, screen, blocking, tasks, bytesToFcp: early, bytes: all };
   })()`)) as Omit<Sample, 'evaluate' | 'longestTask' | 'heap' | 'afterSplash'>;
   const metrics = (await cdp.send('Performance.getMetrics')).metrics;
   await context.close();
@@ -207,9 +216,10 @@ async function main() {
     lib.buildServedWeb(APP_DIR);
     buildBlank();
   }
-  const [appServer, blankServer] = await Promise.all([
+  const [appServer, blankServer, ...beforeServers] = await Promise.all([
     serve(APP_DIR, PORT),
     serve(BLANK_DIR, PORT + 2),
+    ...BEFORE_DIRS.map((dir, i) => serve(dir, PORT + 4 + 2 * i)),
   ]);
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
@@ -223,29 +233,38 @@ async function main() {
   const entry = path.basename(targets[0].entry);
   const blankEntry = path.basename(targets[1].entry);
   const appUrl = `http://127.0.0.1:${PORT}`;
-  const signup = await fetch(`${appUrl}/auth/signup`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: 'bench@example.com', password: 'ab1!xyzQ', fullName: 'Bench' }),
-  });
-  const session = (await signup.json()) as { token: string; user: unknown };
-  const visits: Visit[] = [
-    { name: 'app', url: appUrl, entry, screen: '[data-testid="onboarding-screen"]' },
-    {
-      name: 'home',
-      url: appUrl,
-      entry,
-      screen: '[data-testid="home-identified-count"]',
-      storage: {
-        hasLaunched: 'true',
-        '@auth_token': session.token,
-        '@user_data': JSON.stringify(session.user),
-        notification_modal_last_shown: String(Date.now()),
+  const appVisits = async (prefix: string, url: string, entryName: string): Promise<Visit[]> => {
+    const signup = await fetch(`${url}/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bench@example.com', password: 'ab1!xyzQ', fullName: 'Bench' }),
+    });
+    const session = (await signup.json()) as { token: string; user: unknown };
+    return [
+      { name: `${prefix}app`, url, entry: entryName, screen: '[data-testid="onboarding-screen"]' },
+      {
+        name: `${prefix}home`,
+        url,
+        entry: entryName,
+        screen: '[data-testid="home-identified-count"]',
+        storage: {
+          hasLaunched: 'true',
+          '@auth_token': session.token,
+          '@user_data': JSON.stringify(session.user),
+          notification_modal_last_shown: String(Date.now()),
+        },
       },
-    },
+    ];
+  };
+  const visits: Visit[] = [
+    ...(await appVisits('', appUrl, entry)),
     { name: 'blank', url: `http://127.0.0.1:${PORT + 2}`, entry: blankEntry, screen: null },
   ];
-  const samples: Record<string, Sample[]> = { app: [], home: [], blank: [] };
+  for (const [i, dir] of BEFORE_DIRS.entries()) {
+    const url = `http://127.0.0.1:${PORT + 4 + 2 * i}`;
+    visits.push(...(await appVisits(`${labelOf(dir)} `, url, path.basename(entryOf(dir)))));
+  }
+  const samples: Record<string, Sample[]> = Object.fromEntries(visits.map((v) => [v.name, []]));
   try {
     // Alternating, so a slow spell of the machine weighs on all sides alike.
     for (let run = 0; run < RUNS; run++) {
@@ -255,9 +274,10 @@ async function main() {
     await browser.close();
     appServer.kill('SIGTERM');
     blankServer.kill('SIGTERM');
+    for (const server of beforeServers) server.kill('SIGTERM');
   }
 
-  const rows: [string, keyof Sample, (value: number) => string][] = [
+  const rows: [string, Exclude<keyof Sample, 'tasks'>, (value: number) => string][] = [
     ['first contentful paint', 'fcp', ms],
     ['entry script evaluation', 'evaluate', ms],
     ['longest task', 'longestTask', ms],
@@ -267,7 +287,11 @@ async function main() {
   ];
   console.log(`Web first load, median of ${RUNS} cold loads, 412x915, CPU 4x slower`);
   console.log(
-    'measure'.padEnd(38) + 'app'.padStart(12) + 'blank'.padStart(12) + 'ratio'.padStart(9),
+    'measure'.padEnd(38) +
+      'app'.padStart(12) +
+      'blank'.padStart(12) +
+      'ratio'.padStart(9) +
+      BEFORE_DIRS.map((dir) => labelOf(dir).padStart(24) + 'ratio'.padStart(9)).join(''),
   );
   const medians: Record<string, number> = {};
   for (const [label, key, show] of rows) {
@@ -279,7 +303,11 @@ async function main() {
       label.padEnd(38) +
         show(app).padStart(12) +
         show(blank).padStart(12) +
-        `${(app / blank).toFixed(2)}x`.padStart(9),
+        `${(app / blank).toFixed(2)}x`.padStart(9) +
+        BEFORE_DIRS.map((dir) => {
+          const earlier = median(samples[`${labelOf(dir)} app`].map((s) => s[key]));
+          return show(earlier).padStart(24) + `${(earlier / blank).toFixed(2)}x`.padStart(9);
+        }).join(''),
     );
   }
   for (const target of targets) {
@@ -325,10 +353,15 @@ async function main() {
     `\nScreen painted, from the moment the splash may end (its first paint + ${MIN_SPLASH_MS} ms), ` +
       `against the blank export's first text (${ms(blankText)}; each run: ${samples.blank.map((s) => s.fcp.toFixed(0)).join(', ')}):`,
   );
-  for (const [name, label] of [
+  const screens = [
     ['app', 'onboarding'],
     ['home', 'signed-in home'],
-  ] as const) {
+    ...BEFORE_DIRS.flatMap((dir) => [
+      [`${labelOf(dir)} app`, `${labelOf(dir)}: onboarding`],
+      [`${labelOf(dir)} home`, `${labelOf(dir)}: home`],
+    ]),
+  ];
+  for (const [name, label] of screens) {
     const after = median(samples[name].map((s) => s.afterSplash));
     const blocking = median(samples[name].map((s) => s.blocking));
     const blockingRatio =
@@ -336,12 +369,18 @@ async function main() {
         ? `${(blocking / blankBlocking).toFixed(2)}x the blank's ${ms(blankBlocking)} (target <= 1.5x: ${blocking <= 1.5 * blankBlocking ? 'met' : 'MISSED'})`
         : `the blank had none (target: none, ${blocking === 0 ? 'met' : 'MISSED'})`;
     console.log(
-      `${label.padEnd(16)} painted ${ms(median(samples[name].map((s) => s.screen)))} after start, ` +
+      `${label.padEnd(28)} painted ${ms(median(samples[name].map((s) => s.screen)))} after start, ` +
         `${ms(after)} after the splash may end = ${(after / blankText).toFixed(2)}x ` +
         `(target <= 1.5x: ${after <= 1.5 * blankText ? 'met' : 'MISSED'}; each run: ` +
         `${samples[name].map((s) => s.afterSplash.toFixed(0)).join(', ')}); ` +
         `total blocking time until then ${ms(blocking)}, ${blockingRatio}`,
     );
+  }
+  // Which tasks make the blocking time: each load's long tasks until its screen, in order.
+  console.log('\nLong tasks until the screen (ms), each load:');
+  for (const [name, label] of [['blank', 'blank'], ...screens]) {
+    const loads = samples[name].map((s) => `[${s.tasks.map((t) => t.toFixed(0)).join(' ')}]`);
+    console.log(`${label.padEnd(28)} ${loads.join(' ')}`);
   }
 }
 
