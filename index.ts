@@ -1,7 +1,6 @@
 // First, so the gesture set-up of phones runs before anything else (none on the web).
 import '@/platform/gestureRoot';
 
-import { registerRootComponent } from 'expo';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { AppRegistry } from 'react-native';
 
@@ -9,14 +8,15 @@ import App from '@/app/App';
 import { setupNotificationChannel } from '@/notifications/channel';
 import { installPushHandlers } from '@/notifications/pushHandlers';
 import { debugLog } from '@/platform/debugLog';
+import { mountRoot } from '@/platform/rootMount';
 
 // The system splash stays until the root navigation has checked the session.
 ExpoSplashScreen.preventAutoHideAsync().catch(() => {});
 
 // The app's native projects look the root view up as Velmora; Expo Go and the web look for
-// "main", which registerRootComponent registers (and, on the web, mounts).
+// "main", which mountRoot registers (and, on the web, mounts).
 AppRegistry.registerComponent('Velmora', () => App);
-registerRootComponent(App);
+mountRoot(App);
 
 // Before any screen: the system may start the app only to hand it a push message.
 installPushHandlers();

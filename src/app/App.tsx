@@ -6,16 +6,19 @@ import { ToastHost } from '@/components/toastHost';
 import { crashReporting } from '@/platform/crashReporting';
 import { showFieldFocusOnBoxes } from '@/platform/fieldFocus';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { startingWindowMetrics } from '@/platform/windowMetrics';
 
 import { NavigationContainerComp } from './NavigationContainerComp';
 
 showFieldFocusOnBoxes(colors.brandGreen);
 
+const windowMetrics = startingWindowMetrics();
+
 export default function App() {
   crashReporting.setCollectionEnabled(true);
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <NavigationContainerComp />
         {/* After the navigation, so a toast floats over every screen and outlives the one that raised it. */}
         <ToastHost />

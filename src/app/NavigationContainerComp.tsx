@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -51,7 +51,9 @@ export function NavigationContainerComp() {
     Promise.all([checkAuth(), wait(MIN_SPLASH_MS), openedAddress.initial()])
       .then(([, , url]) => keepIfSignedOut(url))
       .finally(() => {
-        setShowSplash(false);
+        // A transition, so that the first screen's render yields to the page every few
+        // milliseconds rather than holding the main thread for the whole tree at once.
+        startTransition(() => setShowSplash(false));
         ExpoSplashScreen.hideAsync().catch(() => {});
       });
   }, [checkAuth]);

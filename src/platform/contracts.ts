@@ -1,5 +1,6 @@
-import type { ReactElement, ReactNode, Ref } from 'react';
+import type { ComponentType, ReactElement, ReactNode, Ref } from 'react';
 import type { ImageStyle, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 // The typed contracts of the platform ports. Each port file, and each platform sibling of
 // it, is checked against its contract with `satisfies`.
@@ -307,3 +308,9 @@ export type OpenedAddressApi = {
   /** Calls `listener` with each link the app is sent while it runs; returns the unsubscribe. */
   listen(listener: (url: string) => void): () => void;
 };
+
+/** The window's size and safe-area insets before the first frame, where they are known then. */
+export type StartingWindowMetrics = () => Metrics | null;
+
+/** Registers the app's root view and, where the platform does not start it itself, mounts it. */
+export type MountRoot = (App: ComponentType) => void;
