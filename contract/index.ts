@@ -1,6 +1,7 @@
 // What the app and the reference back end agree on: records, request rules and the route table.
 export * from './accountRules';
 export * from './bodyRules';
+export * from './catalogueNumbers';
 export * from './collectionValue';
 export * from './copyFields';
 export * from './grades';

@@ -21,6 +21,8 @@ export type FieldKind =
   | 'price'
   /** Grade code to a "low-high" dollar text. */
   | 'priceTable'
+  /** Catalogue system to the note's number in it ("Pick" to "P-20a"). */
+  | 'numbers'
   /** The addresses of the note's stored pictures. */
   | 'pictures'
   /** One of the grade codes, or none. */
@@ -78,13 +80,20 @@ export const NOTE_FIELDS = {
     detail: { overview: 1 },
     form: { identity: [1, 'identified-name'] },
   },
+  catalogueNumbers: {
+    label: 'Catalogue Numbers',
+    kind: 'numbers',
+    of: 'catalogue',
+    csv: true,
+    detail: { overview: 2 },
+  },
   issuer: {
     label: 'Issuer',
     kind: 'text',
     of: 'catalogue',
     filter: 'Issuer',
     csv: true,
-    detail: { overview: 2, history: 2 },
+    detail: { overview: 3, history: 2 },
     form: { identity: [2, 'row-issuer'], history: 2 },
   },
   issuingBank: {
@@ -93,7 +102,7 @@ export const NOTE_FIELDS = {
     kind: 'text',
     of: 'catalogue',
     csv: true,
-    detail: { overview: 3 },
+    detail: { overview: 4 },
     form: { identity: 4 },
     edit: true,
   },
@@ -103,7 +112,7 @@ export const NOTE_FIELDS = {
     of: 'catalogue',
     filter: 'Ruler',
     csv: true,
-    detail: { overview: 4, history: 3 },
+    detail: { overview: 5, history: 3 },
     form: { identity: [3, 'row-ruler'], history: 3 },
   },
   year: {
@@ -112,7 +121,7 @@ export const NOTE_FIELDS = {
     of: 'catalogue',
     filter: 'Year of Minting',
     csv: true,
-    detail: { overview: 5 },
+    detail: { overview: 6 },
   },
   currency: {
     label: 'Currency',
@@ -120,7 +129,7 @@ export const NOTE_FIELDS = {
     of: 'catalogue',
     filter: 'Currency',
     csv: true,
-    detail: { overview: 6 },
+    detail: { overview: 7 },
   },
   shape: {
     label: 'Shape',
@@ -128,7 +137,7 @@ export const NOTE_FIELDS = {
     of: 'catalogue',
     filter: 'Shape',
     csv: true,
-    detail: { overview: 7, composition: 2 },
+    detail: { overview: 8, composition: 2 },
     form: { composition: 2 },
     edit: true,
   },
@@ -148,7 +157,7 @@ export const NOTE_FIELDS = {
     of: 'catalogue',
     filter: 'Rarity',
     csv: true,
-    detail: { overview: 8, rarity: 1 },
+    detail: { overview: 9, rarity: 1 },
     form: { rarity: [1, 'row-rarity'] },
   },
   size: { label: 'Size', kind: 'text', of: 'catalogue', filter: 'Size', csv: true },
@@ -266,7 +275,7 @@ export const NOTE_FIELDS = {
     kind: 'priceTable',
     of: 'catalogue',
     csv: true,
-    detail: { overview: 9, rarity: 3 },
+    detail: { overview: 10, rarity: 3 },
     form: { rarity: 3 },
   },
   frontDesign: {

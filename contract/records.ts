@@ -10,6 +10,7 @@ import {
   RESET_PASSWORD_MESSAGE,
   SIGNUP_PASSWORD_MESSAGE,
 } from './accountRules';
+import { CATALOGUE_NUMBERS_MESSAGE, catalogueNumbersError } from './catalogueNumbers';
 import { copyFields } from './copyFields';
 import {
   type FieldsWhere,
@@ -71,10 +72,19 @@ type KindValues = {
   date: string;
   price: number | string;
   priceTable: Record<string, string>;
+  numbers: Record<string, string>;
   pictures: string[];
   number: number;
 };
 type RuledKind = keyof KindValues;
+
+/** Catalogue system to number, by the rule the catalogue import checks too. */
+const catalogueNumbersRule = z
+  .record(z.string(), z.unknown(), { error: CATALOGUE_NUMBERS_MESSAGE })
+  .superRefine((numbers, context) => {
+    const message = catalogueNumbersError(numbers);
+    if (message) context.addIssue({ code: 'custom', message });
+  }) as unknown as z.ZodType<Record<string, string>>;
 
 const KIND_RULES: { readonly [Kind in RuledKind]: () => z.ZodType<KindValues[Kind]> } = {
   id: () => z.string(),
@@ -85,6 +95,7 @@ const KIND_RULES: { readonly [Kind in RuledKind]: () => z.ZodType<KindValues[Kin
   date: () => z.string(),
   price: () => z.union([z.number(), z.string()]),
   priceTable: () => z.record(z.string(), z.string()),
+  numbers: () => catalogueNumbersRule,
   pictures: () => z.array(z.string()),
   number: () => z.number(),
 };

@@ -46,6 +46,26 @@ export async function openSignedIn(browser: Browser, app: RunningApp, session: S
   return page;
 }
 
+type Entry = { archetypeId: string; name?: string; issuer?: string; year?: string };
+export type PageAnswer = { pageNo: number; search: string | null; filter: any; rows: Entry[] };
+
+/** Every catalogue page the app is answered, in order of arrival. */
+export function watchPages(page: Page): PageAnswer[] {
+  const answers: PageAnswer[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/core/archetypes/fetchAll')) return;
+    const body = (await response.json().catch(() => undefined)) as any;
+    answers.push({
+      pageNo: Number(url.searchParams.get('pageNo')),
+      search: url.searchParams.get('search'),
+      filter: JSON.parse(response.request().postData() ?? '{}'),
+      rows: Array.isArray(body?.data) ? body.data : [],
+    });
+  });
+  return answers;
+}
+
 export const shot = async (page: Page, name: string) => {
   // Each moment a journey pictures is checked for accessibility, pictured or not.
   await auditScreen(page, name);

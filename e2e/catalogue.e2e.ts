@@ -6,6 +6,7 @@ import {
   type Session,
   shot,
   signUpThroughApi,
+  watchPages,
   wheelPastLast,
 } from './backend';
 import { startJourney } from './harness';
@@ -13,26 +14,6 @@ import { startJourney } from './harness';
 // The global catalogue against the real back end and its seeded entries: the random first
 // page, whole laps, search and filters, browsing by one attribute, the detail and the heart.
 const journey = startJourney();
-
-type Entry = { archetypeId: string; name?: string; issuer?: string; year?: string };
-type PageAnswer = { pageNo: number; search: string | null; filter: any; rows: Entry[] };
-
-/** Every catalogue page the app is answered, in order of arrival. */
-function watchPages(page: Page): PageAnswer[] {
-  const answers: PageAnswer[] = [];
-  page.on('response', async (response) => {
-    const url = new URL(response.url());
-    if (!url.pathname.endsWith('/core/archetypes/fetchAll')) return;
-    const body = (await response.json().catch(() => undefined)) as any;
-    answers.push({
-      pageNo: Number(url.searchParams.get('pageNo')),
-      search: url.searchParams.get('search'),
-      filter: JSON.parse(response.request().postData() ?? '{}'),
-      rows: Array.isArray(body?.data) ? body.data : [],
-    });
-  });
-  return answers;
-}
 
 async function until(check: () => boolean | Promise<boolean>, what: string, ms = 10_000) {
   const end = Date.now() + ms;

@@ -36,15 +36,19 @@ export const IDENTIFICATION_MS = 75_000;
 
 export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> };
 
+/** What a journey adds to its own copy of the seeded data folder before its back end starts. */
+export type PrepareData = (dataDir: string) => void | Promise<void>;
+
 /**
  * Starts the real back end on free ports of this worker, serving the web build, with a fresh
- * data folder holding the seeded catalogue.
+ * data folder holding the seeded catalogue, and what `prepare` adds to it.
  * The password-hash cost is lowered: journeys sign in many times and measure nothing about it.
  */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(prepare?: PrepareData): Promise<RunningApp> {
   const [port, notifyPort] = await freePorts(2);
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   cpSync(E2E_DATA_DIR, dataDir, { recursive: true });
+  await prepare?.(dataDir);
   const child: ChildProcess = spawn(
     process.execPath,
     [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'src', 'main.ts')],
@@ -143,10 +147,10 @@ export async function openApp(
 }
 
 /** A browser and a fresh back end for one journey file, started before it and stopped after. */
-export function startJourney(): { browser: Browser; app: RunningApp } {
+export function startJourney(prepare?: PrepareData): { browser: Browser; app: RunningApp } {
   const journey = {} as { browser: Browser; app: RunningApp };
   beforeAll(async () => {
-    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp()]);
+    [journey.browser, journey.app] = await Promise.all([launchBrowser(), startApp(prepare)]);
   });
   afterAll(async () => {
     await journey.browser?.close();

@@ -150,7 +150,7 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   ]);
   expect(download.suggestedFilename()).toMatch(/^velmora-collection-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = readFileSync((await download.path())!, 'utf8');
-  expect(csv.split('\r\n')[0]).toMatch(/^_id,name,issuer,/);
+  expect(csv.split('\r\n')[0]).toMatch(/^_id,name,catalogueNumbers.Pick,catalogueNumbers.SCWPM,issuer,/);
   expect(csv).toContain(`"'=100 Francs, ""Cézanne"""`);
   await page.context().close();
 

@@ -88,6 +88,27 @@ describe('BanknoteDetailing', () => {
     expect(screen.queryByLabelText('Edit')).toBeNull();
   });
 
+  it('shows a catalogue entry’s numbers after its name, one system a line, and no row without', () => {
+    const numbers = { Pick: 'P-20a', SCWPM: '20a' };
+    useGlobalBanknoteById.setState({
+      ...idle,
+      result: { archetypeId: 'a1', name: 'Entry', catalogueNumbers: numbers },
+    });
+    const { unmount } = renderDetail({ option: 'global_collection', id: 'a1' });
+    expect(screen.getByTestId('overview-Catalogue Numbers').props.children).toBe(
+      'Pick P-20a\nSCWPM 20a',
+    );
+    const labels = screen.getAllByTestId(/^overview-(?!card)/).map((row) => row.props.testID);
+    expect(labels.slice(0, 2)).toEqual([
+      'overview-Name or Denomination',
+      'overview-Catalogue Numbers',
+    ]);
+    unmount();
+    useGlobalBanknoteById.setState({ ...idle, result: { archetypeId: 'a2', name: 'Plain' } });
+    renderDetail({ option: 'global_collection', id: 'a2' });
+    expect(screen.queryByTestId('overview-Catalogue Numbers')).toBeNull();
+  });
+
   it('offers a catalogue entry, and only one, to be added to the collection as owned', () => {
     useGlobalBanknoteById.setState({ ...idle, result: { archetypeId: 'a1', name: 'Entry' } });
     useBanknoteById.setState({ ...idle, result: note });

@@ -33,6 +33,7 @@ const NOTE: Specimen = {
 const FULL_NOTE: Specimen = {
   _id: 'n1',
   name: '1000 Francs',
+  catalogueNumbers: { Pick: 'P-130a', SCWPM: '130a' },
   currency: 'Franc',
   issuer: 'France',
   issuingBank: 'Banque de France',
@@ -72,7 +73,7 @@ const header = () => csvColumns().join(',');
 describe('CSV rows of notes', () => {
   it('writes its columns in the order exports have', () => {
     expect(header()).toBe(
-      '_id,name,issuer,issuingBank,ruler,year,currency,shape,material,rarity,size,inCirculation,' +
+      '_id,name,catalogueNumbers.Pick,catalogueNumbers.SCWPM,issuer,issuingBank,ruler,year,currency,shape,material,rarity,size,inCirculation,' +
         'isOwned,isIdentified,isWishlisted,grade,quantity,serialNumber,gradingService,' +
         'certificateNumber,storageLocation,dateAcquired,purchasePrice,notes,' +
         'estimatedPrice.VG,estimatedPrice.F,estimatedPrice.VF,estimatedPrice.XF,' +
@@ -87,9 +88,11 @@ describe('CSV rows of notes', () => {
     for (const field of fields) expect(FULL_NOTE).toHaveProperty([field]);
     const note: Specimen = {
       ...FULL_NOTE,
-      // As JSON keeps it: a field of another version, and a price of a grade unknown here.
+      // As JSON keeps it: a field of another version, a price of a grade unknown here and a
+      // number in a catalogue the CSV has no column for.
       printer: { name: 'Imprimerie', city: 'Chamalières' },
       estimatedPrice: { ...FULL_NOTE.estimatedPrice, G: '1-1' },
+      catalogueNumbers: { ...FULL_NOTE.catalogueNumbers, Rosenberg: 'DEU-191' },
       specimenId: 'n1',
       createdAt: '2024-03-05T10:00:00.000Z',
     };
@@ -111,6 +114,24 @@ describe('CSV rows of notes', () => {
       VG: '1-2',
       F: '10/20',
       VF: '$5',
+    });
+  });
+
+  it('writes a Pick and an SCWPM number in their own columns, other systems with the other fields', () => {
+    const numbers = { Pick: 'P-20a', Rosenberg: 'DEU-191', SCWPM: '20a' };
+    const text = csvOf(csvRowOf({ name: 'A', catalogueNumbers: numbers }));
+    const row = text.split('\r\n')[1].split(',');
+    const cell = (column: string) => row[csvColumns().indexOf(column as never)];
+    expect([cell('catalogueNumbers.Pick'), cell('catalogueNumbers.SCWPM')]).toEqual([
+      'P-20a',
+      '20a',
+    ]);
+    expect(text).toContain('""catalogueNumbers"":{""Rosenberg"":""DEU-191""}');
+    expect(readCsvNotes(text).notes[0].note.catalogueNumbers).toEqual(numbers);
+    // A spreadsheet of one's own may give a number alone.
+    expect(readCsvNotes('name,catalogueNumbers.Pick\nB,P-7\n').notes[0].note).toEqual({
+      name: 'B',
+      catalogueNumbers: { Pick: 'P-7' },
     });
   });
 

@@ -4,6 +4,7 @@
 // The columns come from the note field table, which arrives with the note views: whoever reads
 // or writes a file waits for `loadNoteViews()` first (the table then loads in no other chunk).
 import type { Specimen } from '@contract';
+import { CATALOGUE_SYSTEMS } from '@contract/catalogueNumbers';
 import {
   IMPORT_BATCH_BYTES,
   IMPORT_BATCH_MAX_NOTES,
@@ -14,7 +15,22 @@ import type { NoteFieldName } from '@contract/noteFields';
 import { priceOf } from '@contract/prices';
 import { noteViews } from '@/notes';
 
-const priceColumn = (field: string, grade: string) => `${field}.${grade}`;
+const keyColumn = (field: string, key: string) => `${field}.${key}`;
+
+/**
+ * The keys a table field has columns for: a price table one a grade, catalogue numbers one a
+ * known system; undefined for a field of one column. Other keys ride in `otherFields`.
+ */
+function columnKeysOf(field: NoteFieldName): readonly string[] | undefined {
+  switch (noteViews.noteField(field).kind) {
+    case 'priceTable':
+      return noteViews.GRADE_CODES;
+    case 'numbers':
+      return CATALOGUE_SYSTEMS;
+    default:
+      return undefined;
+  }
+}
 
 /** The fields the back end gives a note; an import does not send them. */
 const SERVER_FIELDS = new Set(['specimenId', 'archetypeId', 'createdAt', 'updatedAt']);
@@ -38,10 +54,8 @@ function csvLayout(): Layout {
   if (layout) return layout;
   const fields = noteViews.fieldsWhere((row) => row.csv === true);
   const columns = [
-    ...fields.flatMap((field) =>
-      noteViews.noteField(field).kind === 'priceTable'
-        ? noteViews.GRADE_CODES.map((grade) => priceColumn(field, grade))
-        : [field],
+    ...fields.flatMap(
+      (field) => columnKeysOf(field)?.map((key) => keyColumn(field, key)) ?? [field],
     ),
     OTHER_FIELDS,
   ];
@@ -52,8 +66,16 @@ function csvLayout(): Layout {
 /** The columns of an exported CSV (see `Layout`). */
 export const csvColumns = (): readonly string[] => csvLayout().columns;
 
-const isGradeColumn = (grade: string) =>
-  (noteViews.GRADE_CODES as readonly string[]).includes(grade);
+/** The keys of a table field that have no column, or undefined for a field of one column. */
+const keysWithoutColumn = (field: string, value: unknown) => {
+  const keys = csvLayout().columnFields.has(field)
+    ? columnKeysOf(field as NoteFieldName)
+    : undefined;
+  if (!keys) return undefined;
+  return Object.entries((value ?? {}) as Record<string, unknown>).filter(
+    ([key]) => !keys.includes(key),
+  );
+};
 
 const cellOf = (value: unknown): string =>
   value === undefined || value === null
@@ -64,7 +86,10 @@ const cellOf = (value: unknown): string =>
         ? String(value)
         : JSON.stringify(value);
 
-/** What a note holds beyond the columns: other fields, and prices of other grades. */
+/**
+ * What a note holds beyond the columns: other fields, and the keys of its tables that have no
+ * column (prices of other grades, numbers of other systems).
+ */
 function otherFieldsOf(note: Specimen): Record<string, unknown> | undefined {
   const others: Record<string, unknown> = {};
   const record: Record<string, unknown> = note;
@@ -72,15 +97,8 @@ function otherFieldsOf(note: Specimen): Record<string, unknown> | undefined {
     if (!csvLayout().columnFields.has(field) && !SERVER_FIELDS.has(field) && value !== undefined) {
       others[field] = value;
     }
-    if (
-      csvLayout().columnFields.has(field) &&
-      noteViews.noteField(field as NoteFieldName).kind === 'priceTable'
-    ) {
-      const otherPrices = Object.entries((value ?? {}) as Record<string, unknown>).filter(
-        ([grade]) => !isGradeColumn(grade),
-      );
-      if (otherPrices.length > 0) others[field] = Object.fromEntries(otherPrices);
-    }
+    const otherKeys = keysWithoutColumn(field, value);
+    if (otherKeys && otherKeys.length > 0) others[field] = Object.fromEntries(otherKeys);
   }
   return Object.keys(others).length > 0 ? others : undefined;
 }
@@ -90,12 +108,13 @@ export function csvRowOf(note: Specimen): string[] {
   const record: Record<string, unknown> = note;
   const cells = csvLayout().fields.flatMap((field) => {
     const value = record[field];
+    const keys = columnKeysOf(field);
+    if (keys) {
+      const table = (value ?? {}) as Record<string, unknown>;
+      // Price ranges and numbers stay text in a spreadsheet: "1-2" is not the 1st of February.
+      return keys.map((key) => textCell(cellOf(table[key])));
+    }
     switch (noteViews.noteField(field).kind) {
-      case 'priceTable': {
-        const prices = (value ?? {}) as Record<string, unknown>;
-        // Price ranges stay text in a spreadsheet: "1-2" is not the 1st of February.
-        return noteViews.GRADE_CODES.map((grade) => textCell(cellOf(prices[grade])));
-      }
       case 'pictures':
         return [(Array.isArray(value) ? value : []).join(' ')];
       default:
@@ -146,14 +165,14 @@ const FLAGS: Record<string, boolean> = {
   0: false,
 };
 
-/** The field a column fills, and the grade when it is one of a price table's columns. */
-function columnField(column: string): { field: NoteFieldName; grade?: string } | undefined {
+/** The field a column fills, and the key when it is one of a table's columns. */
+function columnField(column: string): { field: NoteFieldName; key?: string } | undefined {
   const cut = column.indexOf('.');
   const name = cut === -1 ? column : column.slice(0, cut);
   const field = csvLayout().fields.find((known) => known === name);
   if (field === undefined) return undefined;
-  if (noteViews.noteField(field).kind !== 'priceTable') return cut === -1 ? { field } : undefined;
-  return cut === -1 ? undefined : { field, grade: column.slice(cut + 1) };
+  if (!columnKeysOf(field)) return cut === -1 ? { field } : undefined;
+  return cut === -1 ? undefined : { field, key: column.slice(cut + 1) };
 }
 
 /** Why a cell cannot be read as its field's value. */
@@ -204,7 +223,7 @@ function recordOfCells(
   cells: readonly string[],
 ): Record<string, unknown> | string {
   const record: Record<string, unknown> = {};
-  const prices: Record<string, Record<string, unknown>> = {};
+  const tables: Record<string, Record<string, unknown>> = {};
   for (let i = 0; i < columns.length; i++) {
     const cell = (cells[i] ?? '').trim();
     if (columns[i] === '' || cell === '') continue;
@@ -212,27 +231,24 @@ function recordOfCells(
       const others = objectOf(cell);
       if (!others) return `${OTHER_FIELDS}: the cell is not a JSON object`;
       for (const [field, value] of Object.entries(others)) {
-        if (
-          csvLayout().columnFields.has(field) &&
-          noteViews.noteField(field as NoteFieldName).kind === 'priceTable'
-        ) {
-          if (value && typeof value === 'object') Object.assign((prices[field] ??= {}), value);
+        if (keysWithoutColumn(field, value)) {
+          if (value && typeof value === 'object') Object.assign((tables[field] ??= {}), value);
         } else if (!(field in record)) record[field] = value;
       }
       continue;
     }
     const known = columnField(columns[i]);
     if (known === undefined) continue;
-    const { field, grade } = known;
-    if (grade !== undefined) {
-      (prices[field] ??= {})[grade] = cell;
+    const { field, key } = known;
+    if (key !== undefined) {
+      (tables[field] ??= {})[key] = cell;
       continue;
     }
     const value = cellValue(field, cell, cells[i]);
     if (value instanceof CellError) return value.reason;
     record[field] = value;
   }
-  Object.assign(record, prices);
+  Object.assign(record, tables);
   return record;
 }
 

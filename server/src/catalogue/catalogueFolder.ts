@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { CATALOGUE_SYSTEMS, catalogueNumbersError } from '../../../contract/catalogueNumbers';
 import { CsvError, parseCsv, textCell, writeCsv } from '../../../contract/csv';
 import { GRADE_CODES } from '../../../contract/grades';
 import { fieldsWhere, noteField, type NoteFieldName } from '../../../contract/noteFields';
@@ -56,15 +57,37 @@ export class CatalogueFolderError extends Error {
   }
 }
 
-const priceColumn = (grade: string) => `estimatedPrice.${grade}`;
+/** The keys a table field has a CSV column each for: a price table's grades, catalogue systems. */
+const TABLE_KEYS: Partial<Record<string, readonly string[]>> = {
+  priceTable: GRADE_CODES,
+  numbers: CATALOGUE_SYSTEMS,
+};
+const tableKeysOf = (field: NoteFieldName) => TABLE_KEYS[noteField(field).kind];
 
-/** The CSV's columns: the id, then each field in the table's order, a price table a grade each. */
+/**
+ * The CSV's columns: the id, then each field in the table's order, a table field a key each
+ * ("estimatedPrice.VF", "catalogueNumbers.Pick"). A catalogue system beyond the known ones has a
+ * column of its own too, read and written where an entry has it.
+ */
 export const CSV_COLUMNS: readonly string[] = [
   ID_FIELD,
-  ...ENTRY_FIELDS.flatMap((field) =>
-    noteField(field).kind === 'priceTable' ? GRADE_CODES.map(priceColumn) : [field],
+  ...ENTRY_FIELDS.flatMap(
+    (field) => tableKeysOf(field)?.map((key) => `${field}.${key}`) ?? [field],
   ),
 ];
+
+/** The table field and key of a column such as "catalogueNumbers.Pick", or nothing. */
+function tableColumn(column: string): { field: string; key: string } | undefined {
+  const cut = column.indexOf('.');
+  if (cut <= 0) return undefined;
+  const field = column.slice(0, cut) as NoteFieldName;
+  if (!(ENTRY_FIELDS as string[]).includes(field) || !tableKeysOf(field)) return undefined;
+  return { field, key: column.slice(cut + 1) };
+}
+
+/** A column the CSV may have: one of CSV_COLUMNS, or a number of another catalogue system. */
+const knownColumn = (column: string) =>
+  CSV_COLUMNS.includes(column) || tableColumn(column)?.field === 'catalogueNumbers';
 
 type Checked = { value?: unknown; problem?: string };
 
@@ -101,6 +124,14 @@ function checkField(field: NoteFieldName, value: unknown): Checked {
         table[grade] = range.trim();
       }
       return { value: Object.keys(table).length > 0 ? table : undefined };
+    }
+    case 'numbers': {
+      const problem = catalogueNumbersError(value);
+      if (problem) return { problem: `${field}: ${problem}` };
+      const numbers = Object.entries(value as Record<string, string>).map(
+        ([system, number]) => [system.trim(), number.trim()] as const,
+      );
+      return { value: numbers.length > 0 ? Object.fromEntries(numbers) : undefined };
     }
     default:
       return { problem: `${field} cannot be imported` };
@@ -163,7 +194,7 @@ function csvEntries(text: string): { raws: { raw: unknown; place: string }[]; pr
   const [header, ...body] = rows;
   if (!header) return { raws: [], problems: [`${CSV_FILE}: the file is empty`] };
   const columns = header.cells.map((cell) => cell.trim());
-  const unknown = columns.filter((column) => !CSV_COLUMNS.includes(column));
+  const unknown = columns.filter((column) => !knownColumn(column));
   if (unknown.length > 0) {
     return {
       raws: [],
@@ -184,9 +215,9 @@ function csvEntries(text: string): { raws: { raw: unknown; place: string }[]; pr
     columns.forEach((column, i) => {
       const cell = cells[i].trim();
       if (cell === '') return;
-      if (column.startsWith('estimatedPrice.')) {
-        const prices = (raw.estimatedPrice ??= {}) as Record<string, string>;
-        prices[column.slice('estimatedPrice.'.length)] = cell;
+      const table = tableColumn(column);
+      if (table) {
+        ((raw[table.field] ??= {}) as Record<string, string>)[table.key] = cell;
       } else if (column !== ID_FIELD && noteField(column as NoteFieldName).kind === 'any') {
         raw[column] = BOOLEAN_CELLS[cell.toLowerCase()] ?? cell;
       } else raw[column] = cell;
@@ -334,18 +365,35 @@ export function catalogueJson(records: readonly CatalogueRecord[]): string {
   return `${JSON.stringify({ entries }, null, 2)}\n`;
 }
 
-/** The entries as `catalogue.csv` holds them, one column per field and grade. */
+/**
+ * The entries as `catalogue.csv` holds them, one column per field, grade and catalogue system
+ * (the known systems, then any other an entry has, after them).
+ */
 export function catalogueCsv(records: readonly CatalogueRecord[]): string {
+  const otherSystems = [
+    ...new Set(
+      records.flatMap((record) =>
+        Object.keys(record.catalogueNumbers ?? {}).filter(
+          (system) => !(CATALOGUE_SYSTEMS as readonly string[]).includes(system),
+        ),
+      ),
+    ),
+  ];
+  const lastNumber = CSV_COLUMNS.indexOf(`catalogueNumbers.${CATALOGUE_SYSTEMS.at(-1)}`);
+  const columns = [
+    ...CSV_COLUMNS.slice(0, lastNumber + 1),
+    ...otherSystems.map((system) => `catalogueNumbers.${system}`),
+    ...CSV_COLUMNS.slice(lastNumber + 1),
+  ];
   const rows = records.map((record) => {
     const fields = record as Record<string, unknown>;
-    return CSV_COLUMNS.map((column) => {
-      const value = column.startsWith('estimatedPrice.')
-        ? (fields.estimatedPrice as Record<string, string> | undefined)?.[
-            column.slice('estimatedPrice.'.length)
-          ]
+    return columns.map((column) => {
+      const table = tableColumn(column);
+      const value = table
+        ? (fields[table.field] as Record<string, string> | undefined)?.[table.key]
         : fields[column];
       return value === undefined || value === null ? '' : textCell(String(value));
     });
   });
-  return writeCsv([[...CSV_COLUMNS], ...rows]);
+  return writeCsv([columns, ...rows]);
 }

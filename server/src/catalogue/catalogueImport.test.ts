@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { parseFilter } from '../listing/filters';
 import {
   type Account,
   addNote,
@@ -143,6 +144,11 @@ describe('a catalogue folder that is refused', () => {
       /estimatedPrice has the grade "MINT"/,
     ],
     [
+      'a catalogue number that is not text',
+      changeEntry((e) => (e.catalogueNumbers = { Pick: 20 })),
+      /^Entry "ca-20-dollars-1991": catalogueNumbers: The Pick number must be text/,
+    ],
+    [
       'a text too long',
       changeEntry((e) => (e.issuer = 'x'.repeat(201))),
       /"ca-20-dollars-1991": issuer is longer than 200 characters/,
@@ -279,12 +285,18 @@ describe('importing a catalogue folder', () => {
   });
 
   it('updates entries already there: the record and both pictures replaced, the old pictures gone', async () => {
-    await importInto(FIXTURE_FOLDER);
+    // Catalogue numbers made up for the test; a search finds an entry by the ones it has now.
+    const numbered = await folderCopy();
+    const given = await readJson(numbered);
+    given.entries[0].catalogueNumbers = { Pick: 'P-95a' };
+    await writeJson(numbered, given);
+    await importInto(numbered);
     const pictures = path.join(t.dataDir, CATALOGUE_PICTURES);
     const before = (await readdir(pictures)).sort();
     const folder = await folderCopy();
     const body = await readJson(folder);
     body.entries[0].name = 'Twenty dollars, Birds of Canada';
+    body.entries[0].catalogueNumbers = { Pick: 'P-96' };
     delete body.entries[0].ruler;
     await writeJson(folder, body);
     for (const side of ['front', 'back'] as const) {
@@ -298,6 +310,10 @@ describe('importing a catalogue folder', () => {
     const record = (await t.app.velmora.catalogue.record(CANADA))!;
     expect(record.name).toBe('Twenty dollars, Birds of Canada');
     expect(record.ruler).toBeUndefined();
+    const found = async (text: string) =>
+      (await t.app.velmora.catalogue.page('', parseFilter({}, { flags: false }), text, 0, 6)).rows;
+    expect((await found('P95')).map((entry) => entry.archetypeId)).toEqual([]);
+    expect((await found('p-96')).map((entry) => entry.archetypeId)).toEqual([CANADA]);
     const after = (await readdir(pictures)).sort();
     // The Canadian pictures are new; the Australian ones are the same photos, so the same files.
     expect(after.filter((f) => f.startsWith(AUSTRALIA))).toEqual(
@@ -315,7 +331,9 @@ describe('importing a catalogue folder', () => {
   });
 
   it('exports the same form, JSON or CSV, which another installation imports to the same entries', async () => {
-    await seedTestCatalogue(t.app, curated.slice(0, 2));
+    // One with numbers in a catalogue the CSV has no column for beforehand (made up).
+    const numbers = { Pick: 'P-7', Rosenberg: 'DEU-191' };
+    await seedTestCatalogue(t.app, [{ ...curated[0], catalogueNumbers: numbers }, curated[1]]);
     await importInto(FIXTURE_FOLDER);
     const recordsOf = (app: TestApp['app']) =>
       Promise.all(
@@ -340,6 +358,14 @@ describe('importing a catalogue folder', () => {
         await importCatalogue(other.app.velmora.db, other.dataDir, out);
         const copied = await recordsOf(other.app);
         expect(copied).toEqual(original);
+        const numbered = await other.app.velmora.catalogue.page(
+          '',
+          parseFilter({}, { flags: false }),
+          'deu 191',
+          0,
+          6,
+        );
+        expect(numbered.rows.map((entry) => entry.catalogueNumbers)).toEqual([numbers]);
       } finally {
         await other.close();
       }

@@ -20,7 +20,14 @@ import {
   JSON_FILE,
   readCatalogueFolder,
 } from './catalogueFolder';
-import { CATALOGUE_PICTURES, createCatalogue, ENTRY_COLUMNS, entryValues } from './entries';
+import {
+  CATALOGUE_PICTURES,
+  createCatalogue,
+  ENTRY_COLUMNS,
+  entryValues,
+  INSERT_NUMBER_KEY,
+  numberKeyRows,
+} from './entries';
 import { CATALOGUE_FEATURES, computeCatalogueFeatures } from './identifiers';
 import { referenceFromPhoto } from './referencePhoto';
 import { type Side, SIDES } from './referencePictures';
@@ -181,6 +188,9 @@ export async function importCatalogue(
   const moveNotes = db.prepare(`UPDATE specimens
     SET archetype_id = @to, record = json_set(record, '$._archetype', @to) WHERE archetype_id = @from`);
   const removeEntry = db.prepare('DELETE FROM archetypes WHERE id = ?');
+  // An updated entry's numbers are written anew; a removed entry's leave with it.
+  const dropNumberKeys = db.prepare('DELETE FROM archetype_number_keys WHERE archetype_id = ?');
+  const addNumberKey = db.prepare(INSERT_NUMBER_KEY);
 
   const report = { added: 0, updated: 0, removed: 0, notesMoved: 0 };
   const dropped: string[] = [];
@@ -192,6 +202,8 @@ export async function importCatalogue(
     for (const { record, files } of prepared) {
       const { archetypeId } = record;
       writeEntry.run(...entryValues({ record, pictureFiles: files }, at));
+      dropNumberKeys.run(archetypeId);
+      for (const row of numberKeyRows({ record, pictureFiles: files })) addNumberKey.run(...row);
       if (before.has(archetypeId)) {
         dropped.push(...(before.get(archetypeId) ?? []).filter((file) => !files.includes(file)));
         report.updated++;

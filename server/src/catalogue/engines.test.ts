@@ -34,6 +34,15 @@ const WORDED: [string, string, string, string, string][] = [
   ['w-gulden', 'Gulden 2.5 (x/y)', 'Nederland', 'Gulden', '1945'],
 ];
 
+// Entries with catalogue numbers, made up for the test, written as collectors write them.
+const NUMBERED: [string, string, Record<string, string>][] = [
+  ['n-20a', 'Zwanzig Mark', { Pick: 'P-20a' }],
+  ['n-20', 'Zwanzig Kronen', { Pick: 'P-20' }],
+  ['n-200', 'Zweihundert Kronen', { Pick: 'P-200', SCWPM: 'M 20' }],
+  ['n-96b', 'Neunzig Kronen', { Pick: 'P 96b', Other: 'p-96b' }],
+  ['n-1963', 'Tausend Kronen', { SCWPM: '1963' }],
+];
+
 const entryOf = (record: CatalogueRecord): NewEntry => ({
   record,
   pictureFiles: [`${record.archetypeId}-front.jpg`, `${record.archetypeId}-back.jpg`],
@@ -42,6 +51,9 @@ const ENTRIES: NewEntry[] = [
   ...curated.map((entry) => entryOf(catalogueRecordOf(entry))),
   ...WORDED.map(([archetypeId, name, issuer, currency, year]) =>
     entryOf({ archetypeId, name, issuer, currency, year, material: 'Paper' }),
+  ),
+  ...NUMBERED.map(([archetypeId, name, catalogueNumbers]) =>
+    entryOf({ archetypeId, name, catalogueNumbers, material: 'Paper' }),
   ),
 ];
 
@@ -207,6 +219,7 @@ describe('the catalogue on both engines', () => {
 });
 
 describe('searches on both engines', () => {
+  const YEAR_1963 = curated.filter((entry) => entry.year === '1963').map((e) => e.archetypeId);
   const MEXICO = ['mx-100-pesos-2020', 'mx-1000-pesos-2020', 'mx-200-pesos-2019'];
   const POLAND = ['pl-10-zlotych-1994', 'pl-100-zlotych-1994', 'pl-20-zlotych-1994'];
   it.each([
@@ -229,6 +242,17 @@ describe('searches on both engines', () => {
     ['a quoted word', '"hundert"', ['w-mark-1923']],
     ['a word in no entry', 'xyzzy', []],
     ['no word at all', '!!! ""', []],
+    ['a number without its variety, which finds every variety', 'P20', ['n-20', 'n-20a']],
+    ['a number with its variety', 'P-20a', ['n-20a']],
+    ['a number in another case, spaced', 'p 20A', ['n-20a']],
+    ['a number with a non-breaking hyphen', 'P\u201120', ['n-20', 'n-20a']],
+    // Its words alone would find every "Pesos" of 20xx and more.
+    ['a number as collectors write it, alone', 'P-20', ['n-20', 'n-20a']],
+    ['a number of another system', 'm-20', ['n-200']],
+    ['a number written twice over an entry', 'P96B', ['n-96b']],
+    ['a variety no entry has', 'P-20b', []],
+    ['a number and a word, which is no number', 'P-20 Mark', []],
+    ['digits alone, a number and a year', '1963', [...YEAR_1963, 'n-1963']],
   ])('finds the same entries for %s', async (_case, text, expected) => {
     const answers = await onBoth((c) =>
       c.page('reader', parseFilter({}, { flags: false }), text, 0, 100),

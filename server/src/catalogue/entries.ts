@@ -28,7 +28,7 @@ import {
 } from '../listing/filters';
 import { optionLists, pgOptionLists } from '../listing/optionLists';
 import { type Engine, type ListPlan, type Page, Pager, PgPager } from '../listing/pager';
-import { searchMatchOf, searchTsQueryOf } from './search';
+import { entryNumberKeys, NUMBER_KEY_TAKEN, numberKeyOf, searchConditionOf } from './search';
 
 export const ENTRY_NOT_FOUND = 'This banknote is not in the catalogue';
 export const CATALOGUE_SCOPE = 'catalogue';
@@ -105,6 +105,8 @@ const INSERT_ENTRY = `INSERT INTO archetypes (id, record, ${COLUMNS.join(', ')},
     created_at) VALUES (?, ?, ${COLUMNS.map(() => '?').join(', ')}, ?, ?)
   ON CONFLICT (id) DO NOTHING`;
 const INSERT_PICTURE = 'INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, ?)';
+export const INSERT_NUMBER_KEY = `INSERT INTO archetype_number_keys (key, archetype_id) VALUES (?, ?)
+  ON CONFLICT DO NOTHING`;
 // Two subqueries: min() and max() in one select scan the whole table, while each alone
 // reads one end of the primary key.
 const SPAN = `SELECT (SELECT min(seq) FROM archetypes) AS first,
@@ -128,6 +130,10 @@ export function entryValues({ record, pictureFiles }: NewEntry, createdAt: strin
     createdAt,
   ];
 }
+
+/** The keys of an entry's catalogue numbers, each with the entry's id, in INSERT_NUMBER_KEY's order. */
+export const numberKeyRows = ({ record }: NewEntry): [string, string][] =>
+  entryNumberKeys(record.catalogueNumbers).map((key) => [key, record.archetypeId]);
 
 /** What both engines make of stored rows. */
 function rowReader(publicUrl: string) {
@@ -156,29 +162,37 @@ type ListWhere = {
   unfiltered: boolean;
 };
 
-function listWhere(engine: Engine, filter: ListFilter, search?: string): ListWhere {
+/**
+ * A list's filter and search text; `numberTaken` whether some entry has the text's number key,
+ * which each engine asks first (see `searchConditionOf`).
+ */
+function listWhere(
+  engine: Engine,
+  filter: ListFilter,
+  search: string | undefined,
+  numberTaken: boolean,
+): ListWhere {
   const condition = filterCondition(filter);
   const parts = condition.sql ? [condition.sql] : [];
   const params = [...condition.params];
-  const match = search === undefined ? undefined : searchMatchOf(search);
-  if (search !== undefined) {
-    // No word in the text: a condition that matches nothing, in the same shape.
-    if (engine === 'sqlite') {
-      parts.push('seq IN (SELECT rowid FROM archetypes_search WHERE archetypes_search MATCH ?)');
-      params.push(match ?? '""');
-    } else {
-      parts.push("search @@ to_tsquery('simple', velmora_fold(?))");
-      params.push(searchTsQueryOf(search));
-    }
+  const searched =
+    search === undefined ? undefined : searchConditionOf(engine, search, numberTaken);
+  if (searched) {
+    parts.push(searched.sql);
+    params.push(...searched.params);
   }
   return {
     where: parts.length > 0 ? parts.join(' AND ') : 'TRUE',
     params,
-    shape: `entries:${shapeOf(filter)}:${search !== undefined}`,
-    identity: JSON.stringify([filterKeyOf(filter), match ?? null]),
+    shape: `entries:${shapeOf(filter)}:${searched?.shape ?? ''}`,
+    identity: JSON.stringify([filterKeyOf(filter), ...(searched?.identity ?? [null])]),
     unfiltered: parts.length === 0,
   };
 }
+
+/** The number key of a search text, when there is one to ask about. */
+const numberKeyOfSearch = (search: string | undefined) =>
+  search === undefined ? null : numberKeyOf(search);
 
 function listPlan(list: ListWhere, total: number, span: Span, marks: unknown[]): ListPlan {
   const { first, last } = span;
@@ -209,6 +223,8 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   const hiddenImport = hiddenImportLookup(db);
   const insertEntry = db.prepare(INSERT_ENTRY);
   const insertPicture = db.prepare(INSERT_PICTURE);
+  const insertNumberKey = db.prepare(INSERT_NUMBER_KEY);
+  const numberTaken = db.prepare(NUMBER_KEY_TAKEN);
   const byId = db.prepare(BY_ID);
   const span = db.prepare(SPAN);
   const total = db.prepare(TOTAL).pluck();
@@ -220,7 +236,8 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
   const count = () => pager.anchors.remember(CATALOGUE_SCOPE, 'total', () => total.get() as number);
 
   function listOf(callerId: string, filter: ListFilter, search?: string): ListPlan {
-    const list = listWhere('sqlite', filter, search);
+    const key = numberKeyOfSearch(search);
+    const list = listWhere('sqlite', filter, search, key !== null && !!numberTaken.get(key));
     const listTotal = list.unfiltered
       ? count()
       : pager.anchors.remember(CATALOGUE_SCOPE, `count:${list.identity}`, () =>
@@ -248,6 +265,7 @@ export function createCatalogue(db: Db, publicUrl: string, now: () => number) {
         if (inserted.changes === 0) continue;
         const { archetypeId } = entry.record;
         entry.pictureFiles.forEach((_file, position) => insertPicture.run(archetypeId, position));
+        for (const row of numberKeyRows(entry)) insertNumberKey.run(...row);
         added += 1;
       }
     })();
@@ -314,8 +332,13 @@ export function createPgCatalogue(pool: Pool, publicUrl: string, now: () => numb
 
   return {
     async page(callerId, filter, search, pageNo, pageSize) {
-      const [span, hidden] = await Promise.all([observedSpan(), hiddenImport(callerId)]);
-      const list = listWhere('postgres', filter, search);
+      const key = numberKeyOfSearch(search);
+      const [span, hidden, taken] = await Promise.all([
+        observedSpan(),
+        hiddenImport(callerId),
+        key === null ? false : one(NUMBER_KEY_TAKEN, [key]).then((row) => row !== undefined),
+      ]);
+      const list = listWhere('postgres', filter, search, taken);
       const listTotal = list.unfiltered
         ? await total()
         : await remember(`count:${list.identity}`, () =>
@@ -359,6 +382,9 @@ export function createPgCatalogue(pool: Pool, publicUrl: string, now: () => numb
           if (!rowCount) continue;
           for (const [position] of entry.pictureFiles.entries()) {
             await client.query(numbered(INSERT_PICTURE), [entry.record.archetypeId, position]);
+          }
+          for (const row of numberKeyRows(entry)) {
+            await client.query(numbered(INSERT_NUMBER_KEY), row);
           }
           inserted += 1;
         }

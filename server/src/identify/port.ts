@@ -84,7 +84,8 @@ export const DESCRIPTIVE_TEXT_FIELDS = fieldsWhere(
 ) as FieldsWhere<{ of: 'catalogue'; kind: 'text' | 'longText' }>[];
 
 /**
- * The answer for a catalogue entry: every descriptive field, the price per grade, the link to
+ * The answer for a catalogue entry: every descriptive field, the price per grade, the entry's
+ * catalogue numbers, the link to
  * the entry in `_archetype`, and a summary that the fresh result shows as its context.
  */
 export function specimenFromArchetype(record: CatalogueRecord): Specimen {
@@ -95,6 +96,9 @@ export function specimenFromArchetype(record: CatalogueRecord): Specimen {
   }
   if (record.inCirculation !== undefined) specimen.inCirculation = record.inCirculation;
   if (record.estimatedPrice) specimen.estimatedPrice = { ...record.estimatedPrice };
+  if (record.catalogueNumbers && Object.keys(record.catalogueNumbers).length > 0) {
+    specimen.catalogueNumbers = { ...record.catalogueNumbers };
+  }
   specimen.specimenSummary = summaryOf(specimen);
   return specimen;
 }

@@ -21,10 +21,18 @@ beforeAll(async () => {
     'fr-500-francs-curie-1994',
     'ch-10-francs-le-corbusier-1997',
   ];
-  entries = await seedTestCatalogue(t.app, [
-    ...catalogue.filter((entry) => picked.includes(entry.archetypeId)),
-    ...catalogue.filter((entry) => entry.issuer === 'Mexico').slice(0, 5),
-  ]);
+  // Two of them with catalogue numbers, made up for the test.
+  const numbers: Record<string, CatalogueEntry['catalogueNumbers']> = {
+    'us-1-dollar-2017': { Pick: 'P-20a' },
+    'ca-20-dollar-2012': { Pick: 'P-200', SCWPM: '1-2012' },
+  };
+  entries = await seedTestCatalogue(
+    t.app,
+    [
+      ...catalogue.filter((entry) => picked.includes(entry.archetypeId)),
+      ...catalogue.filter((entry) => entry.issuer === 'Mexico').slice(0, 5),
+    ].map((entry) => ({ ...entry, catalogueNumbers: numbers[entry.archetypeId] })),
+  );
   ann = await newAccount(t.app);
 }, 30_000);
 afterAll(() => t.close());
@@ -131,6 +139,11 @@ describe('catalogue pages', () => {
       `'${encodeURIComponent('dollar" *')}'`,
       ['us-1-dollar-2017', 'ca-20-dollar-2012'],
     ],
+    ['a catalogue number, case and dash left out', "'p20A'", ['us-1-dollar-2017']],
+    ['a catalogue number without its variety', "'P20'", ['us-1-dollar-2017']],
+    // Its words would add the Mexican notes: "Pesos" of 20xx.
+    ['a catalogue number as collectors write it', "'P-20'", ['us-1-dollar-2017']],
+    ['a number of another catalogue', "'1%202012'", ['ca-20-dollar-2012']],
     ['punctuation alone, which matches nothing', `'${encodeURIComponent('"*()')}'`, []],
     ['an SQL fragment', `'${encodeURIComponent("x' OR 1=1 --")}'`, []],
   ])('searches by %s', async (_case, search, expected) => {
@@ -164,6 +177,13 @@ describe('catalogue pages', () => {
     const { status, body } = await page(query, filter);
     expect(status).toBe(400);
     expect(body).toMatchObject({ error: true, reason: expect.any(String) });
+  });
+
+  it('answers an entry with its catalogue numbers, and one without none', async () => {
+    const numbered = json(await get('/core/archetypes/getDetails/us-1-dollar-2017'));
+    expect(numbered.data.catalogueNumbers).toEqual({ Pick: 'P-20a' });
+    const { body } = await page("pageNo=0&pageSize=20&search='switzerland'");
+    expect(body.data[0]).not.toHaveProperty('catalogueNumbers');
   });
 
   it('answers details with _id, the count of entries and the option lists', async () => {
@@ -200,6 +220,10 @@ describe('the wish list', () => {
       isIdentified: false,
     });
     expect(note.imageUrls).toHaveLength(2);
+    expect([id, note.catalogueNumbers]).toEqual([
+      'ca-20-dollar-2012',
+      { Pick: 'P-200', SCWPM: '1-2012' },
+    ]);
     // Adding again keeps the one note.
     expect((await wish('PUT', id, account)).statusCode).toBe(200);
     const listed = await fetchPage(t.app, account, { isWishlisted: [true] });

@@ -7,7 +7,7 @@ import { colors, HorizantalLineTxt } from '@/components';
 
 import { estimatedPriceMap, PriceConditionDropdown } from './banknote';
 import { ReadOnlyRow, SectionCard, withLines } from './banknote/sectionRows';
-import { circulationText, copyValueText, paidText, valueText } from './detailValues';
+import { circulationText, copyValueText, numbersText, paidText, valueText } from './detailValues';
 
 type NoteRecord = Specimen | Archetype;
 
@@ -33,6 +33,8 @@ function shownValue(note: Record<string, unknown>, field: SectionRow['field']): 
       return valueText(typeof value === 'string' ? value.split('T')[0] : value);
     case 'price':
       return paidText(value);
+    case 'numbers':
+      return numbersText(value);
     default:
       return valueText(value);
   }

@@ -1,3 +1,4 @@
+import { catalogueNumberLines } from '@contract/catalogueNumbers';
 import { dollarsText, priceCentsOf, priceOf } from '@contract/prices';
 import { quantityOf, valueCentsOf, valuedGradeOf } from '@contract/value';
 
@@ -57,6 +58,12 @@ export function valueText(value: unknown): string {
   if (typeof value === 'object') return priceRangeText(value as Record<string, unknown>);
   const text = String(value);
   return text.trim() === '' ? 'N/A' : text;
+}
+
+/** A note's catalogue numbers, one system a line ("Pick P-20a"); "N/A" for none. */
+export function numbersText(value: unknown): string {
+  const lines = catalogueNumberLines(value);
+  return lines.length === 0 ? 'N/A' : lines.join('\n');
 }
 
 /** The "In Circulation" text: a flag reads "Yes" or "No"; absent reads "N/A". */

@@ -32,6 +32,11 @@ export type CatalogueEntry = {
   backDesign: string;
   context: string;
   estimatedPrice: PriceLadder;
+  /**
+   * The note's numbers by catalogue system ({ Pick: "P-20a" }), only where the facts establish
+   * them; a note without a known number has none rather than a guess.
+   */
+  catalogueNumbers?: Record<string, string>;
   /** Dominant colour of the real note, used to tint its reference pictures. */
   tint: string;
 };

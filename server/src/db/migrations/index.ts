@@ -12,6 +12,7 @@ import { routeCounters } from './010-route-counters';
 import { notesByEntry } from './011-notes-by-entry';
 import { catalogueWords } from './012-catalogue-words';
 import { noteRevisions } from './013-note-revisions';
+import { catalogueNumbers } from './014-catalogue-numbers';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const MIGRATIONS: readonly Migration[] = [
   notesByEntry,
   catalogueWords,
   noteRevisions,
+  catalogueNumbers,
 ];
