@@ -7,7 +7,9 @@ import { type Catalogue, createCatalogue, createPgCatalogue } from '../catalogue
 import { type ListFilter, parseFilter } from '../listing/filters';
 import { type PageRead, pageSql } from '../listing/pager';
 import { ENGINES, type TestDatabase, testDatabases } from '../testing/engines';
+import { insertNoteSql, updateNoteSql, writtenValues } from './noteRecords';
 import {
+  COPY_COLUMNS,
   createNotes,
   createPgNotes,
   NOTE_NOT_FOUND,
@@ -278,6 +280,60 @@ describe.each(ENGINES)('the notes store on %s', (engine) => {
       });
     }
   }, 60_000);
+
+  it('hides an import under way alike, and lets the owner’s change win over its hidden update', async () => {
+    const { t, notes } = stores();
+    await t.run("DELETE FROM specimens WHERE owner_id = 'ann'");
+    const kept = await notes.add('ann', { name: 'Kept', issuer: 'Peru', isOwned: true });
+    const shown = await notes.add('ann', { name: 'Shown', issuer: 'Peru', isOwned: true });
+    await t.run(
+      "INSERT INTO note_imports (id, owner_id, created_at, writing_at) VALUES ('imp', 'ann', 1, 1)",
+    );
+    // What the import's commit writes: a new note of its own, and updates of both notes made in
+    // place, each with a copy as it was, all hidden until the import is shown.
+    const at = new Date(START).toISOString();
+    await t.run(insertNoteSql(['import_id']), [
+      'f'.repeat(32),
+      'ann',
+      ...writtenValues({ name: 'New', issuer: 'Chile', isOwned: true }),
+      at,
+      at,
+      'imp',
+    ]);
+    for (const note of [kept, shown]) {
+      await t.run(
+        `INSERT INTO specimens (id, ${COPY_COLUMNS}, replaced_by)
+          SELECT id, ${COPY_COLUMNS}, 'imp' FROM specimens WHERE id = ?`,
+        [note._id],
+      );
+      await t.run(updateNoteSql(['import_id']), [
+        ...writtenValues({ name: `${note.name}, from the file`, issuer: 'Chile', isOwned: true }),
+        at,
+        'imp',
+        note._id,
+        'ann',
+      ]);
+    }
+    const everything = parseFilter({}, { flags: true });
+    const names = async () =>
+      (await notes.page('ann', everything, 0, 10)).rows.map((note) => note.name);
+    expect(await names()).toEqual(['Shown', 'Kept']);
+    expect((await notes.counters('ann')).totalSpecimens).toBe(2);
+    expect(await notes.filterItems('ann')).toMatchObject({ issuer: ['Peru'] });
+
+    // The owner's change puts the note back from its copy first: the file's version is kept out.
+    await notes.update('ann', kept._id!, { grade: 'VF' });
+    expect(await notes.get('ann', kept._id!)).toMatchObject({ name: 'Kept', grade: 'VF' });
+    const [{ kept: keptCount }] = await t.all<{ kept: number }>(
+      "SELECT kept FROM note_imports WHERE id = 'imp'",
+    );
+    expect(keptCount).toBe(1);
+
+    // Shown: the import's notes are the owner's, the copies are hidden until they are removed.
+    await t.run("UPDATE note_imports SET shown_at = 2 WHERE id = 'imp'");
+    expect(await names()).toEqual(['New', 'Shown, from the file', 'Kept']);
+    expect(await notes.filterItems('ann')).toMatchObject({ issuer: ['Chile', 'Peru'] });
+  });
 });
 
 /**
