@@ -431,6 +431,23 @@ it('answers the same calls alike on both engines, ids aside', async () => {
   expect(postgres).toEqual(sqlite);
 });
 
+it('lists the option values in byte order on both engines, whatever the database’s locale', async () => {
+  const values = ['b', 'B', 'a', 'é', 'Z', 'Ä', '10', '9'];
+  const lists = [];
+  for (const t of [
+    await openDatabaseOf('SQLite'),
+    await openDatabaseOf('PostgreSQL', { icuLocale: 'en-US' }),
+  ]) {
+    await t.addUser('ann');
+    const notes = t.db ? createNotes(t.db, Date.now) : createPgNotes(t.pool!, Date.now);
+    for (const issuer of values) await notes.add('ann', { issuer, ruler: issuer });
+    lists.push(await notes.filterItems('ann'));
+  }
+  const bytewise = ['10', '9', 'B', 'Z', 'a', 'b', 'Ä', 'é'];
+  expect(lists[0]).toMatchObject({ issuer: bytewise, ruler: bytewise });
+  expect(lists[1]).toEqual(lists[0]);
+});
+
 it('reads a rare match from its key index on SQLite even when the statistics date from an empty collection', async () => {
   const { t, notes } = on.SQLite!;
   const sqliteNotes = notes as SqliteNotes;

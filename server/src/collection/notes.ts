@@ -83,7 +83,10 @@ export type Notes = {
   update(ownerId: string, id: string, changes: Specimen): Promise<Specimen>;
   /** True when a note was removed. */
   remove(ownerId: string, id: string): Promise<boolean>;
-  /** Many notes of one owner in one transaction, oldest first (benchmark notes). */
+  /**
+   * Many notes of one owner, oldest first (benchmark notes): in one transaction on SQLite, in
+   * one per few hundred notes on PostgreSQL.
+   */
   addMany(ownerId: string, records: readonly NoteRecord[]): Promise<number>;
   counters(ownerId: string): Promise<PrivateCounters & Record<string, number>>;
   filterItems(ownerId: string): Promise<FilterItems>;
@@ -691,23 +694,24 @@ export function createPgNotes(pool: Pool, now: () => number): PgNotes {
         return noteOf(await write(client, ownerId, id, merged, false));
       }),
     remove: (ownerId, id) => pgTransaction(pool, (client) => steps.remove(client, ownerId, id)),
+    // A statement per few hundred notes, each its own transaction: every note's triggers update
+    // the owner's counter and sum rows, and PostgreSQL reaches a row updated many times in one
+    // transaction through every version before it, so 100,000 notes in one took minutes.
     async addMany(ownerId, records) {
       const at = stamp();
-      await pgTransaction(pool, async (client) => {
-        for (let start = 0; start < records.length; start += ROWS_PER_INSERT) {
-          const batch = records.slice(start, start + ROWS_PER_INSERT);
-          await client.query(
-            numbered(insertManyNotesSql(batch.length)),
-            batch.flatMap((body) => [
-              randomId(),
-              ownerId,
-              ...writtenValues(withoutServerFields(body)),
-              at,
-              at,
-            ]),
-          );
-        }
-      });
+      for (let start = 0; start < records.length; start += ROWS_PER_INSERT) {
+        const batch = records.slice(start, start + ROWS_PER_INSERT);
+        await pool.query(
+          numbered(insertManyNotesSql(batch.length)),
+          batch.flatMap((body) => [
+            randomId(),
+            ownerId,
+            ...writtenValues(withoutServerFields(body)),
+            at,
+            at,
+          ]),
+        );
+      }
       changed(ownerId);
       return records.length;
     },

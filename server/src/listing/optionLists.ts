@@ -42,10 +42,14 @@ export function optionLists(
   return lists;
 }
 
+/** UTF-8 byte order: SQLite's BINARY collation. */
+const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
 /**
- * The same lists on PostgreSQL, one grouped read per column (its planner has no skip scan to
- * hop along an index). Sorted by bytes, as SQLite's BINARY order sorts them, whatever the
- * database's collation.
+ * The same lists on PostgreSQL, by the same walk from value to value along each column's index
+ * (its planner has no skip scan of its own), all eight in one statement. The walk goes in the
+ * database's collation; each list is then put in byte order, as SQLite's BINARY sorts it,
+ * whatever that collation.
  */
 export async function pgOptionLists(
   pool: Pool,
@@ -53,16 +57,15 @@ export async function pgOptionLists(
   scope: string,
   params: unknown[],
 ): Promise<FilterItems> {
-  const where = scope ? `${scope} AND ` : '';
-  const lists = await Promise.all(
-    FILTER_KEYS.map(async (key) => {
-      const { rows } = await pool.query<{ value: string }>(
-        numbered(`SELECT ${key} AS value FROM ${table} WHERE ${where}${key} IS NOT NULL
-          GROUP BY ${key} ORDER BY ${key} COLLATE "C" LIMIT ${MAX_OPTIONS}`),
-        params,
-      );
-      return [key, rows.map((row) => row.value)] as const;
-    }),
+  const walks = FILTER_KEYS.map(
+    (key, i) => `SELECT ${i} AS k, value FROM (${optionSql(table, key, scope)}) AS o${i}`,
   );
-  return Object.fromEntries(lists) as FilterItems;
+  const { rows } = await pool.query<{ k: number; value: string }>(
+    numbered(walks.join('\nUNION ALL\n')),
+    FILTER_KEYS.flatMap(() => [...params, ...params]),
+  );
+  const lists = Object.fromEntries(FILTER_KEYS.map((key) => [key, [] as string[]]));
+  for (const { k, value } of rows) lists[FILTER_KEYS[k]].push(value);
+  for (const list of Object.values(lists)) list.sort(byBytes);
+  return lists as FilterItems;
 }

@@ -26,6 +26,22 @@ export const ENGINES = ['SQLite', 'PostgreSQL'] as const;
 const ADD_USER =
   "INSERT INTO users (id, full_name, is_guest, created_at, updated_at) VALUES (?, ?, 1, '', '')";
 
+let localeDatabases = 0;
+
+async function databaseOn(cluster: PgCluster, icuLocale?: string): Promise<string> {
+  if (!icuLocale) return cluster.createDatabase();
+  const name = `velmora_icu_${process.pid}_${(localeDatabases += 1)}`;
+  const admin = postgresPool(cluster.url, 1);
+  try {
+    await admin.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE '${icuLocale}' LOCALE 'C.UTF-8'`,
+    );
+  } finally {
+    await admin.end();
+  }
+  return cluster.url.replace(/\/[^/]*$/, `/${name}`);
+}
+
 /**
  * Fresh databases of both engines for the tests of one file: SQLite in temporary folders,
  * PostgreSQL in one throw-away cluster started at the first call and stopped after the file.
@@ -38,7 +54,14 @@ export function testDatabases(poolSize = 4) {
     if (cluster) await (await cluster).stop();
   });
 
-  return async function open(engine: TestDatabase['engine']): Promise<TestDatabase> {
+  /**
+   * `icuLocale` makes the PostgreSQL database sort text in that ICU locale (say 'en-US', where
+   * 'a' < 'B' < 'b'), as a server set up in another language would.
+   */
+  return async function open(
+    engine: TestDatabase['engine'],
+    options: { icuLocale?: string } = {},
+  ): Promise<TestDatabase> {
     if (engine === 'SQLite') {
       const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-engine-'));
       const db = openDatabase(dataDir);
@@ -58,7 +81,7 @@ export function testDatabases(poolSize = 4) {
       };
     }
     cluster ??= startPgCluster();
-    const pool = postgresPool(await (await cluster).createDatabase(), poolSize);
+    const pool = postgresPool(await databaseOn(await cluster, options.icuLocale), poolSize);
     closers.push(() => pool.end());
     await migratePostgres(pool);
     const run = async (sql: string, params: unknown[] = []) =>
