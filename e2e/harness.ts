@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { runOnDatabase } from '../server/src/testing/pgCluster';
 import { auditEveryScreen } from './accessibility';
 import { E2E_DATA_DIR, E2E_WEB_DIR, freePorts } from './settings';
 
@@ -40,6 +42,21 @@ export type RunningApp = { url: string; dataDir: string; stop(): Promise<void> }
 export type PrepareData = (dataDir: string) => void | Promise<void>;
 
 /**
+ * With E2E_POSTGRES (a database address of a cluster, as `npm run pg:local` prints it), a new
+ * database of that cluster for one back end, which keeps its data there; none without it.
+ */
+async function journeyDatabase(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const cluster = process.env.E2E_POSTGRES;
+  if (!cluster) return null;
+  const name = `velmora_e2e_${randomBytes(6).toString('hex')}`;
+  await runOnDatabase(cluster, `CREATE DATABASE ${name}`);
+  return {
+    url: cluster.replace(/\/[^/?]*(\?.*)?$/, `/${name}$1`),
+    drop: () => runOnDatabase(cluster, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+/**
  * Starts the real back end on free ports of this worker, serving the web build, with a fresh
  * data folder holding the seeded catalogue, and what `prepare` adds to it.
  * The password-hash cost is lowered: journeys sign in many times and measure nothing about it.
@@ -49,6 +66,7 @@ export async function startApp(prepare?: PrepareData): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   cpSync(E2E_DATA_DIR, dataDir, { recursive: true });
   await prepare?.(dataDir);
+  const database = await journeyDatabase();
   const child: ChildProcess = spawn(
     process.execPath,
     [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'src', 'main.ts')],
@@ -63,6 +81,7 @@ export async function startApp(prepare?: PrepareData): Promise<RunningApp> {
         WEB_DIR: E2E_WEB_DIR,
         PASSWORD_HASH_COST: 'test',
         LOG_LEVEL: 'warn',
+        ...(database ? { DATABASE_URL: database.url } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -71,7 +90,10 @@ export async function startApp(prepare?: PrepareData): Promise<RunningApp> {
   child.stdout?.on('data', (chunk) => (output += chunk));
   child.stderr?.on('data', (chunk) => (output += chunk));
   const url = `http://localhost:${port}`;
-  await waitUntilServing(url, child, () => output);
+  await waitUntilServing(url, child, () => output).catch(async (failure: unknown) => {
+    await database?.drop();
+    throw failure;
+  });
   return {
     url,
     dataDir,
@@ -81,6 +103,7 @@ export async function startApp(prepare?: PrepareData): Promise<RunningApp> {
         child.kill('SIGTERM');
         await exited;
       }
+      await database?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -60,7 +60,7 @@ async function main(): Promise<void> {
     );
     const { user, headers } = await benchOwner(app);
     started = performance.now();
-    const batch = addSyntheticData(db, user._id, SIZE);
+    const batch = await addSyntheticData({ kind: 'sqlite', db }, user._id, SIZE);
     console.log(
       `synthetic: ${batch.entries.toLocaleString('en')} entries and ${batch.notes.toLocaleString('en')} notes of one owner in ${seconds(started)}`,
     );

@@ -81,7 +81,7 @@ async function main() {
     const seeded = await measure(browser, data);
     const owner = data.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as string;
     const started = Date.now();
-    addSyntheticData(data.db, owner, ENTRIES);
+    await addSyntheticData({ kind: 'sqlite', db: data.db }, owner, ENTRIES);
     console.log(
       `added ${ENTRIES} synthetic entries in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );

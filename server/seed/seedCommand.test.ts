@@ -3,8 +3,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { Pool } from 'pg';
+
 import { buildApp } from '../src/app';
 import { catalogue } from '../src/catalogue/curated/catalogue';
+import { postgresPool } from '../src/db/postgres';
+import { startPgCluster } from '../src/testing/pgCluster';
 import { DEFAULT_BENCH_EMAIL, parseSeedArgs, runSeedCommand } from './seedCommand';
 
 const REPO = path.resolve(__dirname, '..', '..');
@@ -79,8 +83,8 @@ describe('arguments', () => {
   });
 });
 
-async function signIn(email: string, password: string) {
-  const app = await buildApp({ dataDir, passwordCost: 'test' });
+async function signIn(email: string, password: string, pool?: Pool) {
+  const app = await buildApp({ dataDir, passwordCost: 'test', pool, standInsForUnported: true });
   try {
     const login = await app.inject({
       method: 'POST',
@@ -135,3 +139,36 @@ it('seeds an empty database, then adds batch after batch for the benchmark accou
   expect(other.lines.join('\n')).not.toContain('other1!');
   expect(await signIn('kim@example.com', 'other1!')).toMatchObject({ notes: 3 });
 }, 60_000);
+
+it('seeds a PostgreSQL database the same way when DATABASE_URL is set', async () => {
+  const cluster = await startPgCluster();
+  try {
+    const url = await cluster.createDatabase();
+    const env = { DATA_DIR: dataDir, DATABASE_URL: url, PASSWORD_HASH_COST: 'test' };
+    const first = recorder();
+    const password = 'bench1!';
+    expect(
+      await runSeedCommand(['--synthetic', '6'], { ...env, BENCH_PASSWORD: password }, first.out),
+    ).toBe(0);
+    const printed = first.lines.join('\n');
+    expect(printed).toContain(`Database: PostgreSQL at 127.0.0.1:${cluster.port}/`);
+    expect(printed).toContain(`Seeded the catalogue with ${catalogue.length} banknotes`);
+    expect(printed).toMatch(/Added 6 synthetic catalogue entries and 6 notes/);
+    const again = recorder();
+    expect(await runSeedCommand(['--synthetic', '2'], env, again.out)).toBe(0);
+    expect(again.lines.join('\n')).toContain('curated notes were left as they are');
+    // Nothing of it went to a SQLite database in DATA_DIR.
+    expect(existsSync(path.join(dataDir, 'velmora.sqlite'))).toBe(false);
+    const pool = postgresPool(url, 4);
+    try {
+      expect(await signIn(DEFAULT_BENCH_EMAIL, password, pool)).toMatchObject({
+        notes: 8,
+        entries: catalogue.length + 8,
+      });
+    } finally {
+      await pool.end();
+    }
+  } finally {
+    await cluster.stop();
+  }
+}, 90_000);

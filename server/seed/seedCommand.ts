@@ -4,12 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
 import { signupBodySchema } from '../../contract';
-import { createUsers } from '../src/accounts/users';
+import { createPgUsers, createUsers, type Users } from '../src/accounts/users';
 import { createPasswordHasher, type PasswordCost } from '../src/auth/passwords';
-import { createCatalogue } from '../src/catalogue/entries';
+import { createCatalogue, createPgCatalogue } from '../src/catalogue/entries';
 import { computeCatalogueFeatures } from '../src/catalogue/identifiers';
-import { seedEmptyCatalogue } from '../src/catalogue/seedCatalogue';
-import { type Db, openDatabase } from '../src/db/database';
+import { seedEmptyCatalogue, seedEmptyPgCatalogue } from '../src/catalogue/seedCatalogue';
+import { openDatabase } from '../src/db/database';
+import type { Engine } from '../src/db/engine';
+import { databaseChoiceOf, migratePostgres, openPostgres } from '../src/db/postgres';
 import { readSettings } from '../src/settings';
 import { addSyntheticData } from './syntheticSeed';
 
@@ -18,7 +20,8 @@ export const DEFAULT_BENCH_EMAIL = 'bench@velmora.local';
 export const MAX_SYNTHETIC = 10_000_000;
 
 export const USAGE = `Usage: npm run seed -- [--synthetic N] [--email ADDRESS]
-  Seeds the catalogue of the database in DATA_DIR (default ./data) when it is empty.
+  Seeds the catalogue of the database (DATABASE_URL, else the one in DATA_DIR, default ./data)
+  when it is empty.
   --synthetic N    also adds N synthetic catalogue entries and N notes of the benchmark account
   --email ADDRESS  the benchmark account (default ${DEFAULT_BENCH_EMAIL}); created when missing,
                    with the password in BENCH_PASSWORD, else a random one printed once`;
@@ -85,13 +88,12 @@ const randomPassword = () => `${randomBytes(8).toString('base64url')}#`;
 
 /** The benchmark account: found by its address, or created with a known password. */
 async function benchOwner(
-  db: Db,
+  users: Users,
   email: string,
   configured: string | undefined,
   cost: PasswordCost,
   out: Output,
 ): Promise<string> {
-  const users = createUsers(db);
   const existing = await users.byEmail(email);
   if (existing) {
     out.log(`Benchmark account ${email}: already there, its password is unchanged`);
@@ -111,43 +113,73 @@ async function benchOwner(
 
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
 
+/** The database the settings choose, migrated, with what the seed needs of it. */
+async function openSeeded(env: NodeJS.ProcessEnv, dataDir: string) {
+  const choice = databaseChoiceOf(env);
+  if (choice.engine === 'sqlite') {
+    const db = openDatabase(dataDir);
+    return {
+      engine: { kind: 'sqlite', db } as Engine,
+      shown: dataDir,
+      users: createUsers(db),
+      catalogue: createCatalogue(db, '', Date.now),
+      seedCatalogue: () => seedEmptyCatalogue(db, dataDir),
+      close: async () => void db.close(),
+    };
+  }
+  const pool = await openPostgres(choice.url, 4);
+  try {
+    await migratePostgres(pool);
+  } catch (failure) {
+    await pool.end();
+    throw failure;
+  }
+  // Never the address's password.
+  const { host, pathname } = new URL(choice.url);
+  return {
+    engine: { kind: 'postgres', pool } as Engine,
+    shown: `PostgreSQL at ${host}${pathname} (pictures in ${dataDir})`,
+    users: createPgUsers(pool, Date.now),
+    catalogue: createPgCatalogue(pool, '', Date.now),
+    seedCatalogue: () => seedEmptyPgCatalogue(pool, dataDir),
+    close: () => pool.end(),
+  };
+}
+
 async function seed(args: SeedArgs, env: NodeJS.ProcessEnv, out: Output): Promise<void> {
   const started = performance.now();
   const settings = readSettings(env);
-  const db = openDatabase(settings.dataDir);
+  const data = await openSeeded(env, settings.dataDir);
   try {
-    out.log(`Database: ${settings.dataDir}`);
-    const seeded = await seedEmptyCatalogue(db, settings.dataDir);
+    out.log(`Database: ${data.shown}`);
+    const seeded = await data.seedCatalogue();
     out.log(
       seeded
         ? `Seeded the catalogue with ${seeded.entries} banknotes in ${seeded.milliseconds} ms`
         : 'The catalogue has entries already; the curated notes were left as they are',
     );
     if (seeded) {
-      const features = await computeCatalogueFeatures(
-        createCatalogue(db, '', Date.now),
-        settings.dataDir,
-      );
+      const features = await computeCatalogueFeatures(data.catalogue, settings.dataDir);
       out.log(
         `Computed the keypoints of ${features.computed} catalogue pictures in ${features.milliseconds} ms`,
       );
     }
     if (args.synthetic > 0) {
       const ownerId = await benchOwner(
-        db,
+        data.users,
         args.email,
         env.BENCH_PASSWORD,
         settings.passwordCost,
         out,
       );
       const at = performance.now();
-      const batch = addSyntheticData(db, ownerId, args.synthetic);
+      const batch = await addSyntheticData(data.engine, ownerId, args.synthetic);
       out.log(
         `Added ${batch.entries} synthetic catalogue entries and ${batch.notes} notes of ${args.email} (batch ${batch.seed}) in ${seconds(at)}`,
       );
     }
   } finally {
-    db.close();
+    await data.close();
   }
   out.log(`Done in ${seconds(started)}`);
 }

@@ -40,6 +40,17 @@ const pgCommand = (program: string, args: readonly string[]) => {
 
 let databases = 0;
 
+/** Runs one statement on a connection of its own (CREATE and DROP DATABASE take no pool). */
+export async function runOnDatabase(url: string, statement: string): Promise<void> {
+  const client = new Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * A throw-away cluster in a temporary folder on a free port of the loopback address, trusting
  * local connections: what the tests and benches run PostgreSQL on. It starts in about a second.
@@ -86,13 +97,7 @@ export async function startPgCluster(): Promise<PgCluster> {
     port,
     folder,
     async createDatabase(name = `velmora_${process.pid}_${(databases += 1)}`) {
-      const client = new Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
+      await runOnDatabase(url, `CREATE DATABASE ${name}`);
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
     stopImmediately: async () => void (await stopWith('immediate')),

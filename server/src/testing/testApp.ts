@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { Client, type Pool } from 'pg';
+import type { Pool } from 'pg';
 
 import { type AppOptions, buildApp } from '../app';
 import { numbered } from '../db/pg';
 import { postgresPool } from '../db/postgres';
 import { OUTBOX_FOLDER } from '../mail/mailer';
 import { loadSharedTokenSecret, loadTokenSecret } from '../settings';
+import { runOnDatabase } from './pgCluster';
 import { TEMPLATE_DATABASE } from './pgSuiteSetup';
 export type TestClock = { now: () => number; advance(ms: number): void };
 
@@ -46,16 +47,6 @@ export type TestApp = {
   close(): Promise<void>;
 };
 
-async function onCluster(url: string, statement: string): Promise<void> {
-  const client = new Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /**
  * In the run on PostgreSQL (VELMORA_TEST_PG_CLUSTER set by its global setup), a new database
  * of the run's cluster, migrated already: a copy of the template.
@@ -68,7 +59,7 @@ async function testDatabase(): Promise<{ url: string; pool: Pool; drop(): Promis
   }
   // Module state starts again in every test file of a worker: a counter would repeat names.
   const name = `velmora_test_${randomBytes(6).toString('hex')}`;
-  await onCluster(cluster, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+  await runOnDatabase(cluster, `CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
   const url = cluster.replace(/\/[^/]*$/, `/${name}`);
   const pool = postgresPool(url, 6);
   return {
@@ -77,7 +68,7 @@ async function testDatabase(): Promise<{ url: string; pool: Pool; drop(): Promis
     async drop() {
       await pool.end();
       // Waits a moment for the pool's connections to end on the server's side too.
-      await onCluster(cluster, `DROP DATABASE ${name}`);
+      await runOnDatabase(cluster, `DROP DATABASE ${name}`);
     },
   };
 }
