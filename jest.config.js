@@ -28,6 +28,11 @@ const ON_POSTGRES = [
   'routes/notes',
   'routes/passwordRecovery',
   'routes/pushSend',
+  'routes/noteTransfer',
+  'uploadSlots',
+  'routes/identify',
+  'routes/identifyRefusals',
+  'catalogue/identifierReadiness',
 ];
 
 module.exports = {

@@ -67,7 +67,7 @@ import { legalRoutes } from './routes/legal';
 import { serveWebBuild, webPageFallback } from './routes/webBuild';
 import { defaultCorsOrigins, loadSharedTokenSecret, loadTokenSecret } from './settings';
 import { createPgUploads, createUploads } from './uploads/uploads';
-import { createUploadSlots } from './uploads/uploadSlots';
+import { createPgUploadSlots, createUploadSlots } from './uploads/uploadSlots';
 
 export type AppOptions = {
   dataDir: string;
@@ -274,6 +274,7 @@ async function createContext(
     // Real time: the slots' age says whether a crashed process left them, whatever the app's clock.
     uploadSlots: build.form('upload slots', {
       sqlite: () => createUploadSlots(() => (files as SideFiles).rateCounters, limits, Date.now),
+      postgres: (pool) => createPgUploadSlots(pool, limits, Date.now),
     }),
     pause: options.pause ?? waitFor,
     perMinute: (max) => perMinute(max, options.rateLimitFactor ?? 1),

@@ -307,7 +307,7 @@ describe('adding entries on both engines', () => {
     expect(count).toBe(total);
   });
 
-  it('sees entries another process added, on PostgreSQL through the newest entry', async () => {
+  it('sees what another process wrote, on PostgreSQL through the catalogue revision', async () => {
     const [, onPostgres] = engines;
     const filter = parseFilter({ year: ['2031'] }, { flags: false });
     expect((await onPostgres[1].page('reader', filter, undefined, 0, 6)).total).toBe(0);
@@ -316,6 +316,14 @@ describe('adding entries on both engines', () => {
     const page = await onPostgres[1].page('reader', filter, undefined, 0, 6);
     expect(ids(page.rows)).toEqual(['w-elsewhere']);
     expect(await onPostgres[1].count()).toBe(ENTRIES.length + 2);
+    // A change in place (a catalogue import's) moves neither the count nor the last entry.
+    const moved = parseFilter({ year: ['2032'] }, { flags: false });
+    expect((await onPostgres[1].page('reader', moved, undefined, 0, 6)).total).toBe(0);
+    await pool.query("UPDATE archetypes SET year = '2032' WHERE id = 'w-elsewhere'");
+    expect((await onPostgres[1].page('reader', moved, undefined, 0, 6)).total).toBe(1);
+    const version = await onPostgres[1].picturesVersion();
+    await pool.query("DELETE FROM archetype_pictures WHERE archetype_id = 'w-elsewhere'");
+    expect(await onPostgres[1].picturesVersion()).toBeGreaterThan(version);
   });
 });
 

@@ -116,6 +116,9 @@ const PICTURE_FILES = 'SELECT id, picture_files FROM archetypes ORDER BY seq';
 
 type Span = { first: number | null; last: number | null };
 
+const REVISION_AND_SPAN = `SELECT (SELECT revision FROM catalogue_revision) AS revision,
+  (SELECT min(seq) FROM archetypes) AS first, (SELECT max(seq) FROM archetypes) AS last`;
+
 /**
  * The values of an entry's row, in the order of INSERT_ENTRY: id, record, ENTRY_COLUMNS,
  * picture files, creation time.
@@ -307,8 +310,8 @@ const picturesOf = (row: { id: string; picture_files: string }): EntryPictures =
 
 /**
  * The catalogue on PostgreSQL, with the same pages as on SQLite. Other processes and hosts
- * may add entries (a seed), so each read first asks for the last entry's `seq`: entries are
- * only ever added, so a new one changes it, and the anchors and totals are then forgotten.
+ * may write it (a seed, a catalogue import), so each read first asks for the catalogue's
+ * revision (see its migration), and the anchors and totals are forgotten when it moved.
  */
 export function createPgCatalogue(pool: Pool, publicUrl: string, now: () => number): Catalogue {
   const pager = new PgPager(pool);
@@ -320,10 +323,9 @@ export function createPgCatalogue(pool: Pool, publicUrl: string, now: () => numb
   const one = async <T>(sql: string, params: unknown[] = []) =>
     (await pool.query<T & object>(numbered(sql), params)).rows[0] as T | undefined;
 
-  // The span doubles as the version: its `last` is the newest entry's seq.
   const observedSpan = async () => {
-    const span = (await one<Span>(SPAN)) as Span;
-    pager.anchors.observe(span.last ?? 0);
+    const { revision, ...span } = (await one<Span & { revision: number }>(REVISION_AND_SPAN))!;
+    pager.anchors.observe(revision);
     return span;
   };
   const total = () => remember('total', async () => (await one<{ total: number }>(TOTAL))!.total);
@@ -397,9 +399,7 @@ export function createPgCatalogue(pool: Pool, publicUrl: string, now: () => numb
       const { rows } = await pool.query<{ id: string; picture_files: string }>(PICTURE_FILES);
       return rows.map(picturesOf);
     },
-    // Pictures are only added with their entry, in its transaction: the newest entry's seq
-    // moves with them, read from one end of the primary key.
     picturesVersion: async () =>
-      (await one<{ last: number | null }>('SELECT max(seq) AS last FROM archetypes'))!.last ?? 0,
+      (await one<{ revision: number }>('SELECT revision FROM catalogue_revision'))!.revision,
   };
 }

@@ -54,9 +54,10 @@ describe("the identifier's readiness", () => {
     expect(prepared).toMatchObject({ pictures: 8, computed: 8 });
     expect((await health()).data.identifier).toEqual({ kind: 'catalogue', ready: true });
     // Pictures added since make it prepare again.
-    t.app.velmora.db
-      .prepare('INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, 9)')
-      .run(catalogue[0].archetypeId);
+    await t.run(
+      'INSERT INTO archetype_pictures (archetype_id, position) VALUES (?, 9)',
+      catalogue[0].archetypeId,
+    );
     expect((await health()).data.identifier.ready).toBe(false);
   });
 

@@ -77,8 +77,8 @@ it('names a seeded note from cropped, tilted, re-compressed photos and keeps the
   const stored = await sharp(served.rawPayload).metadata();
   expect(stored.exif).toBeUndefined();
   expect(stored.orientation).toBeUndefined();
-  const rows = t.app.velmora.db.prepare('SELECT owner_id FROM uploads').pluck().all();
-  expect(rows).toEqual([ann.id, ann.id]);
+  const rows = await t.rows<{ owner_id: string }>('SELECT owner_id FROM uploads');
+  expect(rows.map((row) => row.owner_id)).toEqual([ann.id, ann.id]);
 });
 
 it('names a note from a photographed pair on a cluttered table and refuses a photo of a coin', async () => {
@@ -166,9 +166,10 @@ describe('bad uploads', () => {
   });
 
   it('stores nothing for a refused upload and needs a token', async () => {
-    const before = t.app.velmora.db.prepare('SELECT count(*) FROM uploads').pluck().get();
+    const count = () => t.rows('SELECT count(*) AS n FROM uploads');
+    const before = await count();
     await identify(t.app, pictureParts(jpeg(), Buffer.from('text')));
-    expect(t.app.velmora.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before);
+    expect(await count()).toEqual(before);
     const anonymous = await t.app.inject({
       method: 'POST',
       url: '/core/ai/identify',
@@ -304,7 +305,9 @@ describe('kept photos', () => {
     await t.app.velmora.uploads.pruneUnreferenced();
     expect((await served(dropped.imageUrls[0])).statusCode).toBe(404);
     expect((await served(saved.imageUrls[0])).statusCode).toBe(200);
-    const names = t.app.velmora.db.prepare('SELECT name FROM uploads').pluck().all() as string[];
+    const names = (await t.rows<{ name: string }>('SELECT name FROM uploads')).map(
+      (row) => row.name,
+    );
     expect(names.some((name) => dropped.imageUrls[0].endsWith(name))).toBe(false);
     expect(names.some((name) => saved.imageUrls[0].endsWith(name))).toBe(true);
   });
@@ -323,10 +326,14 @@ describe('kept photos', () => {
       const entry = json(
         await small.app.inject({ method: 'POST', url: '/auth/guest-login', payload: {} }),
       );
-      const keptPhotos = small.app.velmora.db.prepare(
-        'INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)',
-      );
-      keptPhotos.run(
+      const keptPhotos = {
+        run: (...values: unknown[]) =>
+          small.run(
+            'INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+            ...values,
+          ),
+      };
+      await keptPhotos.run(
         'g'.repeat(24) + '.jpg',
         entry.user._id,
         1024 * 1024,
@@ -338,13 +345,22 @@ describe('kept photos', () => {
         "A guest's photos may take at most 1 MB. Sign up to keep more.",
       );
       const account = await newAccount(small.app);
-      keptPhotos.run('a'.repeat(24) + '.jpg', account.id, 1000 * 1000, new Date().toISOString());
+      await keptPhotos.run(
+        'a'.repeat(24) + '.jpg',
+        account.id,
+        1000 * 1000,
+        new Date().toISOString(),
+      );
       expect((await send(account.headers)).statusCode).toBe(200);
 
       // An import waiting to be committed takes the room the photos would have had.
-      small.app.velmora.db
-        .prepare('INSERT INTO note_imports (id, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-        .run('staged', account.id, small.app.velmora.limits.uploadQuotaBytes, Date.now());
+      await small.run(
+        'INSERT INTO note_imports (id, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+        'staged',
+        account.id,
+        small.app.velmora.limits.uploadQuotaBytes,
+        Date.now(),
+      );
       expect((await send(account.headers)).statusCode).toBe(413);
     } finally {
       await small.close();
@@ -368,9 +384,13 @@ describe('kept photos', () => {
       expect(json(over).reason).toMatch(/^Your photos take up all the room an account has/);
       expect(await small.app.velmora.uploads.bytesOf(account.id)).toBe(0);
 
-      small.app.velmora.db
-        .prepare('INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-        .run('x'.repeat(24) + '.jpg', account.id, 1000, new Date().toISOString());
+      await small.run(
+        'INSERT INTO uploads (name, owner_id, bytes, created_at) VALUES (?, ?, ?, ?)',
+        'x'.repeat(24) + '.jpg',
+        account.id,
+        1000,
+        new Date().toISOString(),
+      );
       const full = await small.app.inject({
         method: 'POST',
         url: '/core/ai/identify',

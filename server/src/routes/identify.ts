@@ -141,7 +141,7 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
       const full = () => new Refusal(413, guest ? guestQuotaFull(quota) : quotaFull(quota));
       if ((await uploads.roomTaken(ownerId)) >= quota) throw full();
       // Taken before a byte of the form is read, so the pictures in flight stay few.
-      const release = context.uploadSlots.take({
+      const release = await context.uploadSlots.take({
         userId: ownerId,
         isGuest: guest,
         address: request.ip,

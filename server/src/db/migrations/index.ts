@@ -13,6 +13,8 @@ import { notesByEntry } from './011-notes-by-entry';
 import { catalogueWords } from './012-catalogue-words';
 import { noteRevisions } from './013-note-revisions';
 import { catalogueNumbers } from './014-catalogue-numbers';
+import { uploadSlots } from './015-upload-slots';
+import { catalogueRevision } from './016-catalogue-revision';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -30,4 +32,6 @@ export const MIGRATIONS: readonly Migration[] = [
   catalogueWords,
   noteRevisions,
   catalogueNumbers,
+  uploadSlots,
+  catalogueRevision,
 ];
