@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Pool } from 'pg';
 
 import { type PgCluster, startPgCluster } from '../testing/pgCluster';
-import { IN_ONE_PROCESS, startServerProcess } from '../testing/serverProcess';
+import { IN_ONE_PROCESS, killGroup, startServerProcess } from '../testing/serverProcess';
 import type { Db } from './database';
 import { type Engine, storeBuilder } from './engine';
 import { postgresPool } from './postgres';
@@ -62,25 +62,46 @@ describe('the server on PostgreSQL', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('refuses to start while stores lack a PostgreSQL form, naming them', async () => {
+  it('serves the app from the database: migrated, its catalogue seeded, an account kept there', async () => {
     const url = await cluster.createDatabase();
-    const failure = await startServerProcess(
+    const server = await startServerProcess(
       IN_ONE_PROCESS,
       { DATA_DIR: dataDir, DATABASE_URL: url },
       30_000,
-    ).then(
-      (server) => {
-        server.child.kill('SIGKILL');
-        return new Error('the server started');
-      },
-      (refused: Error) => refused,
     );
-    expect(failure.message).toMatch(/^exited with 1:/);
-    expect(failure.message).toMatch(/keep their data in SQLite only so far: [a-z ,-]+; unset/);
-    // It migrated the database first, as `npm run migrate` would have, and served nothing.
     const pool = postgresPool(url, 1);
-    const { rows } = await pool.query('SELECT count(*)::int AS n FROM schema_migrations');
-    await pool.end();
-    expect(rows[0].n).toBeGreaterThan(10);
+    try {
+      expect(server.output()).toMatch(/Seeded the catalogue with \d+ banknotes/);
+      const call = (route: string, init: RequestInit = {}) =>
+        fetch(`${server.backend}${route}`, init).then(async (response) => ({
+          status: response.status,
+          body: (await response.json()) as Record<string, any>,
+        }));
+      const signedUp = await call('/auth/signup', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'pg@example.com', password: 'ab1!', fullName: 'Pg' }),
+      });
+      expect(signedUp.status).toBe(201);
+      const page = await call('/core/archetypes/fetchAll?pageNo=0&pageSize=6', {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${signedUp.body.token}`,
+          'content-type': 'application/json',
+        },
+        body: '{}',
+      });
+      expect(page.status).toBe(200);
+      expect(page.body.data).toHaveLength(6);
+      const { rows } = await pool.query(
+        `SELECT (SELECT count(*) FROM users)::int AS users,
+          (SELECT count(*) FROM archetypes)::int AS entries`,
+      );
+      expect(rows[0]).toEqual({ users: 1, entries: page.body.pagination.totalCount });
+    } finally {
+      killGroup(server.child);
+      await server.exited;
+      await pool.end();
+    }
   }, 40_000);
 });
