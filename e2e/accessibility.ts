@@ -49,13 +49,10 @@ async function audit(page: Page, screen: string): Promise<void> {
   checked.add(key);
   try {
     // A sheet still sliding or fading, in or out, is checked once it rests, as a person sees it
-    // (spinners turn for ever and are not waited for). The web Modal names itself a dialog only
-    // from the commit after its opening animation ends, and drops the name as it starts closing:
-    // an aria-modal without a role is a modal in motion, not yet at rest.
+    // (spinners turn for ever and are not waited for).
     await page
       .waitForFunction(
         () =>
-          document.querySelector('[aria-modal="true"]:not([role])') === null &&
           document
             .getAnimations()
             .every(
@@ -82,14 +79,14 @@ async function audit(page: Page, screen: string): Promise<void> {
     )) as AxeResults;
     for (const violation of results.violations) {
       if (!FAILING.has(violation.impact ?? '')) continue;
-      const nodes = violation.nodes.filter((node) => !isModalInMotion(violation.id, node.html));
-      if (nodes.length === 0) continue;
       findings.push({
         screen,
         rule: violation.id,
         impact: violation.impact ?? '',
         help: violation.help,
-        nodes: nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.html}`),
+        nodes: violation.nodes
+          .slice(0, 5)
+          .map((node) => `${node.target.join(' ')}: ${node.html}`),
       });
     }
   } catch (failure) {
@@ -100,14 +97,33 @@ async function audit(page: Page, screen: string): Promise<void> {
 }
 
 /**
- * react-native-web's Modal root: `aria-modal` always, `role="dialog"` only between the end of its
- * opening animation and the start of its closing one. On a loaded machine the role came late or
- * not at all past the wait above (seen on the browse lists only, not pinned down further), so
- * that one attribute on that one element is not held against the screen; everything inside the
- * modal is still checked.
+ * Records the role of every modal root (`aria-modal="true"`) as it enters the page and each time
+ * its role changes until it leaves; the returned function reads what was recorded.
  */
-function isModalInMotion(rule: string, html: string): boolean {
-  return rule === 'aria-allowed-attr' && /^<div aria-modal="true" class="[^"]*">/.test(html);
+export async function watchModalRoles(page: Page): Promise<() => Promise<(string | null)[]>> {
+  await page.evaluate(() => {
+    const seen: (string | null)[] = [];
+    (window as unknown as { modalRoles: (string | null)[] }).modalRoles = seen;
+    const note = (element: Element) => {
+      if (element.getAttribute('aria-modal') === 'true') seen.push(element.getAttribute('role'));
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'attributes') note(record.target as Element);
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          note(node);
+          node.querySelectorAll('[aria-modal="true"]').forEach(note);
+        }
+      }
+    }).observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['role'],
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
 }
 
 /** Checks each screen the page shows, as its address changes, once it has drawn. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { auditScreen } from './accessibility';
+import { auditScreen, watchModalRoles } from './accessibility';
 import { openApp, startJourney } from './harness';
 
 // The signed-in shell and the settings against the real back end: a session made there is
@@ -128,12 +128,17 @@ it('the settings show the user, open both legal pages, and "LogOut" → "Yes" re
     'Velmora Privacy Policy',
   );
 
-  // A tap on the dimmed screen, or on the dialog beside its buttons, closes it signed in.
+  // A tap on the dimmed screen, or on the dialog beside its buttons, closes it signed in. The
+  // sheet's window is a dialog from its first frame, through its fade in and out.
+  const modalRoles = await watchModalRoles(page);
   for (const beside of ['logout-outside', 'logout']) {
     await page.getByText('LogOut').click();
     await page.getByTestId(beside).click({ position: { x: 30, y: 30 } });
     await page.getByText('Logout?').waitFor({ state: 'detached' });
   }
+  const roles = await modalRoles();
+  expect(roles.length).toBeGreaterThanOrEqual(2);
+  expect(roles.filter((role) => role !== 'dialog')).toEqual([]);
   await page.getByText('LogOut').click();
   await page.getByText('Are you sure want to logout from the Velmora').waitFor();
   if (process.env.E2E_SHOTS) await page.waitForTimeout(600); // the dialog's slide

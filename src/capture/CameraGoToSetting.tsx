@@ -1,6 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonComponent } from '@/components';
+import { AppModal } from '@/components/AppModal';
 import { SvgComponent as CapturePermissionArt } from '@/components/pictures/CapturePermissionArt';
 import { debugLog } from '@/platform/debugLog';
 import { systemSettings } from '@/platform/systemSettings';
@@ -17,7 +18,7 @@ const openSettings = () =>
 /** Sends the user to the system settings once the camera can no longer be asked for. */
 export function CameraGoToSetting({ visible, setVisible }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade">
+    <AppModal visible={visible} transparent animationType="fade">
       <Pressable
         style={popupStyles.backdrop}
         onPress={() => setVisible(false)}
@@ -36,7 +37,7 @@ export function CameraGoToSetting({ visible, setVisible }: Props) {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ButtonComponent, colors } from '@/components';
+import { AppModal } from '@/components/AppModal';
 import { STORAGE_KEYS } from '@/config/storageKeys';
 import { debugLog } from '@/platform/debugLog';
 import { imagePicker } from '@/platform/imagePicker';
@@ -55,7 +56,7 @@ export function GalleryPopUp({ visible, onPermissionResult }: Props) {
     );
 
   return (
-    <Modal visible={visible} transparent animationType="fade">
+    <AppModal visible={visible} transparent animationType="fade">
       <Pressable
         style={popupStyles.backdrop}
         onPress={() => onPermissionResult(false)}
@@ -78,7 +79,7 @@ export function GalleryPopUp({ visible, onPermissionResult }: Props) {
           )}
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,14 +1,7 @@
-import {
-  Image,
-  type ImageSourcePropType,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonComponent, colors } from '@/components';
+import { AppModal } from '@/components/AppModal';
 
 import { CrossIcon } from './pictures/CrossIcon';
 import { TickIcon } from './pictures/TickIcon';
@@ -70,7 +63,7 @@ type Props = { visible: boolean; onClose: () => void };
 /** Good and bad example photos; the button and a tap anywhere close it. */
 export function TipsModal({ visible, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={popupStyles.backdrop} onPress={onClose} testID="tips-modal">
         <View style={styles.card}>
           <Text style={styles.title}>Tips</Text>
@@ -82,7 +75,7 @@ export function TipsModal({ visible, onClose }: Props) {
           <ButtonComponent txt="Got it!" onSubmit={onClose} testID="tips-got-it" />
         </View>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from './AppModal';
 import { ButtonComponent } from './ButtonComponent';
 import { colors } from './theme';
 
@@ -76,7 +77,7 @@ export function ConfirmationSheet({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID={`${testID}-outside`} />
         <Animated.View style={{ transform: [{ translateY: offset }] }}>
@@ -91,7 +92,7 @@ export function ConfirmationSheet({
           )}
         </Animated.View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

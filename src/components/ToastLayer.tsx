@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { Modal } from 'react-native';
+
+import { AppModal } from './AppModal';
+
 
 type Props = { visible: boolean; onRequestClose: () => void; children: ReactNode };
 
 /** The layer a toast floats on: a transparent modal above the whole screen. */
 export function ToastLayer({ visible, onRequestClose, children }: Props) {
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="fade"
@@ -14,6 +16,6 @@ export function ToastLayer({ visible, onRequestClose, children }: Props) {
       onRequestClose={onRequestClose}
     >
       {children}
-    </Modal>
+    </AppModal>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { buttonStyles, colors, commonStyles, NotificationArt } from '@/components';
+import { AppModal } from '@/components/AppModal';
 import { afterInteractions } from '@/platform/afterInteractions';
 import type { PermissionStatus } from '@/platform/contracts';
 import { debugLog } from '@/platform/debugLog';
@@ -59,7 +60,7 @@ export function NotificationPopUp({ visible, onClose, userId }: Props) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <Pressable
         style={commonStyles.dialogBackdrop}
         onPress={onClose}
@@ -94,7 +95,7 @@ export function NotificationPopUp({ visible, onClose, userId }: Props) {
           ) : null}
         </Pressable>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -314,3 +314,6 @@ export type StartingWindowMetrics = () => Metrics | null;
 
 /** Registers the app's root view and, where the platform does not start it itself, mounts it. */
 export type MountRoot = (App: ComponentType) => void;
+
+/** Attached to a modal's root: what the platform needs the root to carry for assistive technology. */
+export type DialogRootRef = ((node: unknown) => void) | undefined;

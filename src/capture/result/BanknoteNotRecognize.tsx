@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ButtonComponent, colors } from '@/components';
+import { AppModal } from '@/components/AppModal';
 
 type Props = {
   visible: boolean;
@@ -13,7 +14,7 @@ type Props = {
 /** The pop-up of an identification that found no note: the service's reason and a retry hint. */
 export function BanknoteNotRecognize({ visible, onClose, images = [], message }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} testID="not-recognised-backdrop">
         <View style={styles.card} testID="not-recognised">
           {images.map((image, index) => (
@@ -34,7 +35,7 @@ export function BanknoteNotRecognize({ visible, onClose, images = [], message }:
           </View>
         </View>
       </Pressable>
-    </Modal>
+    </AppModal>
   );
 }
 

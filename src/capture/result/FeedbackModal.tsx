@@ -1,7 +1,8 @@
 import { type RefObject, useEffect, useState } from 'react';
-import { Modal, Pressable, type ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, type ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ButtonComponent, colors, commonStyles } from '@/components';
+import { AppModal } from '@/components/AppModal';
 import { afterInteractions } from '@/platform/afterInteractions';
 
 import { ThankYouArt } from '../pictures/ThankYouArt';
@@ -93,7 +94,7 @@ export function FeedbackModal({
 
   return (
     <>
-      <Modal visible={visible} transparent animationType="slide" onRequestClose={dismiss}>
+      <AppModal visible={visible} transparent animationType="slide" onRequestClose={dismiss}>
         <Pressable style={styles.backdrop} onPress={dismiss} testID="feedback-backdrop">
           {/* The sheet keeps its own taps, so typing in its field never closes it. */}
           <View style={styles.sheet} onStartShouldSetResponder={() => true} testID="feedback-sheet">
@@ -127,7 +128,7 @@ export function FeedbackModal({
             <ButtonComponent txt="Send Feedback" onSubmit={send} testID="feedback-send" />
           </View>
         </Pressable>
-      </Modal>
+      </AppModal>
       {visibleThankyou && <ThankyouFeedback />}
     </>
   );

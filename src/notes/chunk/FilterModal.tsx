@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FilterKey } from '@contract';
 import { colors, NoFilterItemFound } from '@/components';
+import { AppModal } from '@/components/AppModal';
 import { ListContextReset } from '@/components/ListContextReset';
 
 import { GLOBAL_COLLECTION } from '../collectionOption';
@@ -101,7 +102,7 @@ export function FilterModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <ListContextReset>
         <View style={styles.backdrop}>
           <Pressable
@@ -190,7 +191,7 @@ export function FilterModal({
           </View>
         </View>
       </ListContextReset>
-    </Modal>
+    </AppModal>
   );
 }
 
