@@ -127,6 +127,12 @@ function printStarted(settings: Settings, listening: Listening, pushDescription:
     const pids = Object.values(cluster.workers ?? {}).map((worker) => worker?.process.pid);
     console.log(`Worker processes: ${settings.workers} (pids ${pids.join(', ')})`);
   }
+  const database = databaseChoiceOf(process.env);
+  if (database.engine === 'postgres') {
+    // Never the address's password.
+    const { host, pathname } = new URL(database.url);
+    console.log(`Database: PostgreSQL at ${host}${pathname}`);
+  }
   console.log(`Velmora back end:             ${listening.api}`);
   console.log(`Velmora notification service: ${listening.push}`);
   console.log(`Data folder: ${settings.dataDir}`);

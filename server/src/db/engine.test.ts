@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -6,7 +6,7 @@ import type { Pool } from 'pg';
 
 import { type PgCluster, startPgCluster } from '../testing/pgCluster';
 import { IN_ONE_PROCESS, killGroup, startServerProcess } from '../testing/serverProcess';
-import type { Db } from './database';
+import { DATABASE_FILE, type Db } from './database';
 import { type Engine, storeBuilder } from './engine';
 import { postgresPool } from './postgres';
 
@@ -72,6 +72,7 @@ describe('the server on PostgreSQL', () => {
     const pool = postgresPool(url, 1);
     try {
       expect(server.output()).toMatch(/Seeded the catalogue with \d+ banknotes/);
+      expect(server.output()).toContain(`Database: PostgreSQL at 127.0.0.1:${cluster.port}/`);
       const call = (route: string, init: RequestInit = {}) =>
         fetch(`${server.backend}${route}`, init).then(async (response) => ({
           status: response.status,
@@ -98,6 +99,8 @@ describe('the server on PostgreSQL', () => {
           (SELECT count(*) FROM archetypes)::int AS entries`,
       );
       expect(rows[0]).toEqual({ users: 1, entries: page.body.pagination.totalCount });
+      // Nothing of it went to a SQLite database in DATA_DIR.
+      expect(existsSync(path.join(dataDir, DATABASE_FILE))).toBe(false);
     } finally {
       killGroup(server.child);
       await server.exited;
