@@ -1,7 +1,7 @@
-// The private collection's store calls at 100,000 notes on SQLite and on PostgreSQL, side by
-// side in one run: a filtered page, page 1000 from the page before and cold, the counters, the
-// option lists and the value figures, kept and built anew. Each engine's store is called
-// directly (no HTTP), so the figures are the stores' own.
+// The private collection at 100,000 notes on SQLite and on PostgreSQL, side by side in one run:
+// a filtered page, page 1000 from the page before and cold, the counters, the option lists and
+// the value figures, kept and built anew; first the stores' calls alone, then the same through
+// the routes of a whole back end on each engine (requests injected, no sockets).
 //
 //   npx tsx bench/server/notesEngines.ts [rounds] [notes]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { FastifyInstance } from 'fastify';
+
 import { syntheticCatalogue, syntheticNotes } from '../../server/seed/synthetic';
+import { buildApp } from '../../server/src/app';
 import {
   type CollectionValues,
   createCollectionValues,
@@ -25,7 +28,7 @@ import { openDatabase } from '../../server/src/db/database';
 import { migratePostgres, postgresPool } from '../../server/src/db/postgres';
 import { parseFilter } from '../../server/src/listing/filters';
 import { startPgCluster } from '../../server/src/testing/pgCluster';
-import { type Case, interleave, quantile, runBench } from './measure';
+import { benchOwner, type Case, interleave, quantile, runBench } from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 200);
 const SIZE = Number(process.argv[3] ?? 100_000);
@@ -36,22 +39,18 @@ const OWNER = 'bench-owner';
 
 // The lists of bench/server/scale.ts: a narrow one of a few thousand notes, a wide one of more
 // than a thousand pages.
-const NARROW = parseFilter(
-  {
-    issuer: ['Canada', 'Japan', 'Switzerland'],
-    material: ['Cotton paper', 'Paper (mitsumata and abacá fibres)', 'Polymer'],
-    isOwned: [true],
-  },
-  { flags: true },
-);
-const WIDE = parseFilter(
-  {
-    material: ['Cotton paper', 'Polymer'],
-    rarity: ['Common', 'Scarce', 'Uncommon'],
-    isIdentified: [true],
-  },
-  { flags: true },
-);
+const NARROW_BODY = {
+  issuer: ['Canada', 'Japan', 'Switzerland'],
+  material: ['Cotton paper', 'Paper (mitsumata and abacá fibres)', 'Polymer'],
+  isOwned: [true],
+};
+const WIDE_BODY = {
+  material: ['Cotton paper', 'Polymer'],
+  rarity: ['Common', 'Scarce', 'Uncommon'],
+  isIdentified: [true],
+};
+const NARROW = parseFilter(NARROW_BODY, { flags: true });
+const WIDE = parseFilter(WIDE_BODY, { flags: true });
 
 const ms = (n: number) => n.toFixed(3).padStart(8);
 const seconds = (since: number) => `${((performance.now() - since) / 1000).toFixed(1)} s`;
@@ -84,6 +83,72 @@ function casesOf({ name, notes, values }: Engine): Case[] {
       run: () => values.json(OWNER),
     },
   ];
+}
+
+const pageUrl = (pageNo: number) =>
+  `/core/specimen/fetchAll?pageNo=${pageNo}&pageSize=${PAGE_SIZE}`;
+
+function routeCasesOf(
+  name: string,
+  app: FastifyInstance,
+  ownerId: string,
+  headers: Record<string, string>,
+): Case[] {
+  const send = (method: 'GET' | 'POST', url: string, payload?: object) => async () => {
+    const answer = await app.inject({ method, url, headers, payload });
+    if (answer.statusCode !== 200) throw new Error(`${name} ${url}: ${answer.statusCode}`);
+  };
+  const { values } = app.velmora;
+  const notes = app.velmora.notes as SqliteNotes | PgNotes;
+  return [
+    { label: `${name}: narrow filter, page 1`, run: send('POST', pageUrl(0), NARROW_BODY) },
+    {
+      label: `${name}: wide filter, page 1000 after page 999`,
+      run: send('POST', pageUrl(FAR_PAGE), WIDE_BODY),
+    },
+    {
+      label: `${name}: wide filter, page 1000 cold`,
+      before: () => notes.pager.anchors.forget(ownerId),
+      settle: 1,
+      run: send('POST', pageUrl(FAR_PAGE), WIDE_BODY),
+    },
+    { label: `${name}: counters`, run: send('GET', '/core/specimen/stats') },
+    { label: `${name}: filter options`, run: send('GET', '/core/specimen/filteritems') },
+    { label: `${name}: value, kept`, run: send('GET', '/core/specimen/value') },
+    {
+      label: `${name}: value, built anew`,
+      before: () => values.forget(),
+      run: send('GET', '/core/specimen/value'),
+    },
+  ];
+}
+
+function report(
+  what: string,
+  times: Map<string, number[]>,
+  sqliteCases: readonly Case[],
+  pgCases: readonly Case[],
+): void {
+  console.log(
+    `\n${what}: ${ROUNDS} rounds, cases interleaved; p50 and p99 in ms, PostgreSQL ÷ SQLite`,
+  );
+  console.log(
+    `${'call'.padEnd(40)} ${'SQLite p50'.padStart(10)} ${'p99'.padStart(8)}   ${'PG p50'.padStart(8)} ${'p99'.padStart(8)}   ratio p50  p99`,
+  );
+  sqliteCases.forEach((sqliteCase, i) => {
+    const call = sqliteCase.label.replace(/^SQLite: /, '');
+    const s = times.get(sqliteCase.label)!;
+    const p = times.get(pgCases[i].label)!;
+    const [s50, s99, p50, p99] = [
+      quantile(s, 0.5),
+      quantile(s, 0.99),
+      quantile(p, 0.5),
+      quantile(p, 0.99),
+    ];
+    console.log(
+      `${call.padEnd(40)} ${ms(s50).padStart(10)} ${ms(s99)}   ${ms(p50)} ${ms(p99)}   ${(p50 / s50).toFixed(2).padStart(9)} ${(p99 / s99).toFixed(2).padStart(4)}`,
+    );
+  });
 }
 
 async function main(): Promise<void> {
@@ -130,25 +195,49 @@ async function main(): Promise<void> {
     console.log(`narrow list ${sqliteTotals[0]} notes, wide list ${sqliteTotals[1]} notes`);
 
     const [sqliteCases, pgCases] = engines.map(casesOf);
-    const times = await interleave([...sqliteCases, ...pgCases], ROUNDS, WARM_UP);
-    console.log(`\n${ROUNDS} rounds, cases interleaved; p50 and p99 in ms, PostgreSQL ÷ SQLite`);
-    console.log(
-      `${'call'.padEnd(40)} ${'SQLite p50'.padStart(10)} ${'p99'.padStart(8)}   ${'PG p50'.padStart(8)} ${'p99'.padStart(8)}   ratio p50  p99`,
+    report(
+      'the stores',
+      await interleave([...sqliteCases, ...pgCases], ROUNDS, WARM_UP),
+      sqliteCases,
+      pgCases,
     );
-    sqliteCases.forEach((sqliteCase, i) => {
-      const call = sqliteCase.label.replace(/^SQLite: /, '');
-      const s = times.get(sqliteCase.label)!;
-      const p = times.get(pgCases[i].label)!;
-      const [s50, s99, p50, p99] = [
-        quantile(s, 0.5),
-        quantile(s, 0.99),
-        quantile(p, 0.5),
-        quantile(p, 0.99),
-      ];
-      console.log(
-        `${call.padEnd(40)} ${ms(s50).padStart(10)} ${ms(s99)}   ${ms(p50)} ${ms(p99)}   ${(p50 / s50).toFixed(2).padStart(9)} ${(p99 / s99).toFixed(2).padStart(4)}`,
+
+    // The same through the routes: a back end on each engine with the same notes.
+    const apps: FastifyInstance[] = [];
+    try {
+      const appCases: Case[][] = [];
+      for (const [name, options] of [
+        ['SQLite', {}],
+        ['PostgreSQL', { pool: postgresPool(await cluster.createDatabase(), 10) }],
+      ] as const) {
+        if ('pool' in options) await migratePostgres(options.pool);
+        const app = await buildApp({
+          dataDir: mkdtempSync(path.join(tmpdir(), 'velmora-bench-app-')),
+          passwordCost: 'test',
+          rateLimitFactor: 1000,
+          logger: false,
+          ...options,
+        });
+        apps.push(app);
+        const { user, headers } = await benchOwner(app);
+        await app.velmora.notes.addMany(user._id, records);
+        if ('pool' in options) await options.pool.query('VACUUM ANALYZE');
+        else app.velmora.db.exec('ANALYZE');
+        appCases.push(routeCasesOf(name, app, user._id, headers));
+      }
+      report(
+        'the routes',
+        await interleave([...appCases[0], ...appCases[1]], ROUNDS, WARM_UP),
+        appCases[0],
+        appCases[1],
       );
-    });
+    } finally {
+      for (const app of apps) {
+        await app.close();
+        rmSync(app.velmora.dataDir, { recursive: true, force: true });
+        if (app.velmora.engine.kind === 'postgres') await app.velmora.engine.pool.end();
+      }
+    }
   } finally {
     db.close();
     await pool.end();
