@@ -12,9 +12,13 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { syntheticCatalogue } from '../../server/seed/synthetic';
+import { catalogue } from '../../server/src/catalogue/curated/catalogue';
 import { randomFrom } from '../../server/src/catalogue/random';
+import { renderReferencePicture } from '../../server/src/catalogue/referencePictures';
 import { prepareCatalogueSeed } from '../../server/src/catalogue/referenceSeed';
 import { normaliseUpload } from '../../server/src/identify/images';
+import { describeConfirmed, learntPicture, withLearnt } from '../../server/src/identify/learntSet';
+import { mapLimited } from '../../server/src/identify/mapLimited';
 import type { Quad } from '../../server/src/identify/noteFinder';
 import {
   OUTLINED_SHORTLIST,
@@ -39,7 +43,7 @@ import type { Photograph } from '../../server/src/testing/photographs';
 import type { PhotoRequest } from '../../server/src/testing/photographsInWorker';
 import { photographsInProcess } from '../../server/src/testing/photographsInWorker';
 import { benchFigures } from './benchFigures';
-import { conditionPhotos, runConditions } from './identifyConditions';
+import { type Condition, conditionPhotos, runConditions } from './identifyConditions';
 import { interleave, quantile, runBench } from './measure';
 
 const ARGS = process.argv.slice(2);
@@ -144,6 +148,77 @@ function randomKeypoints(archetypeId: string): Keypoints[] {
     }
     return { xy, descriptors: new Uint8Array(words.buffer) };
   });
+}
+
+/**
+ * Photos users confirmed, as references beside the catalogue: the other printing's pairs are
+ * identified again once one pair of each (other seeds, a wide shot) was confirmed, as for the
+ * user who confirmed it, and once three were (as for everyone, LEARN_FROM_USERS=shared). The
+ * cropped pairs of the seed are identified with the three confirmations too: they must lose
+ * nothing. Whose confirmations count is the learnt references' rule, tested on the server.
+ */
+async function learntBench(
+  conditions: readonly Condition[],
+  references: ReferenceSet,
+  pool: VisionPool,
+  lookup: (id: string) => CatalogueRecord | undefined,
+  seedPairs: readonly Pair[],
+  figures: ReturnType<typeof benchFigures>,
+) {
+  const printing = conditions.find((c) => c.label === 'another printing of the entry');
+  if (!printing) return;
+  const ids = printing.cases.map((c) => c.archetypeId);
+  const requests = ids.flatMap((id, e) =>
+    [0, 1, 2].flatMap((round) =>
+      (['front', 'back'] as const).map(async (side, k) => ({
+        kind: 'note' as const,
+        picture: await renderReferencePicture(
+          catalogue.find((n) => n.archetypeId === id)!,
+          side,
+          2,
+        ),
+        seed: 300_000 + 1000 * round + 2 * e + k,
+        framing: 'uncropped' as const,
+      })),
+    ),
+  );
+  const confirmed = await draw(await Promise.all(requests));
+  // A few at a time: the vision pool refuses more than its queue holds.
+  const learnt = await mapLimited(confirmed, THREADS, async (photo, i) =>
+    learntPicture(
+      ids[Math.floor(i / 6)],
+      await describeConfirmed(pool, (await asUpload(photo.bytes)).bytes),
+      references.vocabulary,
+    ),
+  );
+  const rounds = (most: number) => learnt.filter((_, i) => Math.floor((i % 6) / 2) < most);
+  for (const [label, most] of [
+    ['another printing, after one confirmed pair (its user)', 1],
+    ['another printing, after three confirmed pairs (shared)', 3],
+  ] as const) {
+    const set = withLearnt(references, rounds(most));
+    const identifier = new PhotoIdentifier(pool, async () => set, lookup);
+    let right = 0;
+    let wrong = 0;
+    for (const c of printing.cases) {
+      const outcome = await identifier.identify(c.images);
+      if (outcome.ok && outcome.archetypeId === c.archetypeId) right++;
+      else if (outcome.ok) wrong++;
+    }
+    figures.row(label, `${pct(right, ids.length)} named right, ${wrong} wrong`);
+  }
+  const withAll = new PhotoIdentifier(pool, async () => withLearnt(references, rounds(3)), lookup);
+  let right = 0;
+  let wrong = 0;
+  for (const pair of seedPairs) {
+    const outcome = await withAll.identify(pair.images);
+    if (outcome.ok && outcome.archetypeId === pair.archetypeId) right++;
+    else if (outcome.ok) wrong++;
+  }
+  figures.row(
+    `cropped pairs beside ${learnt.length} confirmed photos`,
+    `${pct(right, seedPairs.length)} named right, ${wrong} wrong`,
+  );
 }
 
 export async function photoBench(): Promise<void> {
@@ -275,6 +350,7 @@ export async function photoBench(): Promise<void> {
       `${accepted}/${noNotes.length} accepted`,
     );
     await runConditions(conditions, photos, figures);
+    await learntBench(conditions, references, pool, lookup, sets[0].pairs, figures);
     figures.save();
     if (RECOGNITION_ONLY) return;
 

@@ -23,6 +23,11 @@ import {
   DEFAULT_IDENTIFIER,
   type IdentifierChoice,
 } from './catalogue/identifiers';
+import {
+  createLearntReferences,
+  createPgLearntReferences,
+  type LearnFromUsers,
+} from './catalogue/learntReferences';
 import { createCollectionValues, createPgCollectionValues } from './collection/collectionValue';
 import { createExportCursors } from './collection/exportCursor';
 import {
@@ -99,6 +104,8 @@ export type AppOptions = {
   now?: () => number;
   /** Which identifier answers the identification route; the catalogue one by default. */
   identifier?: IdentifierChoice;
+  /** Whose confirmed photos serve an identification: the asker's own by default. */
+  learnFromUsers?: LearnFromUsers;
   /** How push messages leave; the outbox in DATA_DIR by default. */
   push?: PushSettings;
   /** Replaces the delivery the push settings choose (tests). */
@@ -184,6 +191,11 @@ async function createContext(
     sqlite: (db) => createDevices(db, now),
     postgres: (pool) => createPgDevices(pool, now),
   });
+  const learnFromUsers = options.learnFromUsers ?? 'account';
+  const learnt = build.form('learnt references', {
+    sqlite: (db) => createLearntReferences(db, now, learnFromUsers),
+    postgres: (pool) => createPgLearntReferences(pool, now, learnFromUsers),
+  });
   const uploads = build.form('uploads', {
     sqlite: (db) => createUploads(db, options.dataDir, publicUrl, now),
     postgres: (pool) => createPgUploads(pool, options.dataDir, publicUrl, now),
@@ -256,11 +268,13 @@ async function createContext(
     push: createPushSender({ users, devices, delivery, log }),
     operatorToken: options.operatorToken,
     uploads,
+    learnt,
     identifier: createIdentifier(
       options.identifier ?? DEFAULT_IDENTIFIER,
       catalogue,
       options.dataDir,
       (line) => log.info(line),
+      learnt,
     ),
     requireUser: createRequireUser(accessTokens, users),
     limits,

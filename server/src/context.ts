@@ -9,6 +9,7 @@ import type { RefreshSessions } from './auth/refreshSessions';
 import type { ResetCodes } from './auth/resetCodes';
 import type { Catalogue } from './catalogue/entries';
 import type { ClosableIdentifier } from './catalogue/identifiers';
+import type { LearntReferences } from './catalogue/learntReferences';
 import type { CollectionValues } from './collection/collectionValue';
 import type { ExportCursors } from './collection/exportCursor';
 import type { Notes } from './collection/notes';
@@ -69,6 +70,8 @@ export type AppContext = {
   uploads: Uploads;
   /** Names the notes in uploaded photos. */
   identifier: ClosableIdentifier;
+  /** The photos users confirmed, which teach the identifier. */
+  learnt: LearntReferences;
   /** The bearer check of the routes of a signed-in account (see `guardedScope`); sets
    * `request.account`. */
   requireUser: onRequestAsyncHookHandler;

@@ -232,6 +232,7 @@ async function startServer(settings: Settings, inCluster: boolean): Promise<void
     passwordCost: settings.passwordCost,
     trustProxy: settings.trustProxy,
     identifier: settings.identifier,
+    learnFromUsers: settings.learnFromUsers,
     push: settings.push,
     operatorToken: settings.operatorToken,
     rateLimitFactor: settings.rateLimitFactor,

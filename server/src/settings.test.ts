@@ -61,6 +61,20 @@ describe('readSettings', () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 
+  it.each([
+    [{}, 'account'],
+    [{ LEARN_FROM_USERS: 'shared' }, 'shared'],
+    [{ LEARN_FROM_USERS: ' account ' }, 'account'],
+  ])('learns from the photos users confirm as %j says', (env, mode) => {
+    expect(readSettings(env).learnFromUsers).toBe(mode);
+  });
+
+  it('refuses a LEARN_FROM_USERS it does not know', () => {
+    expect(() => readSettings({ LEARN_FROM_USERS: 'everyone' })).toThrow(
+      'LEARN_FROM_USERS must be "account" or "shared", got "everyone"',
+    );
+  });
+
   it('reads the environment', () => {
     const settings = readSettings({
       PORT: '5000',

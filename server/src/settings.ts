@@ -7,6 +7,7 @@ import type { Pool } from 'pg';
 
 import type { PasswordCost } from './auth/passwords';
 import type { IdentifierChoice } from './catalogue/identifiers';
+import { LEARN_FROM_USERS, type LearnFromUsers } from './catalogue/learntReferences';
 import { ensureDataDir } from './db/dataDir';
 import type { TrustProxy } from './http/base';
 import { chatCompletionsUrl, visionLlmSettingsFromEnv } from './identify/visionLlm';
@@ -38,6 +39,8 @@ export type Settings = {
   trustProxy: TrustProxy;
   /** IDENTIFIER: "catalogue" (default) or "vision-llm" with the IDENTIFY_API_* settings. */
   identifier: IdentifierChoice;
+  /** LEARN_FROM_USERS: whose confirmed photos an identification compares with. */
+  learnFromUsers: LearnFromUsers;
   push: PushSettings;
   /** NOTIFY_OPERATOR_TOKEN: what the operator's send route asks for; unset, it sends nothing. */
   operatorToken?: string;
@@ -165,6 +168,14 @@ function identifierOf(env: NodeJS.ProcessEnv): IdentifierChoice {
   return { kind, settings, workers };
 }
 
+function learnFromUsersOf(value: string | undefined): LearnFromUsers {
+  const text = value?.trim() || 'account';
+  if ((LEARN_FROM_USERS as readonly string[]).includes(text)) return text as LearnFromUsers;
+  throw new Error(
+    `LEARN_FROM_USERS must be ${LEARN_FROM_USERS.map((mode) => `"${mode}"`).join(' or ')}, got "${text}"`,
+  );
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = portOf(env.PORT, 4000, 'PORT');
   const notifyPort = portOf(env.NOTIFY_PORT, 4001, 'NOTIFY_PORT');
@@ -193,6 +204,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     identifier: identifierOf(env),
     push: pushSettingsOf(env),
     operatorToken: operatorTokenOf(env),
+    learnFromUsers: learnFromUsersOf(env.LEARN_FROM_USERS),
   };
 }
 

@@ -14,6 +14,7 @@ export type GuestBelonging =
 export const GUEST_BELONGINGS: readonly GuestBelonging[] = [
   { name: 'notes and wish list', move: moveGuestNotes },
   { table: 'uploads', ownerColumn: 'owner_id' },
+  { table: 'learnt_references', ownerColumn: 'owner_id' },
   { table: 'devices', ownerColumn: 'user_id' },
 ];
 

@@ -8,6 +8,7 @@ import { databaseChoiceOf } from '../db/postgres';
 import { readSettings } from '../settings';
 import { CatalogueFolderError } from './catalogueFolder';
 import { exportCatalogue, importCatalogue } from './catalogueImport';
+import { createLearntReferences } from './learntReferences';
 
 export const USAGE = `Usage: npm run catalogue -- <command>
   import <folder> [--replace [--map FILE]]
@@ -18,7 +19,11 @@ export const USAGE = `Usage: npm run catalogue -- <command>
       --map FILE a JSON object from each removed entry's id to the id of its new entry
   export <folder> [--csv]
       Writes the catalogue in DATA_DIR into <folder> in the form import reads
-      (catalogue.json, or catalogue.csv with --csv).`;
+      (catalogue.json, or catalogue.csv with --csv).
+  references --entry <id> [--remove <photo> | --remove-all]
+      Lists the photos users confirmed as references of the entry, with where each came from
+      (account, note, date, shared or not); --remove takes one out of the catalogue (the photo
+      stays the user's), --remove-all every one of the entry.`;
 
 class UsageError extends Error {}
 
@@ -34,8 +39,15 @@ type Parsed = {
 const FLAGS: Record<string, readonly string[]> = {
   import: ['--replace'],
   export: ['--csv'],
+  references: ['--remove-all'],
 };
-const VALUED: Record<string, readonly string[]> = { import: ['--map'], export: [] };
+const VALUED: Record<string, readonly string[]> = {
+  import: ['--map'],
+  export: [],
+  references: ['--entry', '--remove'],
+};
+/** How many folders each command takes. */
+const FOLDERS: Record<string, number> = { import: 1, export: 1, references: 0 };
 
 function parseArgs(argv: readonly string[]): Parsed {
   const [command, ...rest] = argv;
@@ -59,11 +71,21 @@ function parseArgs(argv: readonly string[]): Parsed {
     } else if (word.startsWith('--')) throw new UsageError(`Unknown option "${word}"`);
     else positional.push(word);
   }
-  if (positional.length !== 1) throw new UsageError(`${command} takes one folder`);
+  if (positional.length !== FOLDERS[command]) {
+    throw new UsageError(
+      FOLDERS[command] === 1 ? `${command} takes one folder` : `${command} takes no folder`,
+    );
+  }
+  if (command === 'references' && !values.has('--entry')) {
+    throw new UsageError('references needs --entry <id>');
+  }
+  if (values.has('--remove') && flags.has('--remove-all')) {
+    throw new UsageError('--remove and --remove-all go one at a time');
+  }
   if (values.has('--map') && !flags.has('--replace')) {
     throw new UsageError('--map is read only with --replace');
   }
-  return { command, folder: path.resolve(positional[0]), flags, values };
+  return { command, folder: path.resolve(positional[0] ?? '.'), flags, values };
 }
 
 /** The mapping file: a JSON object from old entry ids to new ones. */
@@ -87,6 +109,39 @@ async function readMapping(file: string): Promise<Record<string, string>> {
   return parsed as Record<string, string>;
 }
 
+/** The confirmed photos of one entry, listed with their sources, or taken out. */
+async function references(db: Db, args: Parsed, env: NodeJS.ProcessEnv, out: Output) {
+  const entry = args.values.get('--entry') as string;
+  if (!db.prepare('SELECT 1 FROM archetypes WHERE id = ?').get(entry)) {
+    throw new CatalogueFolderError([`Entry "${entry}": no such entry in the catalogue`]);
+  }
+  const learnt = createLearntReferences(db, Date.now, readSettings(env).learnFromUsers);
+  const sources = await learnt.ofEntry(entry);
+  const named = args.values.get('--remove');
+  if (named !== undefined || args.flags.has('--remove-all')) {
+    const live = sources.filter((source) => source.removedAt === null);
+    const chosen = named === undefined ? live : live.filter((s) => s.uploadName === named);
+    if (named !== undefined && chosen.length === 0) {
+      throw new CatalogueFolderError([`Entry "${entry}": no reference ${named} to remove`]);
+    }
+    const removed = await learnt.remove(chosen.map((source) => source.uploadName));
+    out.log(`Removed ${removed} reference${removed === 1 ? '' : 's'} of ${entry}`);
+    return;
+  }
+  if (sources.length === 0) out.log(`No confirmed photos are references of ${entry}`);
+  for (const source of sources) {
+    const state = source.removedAt
+      ? `removed ${source.removedAt}`
+      : source.shared
+        ? 'shared'
+        : "the account's own";
+    out.log(
+      `${source.uploadName}  from ${source.email ?? 'a guest'} (account ${source.ownerId}), ` +
+        `note ${source.specimenId}, saved ${source.createdAt}, ${state}`,
+    );
+  }
+}
+
 async function run(args: Parsed, env: NodeJS.ProcessEnv, out: Output): Promise<void> {
   if (databaseChoiceOf(env).engine === 'postgres') {
     // Written to DATA_DIR's SQLite file, the catalogue would never reach a PostgreSQL server.
@@ -100,6 +155,10 @@ async function run(args: Parsed, env: NodeJS.ProcessEnv, out: Output): Promise<v
   db.pragma(`busy_timeout = ${START_LOCK_WAIT_MS}`);
   try {
     out.log(`Database: ${settings.dataDir}`);
+    if (args.command === 'references') {
+      await references(db, args, env, out);
+      return;
+    }
     if (args.command === 'export') {
       const written = await exportCatalogue(
         db,
@@ -148,7 +207,8 @@ export async function runCatalogueCommand(
       return 2;
     }
     if (failure instanceof CatalogueFolderError) {
-      out.error(`Nothing was imported:\n${failure.problems.map((p) => `  ${p}`).join('\n')}`);
+      const what = argv[0] === 'import' ? 'Nothing was imported' : 'Nothing was changed';
+      out.error(`${what}:\n${failure.problems.map((p) => `  ${p}`).join('\n')}`);
       return 1;
     }
     out.error(

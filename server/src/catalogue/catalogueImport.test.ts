@@ -8,10 +8,8 @@ import { parseFilter } from '../listing/filters';
 import {
   type Account,
   addNote,
-  FORM_TYPE,
-  formBody,
+  identifyAs,
   newAccount,
-  pictureParts,
   seedTestCatalogue,
 } from '../testing/collectionFixtures';
 import {
@@ -74,15 +72,7 @@ async function refusalOf(folder: string, options?: ImportOptions): Promise<strin
 const entryIds = () =>
   t.app.velmora.db.prepare('SELECT id FROM archetypes ORDER BY id').pluck().all() as string[];
 
-async function identify(account: Account, photos: Buffer[]) {
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/core/ai/identify',
-    headers: { ...account.headers, 'content-type': FORM_TYPE },
-    payload: formBody(pictureParts(...photos)),
-  });
-  return { status: response.statusCode, body: json(response) };
-}
+const identify = (account: Account, photos: Buffer[]) => identifyAs(t.app, account, photos);
 
 /** A new photo of both sides of a fixture note, from seeds the folder's photos did not use. */
 const freshPair = (index: number, seed: number) =>

@@ -1,12 +1,15 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { learntFeatures, withLearnt } from '../identify/learntSet';
 import { PhotoIdentifier } from '../identify/photoIdentifier';
-import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from '../identify/port';
+import type { Asker, BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from '../identify/port';
 import { loadReferenceSet, type ReferenceSet } from '../identify/referenceFeatures';
 import { VisionLlmIdentifier, type VisionLlmSettings } from '../identify/visionLlm';
 import { DEFAULT_VISION_WORKERS, VisionPool } from '../identify/visionPool';
+import { UPLOADS } from '../uploads/uploads';
 import { type Catalogue, CATALOGUE_PICTURES } from './entries';
+import type { LearntReferences } from './learntReferences';
 
 /**
  * Which identifier answers "/core/ai/identify" (the IDENTIFIER setting): the catalogue, the
@@ -26,6 +29,8 @@ export const DEFAULT_IDENTIFIER: IdentifierChoice = { kind: 'catalogue' };
 
 /** Where the keypoints of the catalogue's pictures are kept, beside the pictures. */
 export const CATALOGUE_FEATURES = 'catalogue-features';
+/** Where, inside it, those of the photos users confirmed are kept. */
+export const LEARNT_FEATURES = 'learnt';
 
 /** What preparing the identifier did: the catalogue pictures it read and those it computed. */
 export type PreparedIdentifier = { pictures: number; computed: number; milliseconds: number };
@@ -43,7 +48,7 @@ export type ClosableIdentifier = BanknoteIdentifier & {
 };
 
 type References = {
-  get(): Promise<ReferenceSet>;
+  get(asker?: Asker): Promise<ReferenceSet>;
   /** The load of the catalogue as it is now, with what it computed. */
   load(): Promise<{ set: ReferenceSet; pictures: number; computed: number }>;
   ready(): Promise<boolean>;
@@ -59,6 +64,7 @@ function referencesOf(
   dataDir: string,
   pool: VisionPool,
   log: (line: string) => void,
+  learnt?: LearntReferences,
 ): References {
   type Built = {
     version: number;
@@ -93,9 +99,22 @@ function referencesOf(
     }
     return built.loading;
   };
+  const confirmed = learnt && {
+    references: learnt,
+    features: learntFeatures(
+      path.join(dataDir, UPLOADS),
+      path.join(dataDir, CATALOGUE_FEATURES, LEARNT_FEATURES),
+      pool,
+    ),
+  };
   return {
     load,
-    get: () => load().then(({ set }) => set),
+    async get(asker) {
+      const { set } = await load();
+      if (!confirmed || !asker) return set;
+      const visible = await confirmed.references.visibleTo(asker.accountId);
+      return withLearnt(set, await confirmed.features.of(visible, set.vocabulary));
+    },
     async ready() {
       const version = await catalogue.picturesVersion();
       return built?.done === true && built.version === version;
@@ -103,15 +122,19 @@ function referencesOf(
   };
 }
 
-/** The identifier of the choice, with the vision workers it owns; close it with the app. */
+/**
+ * The identifier of the choice, with the vision workers it owns; close it with the app. With
+ * `learnt`, an account's identifications also compare with the photos it may learn from.
+ */
 export function createIdentifier(
   choice: IdentifierChoice,
   catalogue: Catalogue,
   dataDir: string,
   log: (line: string) => void,
+  learnt?: LearntReferences,
 ): ClosableIdentifier {
   const pool = new VisionPool(choice.workers ?? DEFAULT_VISION_WORKERS);
-  const references = referencesOf(catalogue, dataDir, pool, log);
+  const references = referencesOf(catalogue, dataDir, pool, log, learnt);
   const photos = new PhotoIdentifier(pool, references.get, (id) => catalogue.record(id));
   let warmed = false;
   const life = {
@@ -125,7 +148,11 @@ export function createIdentifier(
     ready: async () => warmed && (await references.ready()),
   };
   if (choice.kind === 'catalogue') {
-    return { kind: 'catalogue', identify: (images) => photos.identify(images), ...life };
+    return {
+      kind: 'catalogue',
+      identify: (images, asker) => photos.identify(images, asker),
+      ...life,
+    };
   }
   if (choice.kind === 'vision-llm') {
     const model = new VisionLlmIdentifier(choice.settings, {
@@ -133,13 +160,17 @@ export function createIdentifier(
       fetch: choice.fetch,
       log,
     });
-    return { kind: 'vision-llm', identify: (images) => model.identify(images), ...life };
+    return {
+      kind: 'vision-llm',
+      identify: (images, asker) => model.identify(images, asker),
+      ...life,
+    };
   }
   const model = new VisionLlmIdentifier(choice.settings, { fetch: choice.fetch, log });
   return {
     kind: 'vision-llm',
-    async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
-      const matched = await photos.identify(images);
+    async identify(images: readonly IdentifyImage[], asker?: Asker): Promise<IdentifyOutcome> {
+      const matched = await photos.identify(images, asker);
       // Only a note the catalogue does not know goes to the model: unreadable pictures, two
       // notes, different notes, a blurred photo or a note too far away would fool it too.
       if (matched.ok || matched.code !== 'not_recognised') return matched;

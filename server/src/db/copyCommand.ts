@@ -31,6 +31,7 @@ const TABLES = [
   'note_imports',
   'devices',
   'uploads',
+  'learnt_references',
 ] as const;
 
 /** Columns PostgreSQL fills itself from others, and SQLite's names for the others. */

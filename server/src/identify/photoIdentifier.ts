@@ -1,6 +1,7 @@
 import { Refusal } from '../http/envelope';
 import type { RgbPicture } from './opencv';
 import type {
+  Asker,
   BanknoteIdentifier,
   CatalogueLookup,
   IdentifyImage,
@@ -97,7 +98,8 @@ export class PhotoIdentifier implements BanknoteIdentifier {
 
   constructor(
     private readonly pool: VisionPool,
-    private readonly references: () => Promise<ReferenceSet>,
+    /** The pictures compared with: the catalogue's, and those the asker's account may use. */
+    private readonly references: (asker?: Asker) => Promise<ReferenceSet>,
     private readonly lookup: CatalogueLookup,
   ) {}
 
@@ -107,25 +109,27 @@ export class PhotoIdentifier implements BanknoteIdentifier {
    */
   async examine(
     images: readonly IdentifyImage[],
-  ): Promise<{ photos: NoteFeatures[]; verdict: PhotoVerdict } | undefined> {
-    const set = await this.references();
+    asker?: Asker,
+  ): Promise<{ photos: NoteFeatures[]; verdict: PhotoVerdict; set: ReferenceSet } | undefined> {
+    const set = await this.references(asker);
     const described = await this.described(images, 'photo', set);
     if (!described) return undefined;
     const photos = described.map(({ photo }) => photo);
     const first = await this.verdict(set, described);
     const sure = first.named !== undefined && first.best!.strongest >= SURE_INLIERS;
     const outlined = described.filter(({ photo }) => photo.quad);
-    if (sure || outlined.length === 0) return { photos, verdict: first };
+    if (sure || outlined.length === 0) return { photos, verdict: first, set };
     const whole = await this.described(
       outlined.map(({ picture }) => picture),
       'whole',
       set,
       outlined.map(({ sent }) => sent),
     );
-    if (!whole) return { photos, verdict: first };
+    if (!whole) return { photos, verdict: first, set };
     return {
       photos,
       verdict: { ...(await this.verdict(set, [...described, ...whole])), searchedWhole: true },
+      set,
     };
   }
 
@@ -229,14 +233,14 @@ export class PhotoIdentifier implements BanknoteIdentifier {
     );
   }
 
-  async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
+  async identify(images: readonly IdentifyImage[], asker?: Asker): Promise<IdentifyOutcome> {
     if (images.length === 0)
       return refusal('unusable_image', 'Send at least one picture of the note.');
-    const examined = await this.examine(images);
+    const examined = await this.examine(images, asker);
     if (!examined) return refusal('unusable_image');
-    const { photos, verdict } = examined;
+    const { photos, verdict, set } = examined;
     const beside = photos.some((photo) => photo.others?.length)
-      ? await this.notesBeside(await this.references(), photos)
+      ? await this.notesBeside(set, photos)
       : photos.map(() => ({ named: [], strong: 0 }));
     const doubt = this.doubt(photos, verdict, beside);
     if (doubt) return refusal(doubt);

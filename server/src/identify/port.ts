@@ -28,10 +28,13 @@ export type IdentifyOutcome = IdentifySuccess | IdentifyRefusal;
 
 export type IdentifierKind = 'catalogue' | 'vision-llm';
 
+/** Who asks: photos an account confirmed earlier serve its own identifications. */
+export type Asker = { accountId: string };
+
 /** What the identification route calls; the pictures come in the order they were sent. */
 export interface BanknoteIdentifier {
   readonly kind: IdentifierKind;
-  identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome>;
+  identify(images: readonly IdentifyImage[], asker?: Asker): Promise<IdentifyOutcome>;
 }
 
 /** A catalogue entry as the store keeps it: an `Archetype` with its id. */

@@ -75,13 +75,16 @@ export function featuresFileOf(featureFolder: string, pictureFile: string): stri
   return path.join(featureFolder, `${path.parse(path.basename(pictureFile)).name}.bin`);
 }
 
+/** What gives the entries worth checking for a photo's words (a WordIndex, or more than one). */
+export type Shortlister = Pick<WordIndex, 'nearestK' | 'size'>;
+
 /**
  * What the identifier compares photos with: the shortlist index of visual words and each
  * entry's keypoints.
  */
 export type ReferenceSet = {
   vocabulary: Vocabulary;
-  words: WordIndex;
+  words: Shortlister;
   /** Keypoints of an entry's pictures, front first; none for an entry without pictures. */
   keypoints(archetypeId: string): KeyedKeypoints[];
 };
@@ -147,7 +150,7 @@ async function vocabularyOf(
  * A copy in shared memory: the keypoints of the shortlisted pictures go to the vision workers
  * with every check, and shared memory is handed over without copying.
  */
-function shared<T extends Float32Array | Uint8Array | Uint16Array>(array: T): T {
+export function shared<T extends Float32Array | Uint8Array | Uint16Array>(array: T): T {
   const Type = array.constructor as new (buffer: SharedArrayBuffer) => T;
   const copy = new Type(new SharedArrayBuffer(array.byteLength));
   copy.set(array);

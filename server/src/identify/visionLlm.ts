@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import sharp from 'sharp';
 
 import { ANSWER_INSTRUCTIONS, answerText, parseAnswerObject, verdictOf } from './modelAnswer';
-import type { BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from './port';
+import type { Asker, BanknoteIdentifier, IdentifyImage, IdentifyOutcome } from './port';
 import { refusal } from './port';
 
 export type VisionLlmSettings = {
@@ -93,12 +93,12 @@ export class VisionLlmIdentifier implements BanknoteIdentifier {
     this.log = options.log ?? (() => undefined);
   }
 
-  async identify(images: readonly IdentifyImage[]): Promise<IdentifyOutcome> {
+  async identify(images: readonly IdentifyImage[], asker?: Asker): Promise<IdentifyOutcome> {
     if (images.length === 0)
       return refusal('unusable_image', 'Send at least one picture of the note.');
     const [described, matched] = await Promise.all([
       this.askModel(images),
-      this.options.catalogue?.identify(images),
+      this.options.catalogue?.identify(images, asker),
     ]);
     if (matched?.ok) {
       // The pictures are a catalogue note: its curated facts win, the model fills the gaps.

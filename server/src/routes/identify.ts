@@ -159,6 +159,7 @@ export const identifyRoutes: RoutePlugin = async (app, context) => {
       }
       const outcome = await identifier.identify(
         images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType })),
+        { accountId: ownerId },
       );
       if (!outcome.ok) throw new Refusal(outcome.status, outcome.reason);
       const imageUrls = await uploads.keep(ownerId, images, quota);

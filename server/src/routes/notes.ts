@@ -23,7 +23,11 @@ export const noteRoutes: RoutePlugin = (app, context) => {
   return guardedScope(app, [context.requireUser], (scope) => {
     serve(scope, ROUTES.noteAdd, limits(120, NOTE_MAX_BYTES), async (request, reply) => {
       const note = parseBody(BODY_RULES.noteAdd, request.body);
-      return answer(reply, 201, await notes.add(signedInUserId(request), note));
+      const ownerId = signedInUserId(request);
+      const saved = await notes.add(ownerId, note);
+      // The identification's photos, saved with the entry it named, confirm that entry.
+      await context.learnt.noteSaved(ownerId, saved);
+      return answer(reply, 201, saved);
     });
 
     // The app loads every page of a list one after another, so this one allows many.
@@ -52,7 +56,9 @@ export const noteRoutes: RoutePlugin = (app, context) => {
       const id = idParam(request.params);
       const changes = parseBody(BODY_RULES.noteUpdate, request.body);
       const ownerId = signedInUserId(request);
-      return answer(reply, 200, await notes.update(ownerId, id, changes));
+      const saved = await notes.update(ownerId, id, changes);
+      await context.learnt.noteSaved(ownerId, saved);
+      return answer(reply, 200, saved);
     });
 
     serve(scope, ROUTES.noteDelete, limits(120), async (request, reply) => {

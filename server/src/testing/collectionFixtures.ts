@@ -94,3 +94,14 @@ export const pictureParts = (...pictures: Buffer[]): FormPart[] =>
     type: 'image/jpeg',
     bytes,
   }));
+
+/** Sends photos to the identification as the app does: its status and its answer. */
+export async function identifyAs(app: FastifyInstance, account: Account, photos: Buffer[]) {
+  const response = await app.inject({
+    method: 'POST',
+    url: '/core/ai/identify',
+    headers: { ...account.headers, 'content-type': FORM_TYPE },
+    payload: formBody(pictureParts(...photos)),
+  });
+  return { status: response.statusCode, body: json(response) };
+}

@@ -15,6 +15,7 @@ import { noteRevisions } from './013-note-revisions';
 import { catalogueNumbers } from './014-catalogue-numbers';
 import { uploadSlots } from './015-upload-slots';
 import { catalogueRevision } from './016-catalogue-revision';
+import { learntReferences } from './017-learnt-references';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -34,4 +35,5 @@ export const MIGRATIONS: readonly Migration[] = [
   catalogueNumbers,
   uploadSlots,
   catalogueRevision,
+  learntReferences,
 ];
