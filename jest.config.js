@@ -33,6 +33,7 @@ const ON_POSTGRES = [
   'routes/identify',
   'routes/identifyRefusals',
   'catalogue/identifierReadiness',
+  'fuzz',
 ];
 
 module.exports = {

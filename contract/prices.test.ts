@@ -29,12 +29,24 @@ describe('priceOf', () => {
     expect(priceOf(value)).toBe(expected);
   });
 
-  it.each([[''], ['abc'], ['-5'], ['12abc'], ['.'], ['$'], [-1], [Number.NaN], [null], [{}]])(
-    'reads %j as no price',
-    (value) => {
-      expect(priceOf(value)).toBeUndefined();
-    },
-  );
+  it.each([
+    [''],
+    ['abc'],
+    ['-5'],
+    ['12abc'],
+    ['.'],
+    ['$'],
+    [-1],
+    [Number.NaN],
+    [null],
+    [{}],
+    // Past exact cents, typed or given as a number.
+    ['92233720368547760'],
+    [92233720368547760],
+    [Number.POSITIVE_INFINITY],
+  ])('reads %j as no price', (value) => {
+    expect(priceOf(value)).toBeUndefined();
+  });
 
   it('keeps cents whole so sums stay exact', () => {
     expect(priceCentsOf('0.10')! + priceCentsOf('0.20')!).toBe(30);

@@ -8,7 +8,10 @@ const AMOUNT = /^(\d[\d.,]*)$/;
 /** The amount of a price text or number in whole cents, or undefined when it is not one. */
 export function priceCentsOf(value: unknown): number | undefined {
   if (typeof value === 'number') {
-    return Number.isFinite(value) && value >= 0 ? Math.round(value * 100) : undefined;
+    // As for a typed amount: one too large to count in exact cents is no figure at all (in the
+    // database it would overflow the column the sums are kept in).
+    const cents = Math.round(value * 100);
+    return value >= 0 && Number.isSafeInteger(cents) ? cents : undefined;
   }
   if (typeof value !== 'string') return undefined;
   const text = value.replace(CURRENCY_SIGNS, '');
