@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { copyToPostgres } from '../server/src/db/copyCommand';
+import { DATABASE_FILE } from '../server/src/db/database';
 import { runOnDatabase } from '../server/src/testing/pgCluster';
 import { auditEveryScreen } from './accessibility';
 import { E2E_DATA_DIR, E2E_WEB_DIR, freePorts } from './settings';
@@ -67,6 +69,13 @@ export async function startApp(prepare?: PrepareData): Promise<RunningApp> {
   cpSync(E2E_DATA_DIR, dataDir, { recursive: true });
   await prepare?.(dataDir);
   const database = await journeyDatabase();
+  if (database) {
+    // The prepared folder's data moves into the journey's database, as `npm run db:copy` moves
+    // it, and leaves the folder: the back end must find everything in PostgreSQL.
+    const file = join(dataDir, DATABASE_FILE);
+    await copyToPostgres(file, database.url);
+    for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
+  }
   const child: ChildProcess = spawn(
     process.execPath,
     [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(ROOT, 'server', 'src', 'main.ts')],

@@ -45,6 +45,9 @@ async function fillDataFolder() {
       "INSERT INTO archetypes (id, record, name, issuer, created_at) VALUES (?, '{\"name\":\"Ten soles\"}', 'Ten soles', 'Perú', 'x')",
     )
     .run(entry);
+  app.velmora.db
+    .prepare("INSERT INTO archetype_number_keys (key, archetype_id) VALUES ('p20', ?)")
+    .run(entry);
   await app.inject({
     method: 'PUT',
     url: routePath(ROUTES.wishlistAdd, { id: entry }),
@@ -81,7 +84,7 @@ it('copies every table of a data folder into PostgreSQL, checks it, and refuses 
     const count = db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
     expect([table, copied[table]]).toEqual([table, count]);
   }
-  expect(copied).toMatchObject({ staged_notes: 1, server_keys: 1 });
+  expect(copied).toMatchObject({ staged_notes: 1, server_keys: 1, archetype_number_keys: 1 });
   for (const table of ['attempts', 'archetypes', 'refresh_families', 'note_imports']) {
     expect([table, copied[table] > 0]).toEqual([table, true]);
   }
@@ -112,6 +115,22 @@ it('copies every table of a data folder into PostgreSQL, checks it, and refuses 
   expect(await runCopyCommand(['--from', from, '--to', url], (line) => again.push(line))).toBe(1);
   expect(again).toEqual(['db:copy: the target database already holds data (users)']);
 }, 120_000);
+
+it('refuses a data folder with a table it does not know, copying nothing', async () => {
+  const other = await startTestApp();
+  try {
+    other.app.velmora.db.exec('CREATE TABLE wish_notes (id TEXT PRIMARY KEY)');
+    const url = await cluster.createDatabase();
+    const lines: string[] = [];
+    const from = path.join(other.dataDir, DATABASE_FILE);
+    expect(await runCopyCommand(['--from', from, '--to', url], (line) => lines.push(line))).toBe(1);
+    expect(lines).toEqual([
+      'db:copy: the copy does not know the tables wish_notes; nothing was copied',
+    ]);
+  } finally {
+    await other.close();
+  }
+}, 60_000);
 
 it.each([[['--from', 'x.sqlite']], [['--from', 'x.sqlite', '--to', 'mysql://h/db']]])(
   'shows how to call it for %j',

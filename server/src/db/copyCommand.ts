@@ -25,6 +25,7 @@ const TABLES = [
   'attempts',
   'archetypes',
   'archetype_pictures',
+  'archetype_number_keys',
   'specimens',
   'specimen_counts',
   'note_value_sums',
@@ -33,6 +34,25 @@ const TABLES = [
   'uploads',
   'learnt_references',
 ] as const;
+
+/** SQLite's own: the migrations' record, and the search index its triggers keep from the entries. */
+const NOT_COPIED = /^(schema_migrations|archetypes_search(_\w+)?)$/;
+
+/**
+ * A table of the source that the copy does not know would be left behind: refused before
+ * anything is copied, so a table added later cannot go missing from a copy unnoticed.
+ */
+function checkTablesKnown(source: Database.Database): void {
+  const tables = source
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const known = new Set<string>(TABLES);
+  const unknown = tables.filter((name) => !known.has(name) && !NOT_COPIED.test(name));
+  if (unknown.length) {
+    throw new Error(`the copy does not know the tables ${unknown.join(', ')}; nothing was copied`);
+  }
+}
 
 /** Columns PostgreSQL fills itself from others, and SQLite's names for the others. */
 const SOURCE_COLUMNS: Record<string, Record<string, string>> = { attempts: { id: 'rowid' } };
@@ -93,6 +113,7 @@ export async function copyToPostgres(from: string, to: string): Promise<CopyRepo
   try {
     await migratePostgres(pool);
     source.exec('BEGIN');
+    checkTablesKnown(source);
     const report: CopyReport = [];
     await pgTransaction(pool, async (client) => {
       for (const table of [...TABLES, 'staged_notes', 'server_keys']) {
