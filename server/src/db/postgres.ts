@@ -16,13 +16,33 @@ export const DEFAULT_POOL_SIZE = 10;
  */
 const MIGRATION_LOCK = 0x76656c6d; // "velm"
 
+/** How long a query waits for a connection of the pool before it fails. */
+export const CONNECT_WAIT_MS = 10_000;
+
+// The ways a query fails while the server is away or restarting: no connection made, one cut
+// off, the server shutting down or not yet taking connections (SQLSTATE class 08, 57P01-03).
+const AWAY_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND']);
+const AWAY_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/;
+
+/** True when a query failed because PostgreSQL could not be reached, not because of the query. */
+export function isDatabaseAway(failure: unknown): boolean {
+  const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (AWAY_CODES.has(code) || /^(08|57P0[123])/.test(code))) {
+    return true;
+  }
+  return typeof message === 'string' && AWAY_MESSAGES.test(message);
+}
+
 /**
  * A pool that outlives the server dropping one of its idle connections (a restart, a fail-over,
  * an administrator ending backends): the pool already forgets the dead connection and opens a new
  * one at the next query, but without a listener the 'error' it emits would end the process.
  */
 export function postgresPool(url: string, max: number): Pool {
-  const pool = new Pool({ connectionString: url, max });
+  // A request waits this long at most for a connection (the server away, the pool full), then
+  // fails instead of hanging.
+  const pool = new Pool({ connectionString: url, max, connectionTimeoutMillis: CONNECT_WAIT_MS });
   pool.on('error', (failure) => {
     console.warn(`PostgreSQL closed an idle connection: ${failure.message}`);
   });

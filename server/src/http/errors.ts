@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isBusy } from '../db/locks';
+import { isDatabaseAway } from '../db/postgres';
 import { Refusal, refuse } from './envelope';
 
 // Fastify's own refusals, reworded for people; anything else 4xx keeps a short message.
@@ -20,6 +21,10 @@ export const SERVER_FAULT = 'Something went wrong on our side. Please try again.
 export const WRITES_BUSY = 'The server is busy saving other changes. Please try again in a moment.';
 /** Long against the lock's usual hold, so a refused write that comes back finds it free. */
 const WRITES_BUSY_RETRY_SECONDS = '1';
+export const DATABASE_AWAY =
+  'The server cannot reach its data for a moment. Please try again shortly.';
+/** About as long as a database takes to restart or fail over. */
+const DATABASE_AWAY_RETRY_SECONDS = '5';
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode ?? 500;
@@ -36,6 +41,13 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
   if (isBusy(error)) {
     reply.header('Retry-After', WRITES_BUSY_RETRY_SECONDS);
     return refuse(reply, 503, WRITES_BUSY);
+  }
+  // PostgreSQL is restarting or out of reach: what was not acknowledged was not written, and
+  // the pool connects again by itself once it is back.
+  if (isDatabaseAway(error)) {
+    request.log.warn({ err: { message: (error as Error).message } }, 'database out of reach');
+    reply.header('Retry-After', DATABASE_AWAY_RETRY_SECONDS);
+    return refuse(reply, 503, DATABASE_AWAY);
   }
   const fault = error as FastifyError;
   const status = statusOf(fault);
