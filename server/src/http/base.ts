@@ -117,6 +117,20 @@ function nestingOf(text: string): number {
   return deepest;
 }
 
+export const HOLDS_NUL = 'Texts may not hold the NUL character (\\u0000)';
+
+/**
+ * Whether a JSON text holds the NUL character, written \u0000 (it cannot stand in JSON as it
+ * is): no text here needs it, and PostgreSQL cannot store it in a text column at all. A
+ * backslash written as \\ before "u0000" is a backslash, not the escape.
+ */
+function holdsNul(text: string): boolean {
+  for (const match of text.matchAll(/(\\+)u0000/gi)) {
+    if (match[1].length % 2 === 1) return true;
+  }
+  return false;
+}
+
 function registerJsonParser(app: FastifyInstance): void {
   const strictJson = app.getDefaultJsonParser('error', 'error');
   // JSON only (multipart where a route registers it): a text body is refused, not guessed at.
@@ -125,6 +139,7 @@ function registerJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
     else if (nestingOf(body as string) > MAX_JSON_DEPTH) done(new Refusal(400, TOO_DEEP));
+    else if (holdsNul(body as string)) done(new Refusal(400, HOLDS_NUL));
     else strictJson(request, body as string, done);
   });
 }

@@ -266,6 +266,17 @@ describe('bad input', () => {
     expect(refused.statusCode).toBe(413);
   });
 
+  it('keeps a text that only reads "\\u0000", with its backslash', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/core/specimen/add',
+      headers: { ...account.headers, 'content-type': 'application/json' },
+      payload: '{"name":"x","material":"a\\\\u0000"}',
+    });
+    expect(response.statusCode).toBe(201);
+    expect(json(response).data.material).toBe('a\\u0000');
+  });
+
   it('keeps a note nested 32 levels deep, brackets inside texts not counted', async () => {
     // The note is one level; its field `a` holds lists `depth - 1` deep.
     const nested = (depth: number) =>
@@ -289,6 +300,7 @@ describe('bad input', () => {
     ['a body far too large', JSON.stringify({ notes: 'x'.repeat(300 * 1024) }), 413],
     ['a note nested 5,000 levels deep', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`, 400],
     ['a note nested 33 levels deep', `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`, 400],
+    ['a text holding the NUL character', '{"name":"x","material":"a\\u0000"}', 400],
   ])('refuses to save %s', async (_case, payload, status) => {
     const response = await t.app.inject({
       method: 'POST',
