@@ -27,7 +27,8 @@ const WRITING = `SELECT id, shown_at FROM note_imports
 
 type WritingRow = { id: string; shown_at: number | null };
 
-const hiddenOf = (row: WritingRow | undefined): HiddenNotes => {
+/** The hidden notes of the import a lookup of note_imports found being written, if any. */
+export const hiddenOf = (row: WritingRow | undefined): HiddenNotes => {
   if (!row) return NOTHING_HIDDEN;
   return row.shown_at === null ? [row.id, ''] : ['', row.id];
 };

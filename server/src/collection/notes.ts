@@ -18,8 +18,8 @@ import { type ListPlan, type Page, Pager, type PageRead, PgPager } from '../list
 import {
   hiddenImportLookup,
   type HiddenNotes,
+  hiddenOf,
   isHiding,
-  NOTHING_HIDDEN,
   pgHiddenImport,
   visible,
 } from './hiddenNotes';
@@ -472,7 +472,7 @@ export type SqliteNotes = ReturnType<typeof createNotes>;
 // ---------------------------------------------------------------------------------------------
 // PostgreSQL
 
-type PgState = { counts: Counts; revision: number; hidden: HiddenNotes };
+type PgState = { counts: Counts; hidden: HiddenNotes };
 
 // What a list needs before its page: the counters, the revision of the owner's notes (moved by
 // any process's write, see the note revisions migration) and an import under way, in one trip.
@@ -549,12 +549,6 @@ export function createPgNotes(pool: Pool, now: () => number): PgNotes {
   async function stateOf(ownerId: string): Promise<PgState> {
     const row = (await one<StateRow>(pool, STATE, [ownerId]))!;
     observe(ownerId, row.revision ?? 0);
-    const hidden: HiddenNotes =
-      row.import_id === null
-        ? NOTHING_HIDDEN
-        : row.shown_at === null
-          ? [row.import_id, '']
-          : ['', row.import_id];
     return {
       counts: {
         total: row.total ?? 0,
@@ -562,8 +556,9 @@ export function createPgNotes(pool: Pool, now: () => number): PgNotes {
         identified: row.identified ?? 0,
         wishlisted: row.wishlisted ?? 0,
       },
-      revision: row.revision ?? 0,
-      hidden,
+      hidden: hiddenOf(
+        row.import_id === null ? undefined : { id: row.import_id, shown_at: row.shown_at },
+      ),
     };
   }
 
