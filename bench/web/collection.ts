@@ -33,6 +33,7 @@ import {
   ensureWebBuild,
   median,
   openPhonePage,
+  PHONE,
   profiled,
   serveBench,
   timeToPaint,
@@ -158,6 +159,11 @@ function report(list: Side, plain: Side): string[] {
       `over 50 ms ${points('janky').toFixed(1)} (target <= 1: ${verdict(points('janky') <= 1)})`,
     `  time per distance ${duration.toFixed(2)}x the plain list's (target <= 1.15x: ${verdict(duration <= 1.15)}); ` +
       `glide ${(mid(list.runs, 'px') / FLICKS).toFixed(0)} px a flick against ${(mid(plain.runs, 'px') / FLICKS).toFixed(0)}; ${longTasks}`,
+    ...[list, plain].map(
+      ({ name, runs }) =>
+        `  ${name}: under the finger ${mid(runs, 'dragPx').toFixed(0)} px, then gliding ` +
+        `${mid(runs, 'glidePx').toFixed(0)} px in ${mid(runs, 'glideMs').toFixed(0)} ms (medians of the flicks' medians)`,
+    ),
   ];
 }
 
@@ -176,6 +182,8 @@ async function flickBeside(
   const rowHeight = await page.evaluate<number>(
     `document.querySelector('${selector} [data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
   );
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`no list at ${selector}`);
   const list: Side = { name, runs: [] };
   const plain: Side = { name: `plain list, ${plainRows.length} rows`, runs: [] };
   for (let round = 0; round < SCROLLS; round++) {
@@ -185,12 +193,80 @@ async function flickBeside(
         flick(page, client, selector, FLICKS),
       ),
     );
-    await addPlainList(page, plainRows, rowHeight);
+    await addPlainList(page, plainRows, rowHeight, box);
     plain.runs.push(await flick(page, client, '#plain-list', FLICKS));
     await cpuSlowDown(client, 1);
     await removePlainList(page);
   }
   return [list, plain];
+}
+
+/**
+ * With BENCH_FLICK_CAUSES=1: the same flicks of the app's list with one suspect taken away at a
+ * time (the CPU slow-down; the page's own handling of touches; its handling of scroll events),
+ * each printed as the drag and the glide, to tell which one shortens the glide.
+ */
+async function flickCauses(
+  page: Page,
+  client: CDPSession,
+  selector: string,
+  name: string,
+  plainRows: PlainRow[],
+) {
+  const stop = (events: string[]) => `(() => {
+    window.benchStopped = (event) => event.stopImmediatePropagation();
+    // At the document: the bench's own listeners on the window still see the events.
+    for (const type of ${JSON.stringify(events)}) document.addEventListener(type, window.benchStopped, { capture: true, passive: true });
+  })()`;
+  const resume = (events: string[]) => `(() => {
+    for (const type of ${JSON.stringify(events)}) document.removeEventListener(type, window.benchStopped, { capture: true });
+  })()`;
+  const touches = ['touchstart', 'touchmove', 'touchend', 'pointerdown', 'pointermove', 'pointerup'];
+  const cases: [string, number, string[]][] = [
+    ['as it is, 4x CPU', SLOWDOWN, []],
+    ['full speed', 1, []],
+    ['4x, touches not handled by the page', SLOWDOWN, touches],
+    ['4x, scroll events not handled by the page', SLOWDOWN, ['scroll']],
+  ];
+  for (const [label, rate, events] of cases) {
+    const runs: FlickFigures[] = [];
+    for (let round = 0; round < SCROLLS; round++) {
+      if (events.length) await page.evaluate(stop(events));
+      await cpuSlowDown(client, rate);
+      runs.push(await flick(page, client, selector, FLICKS));
+      await cpuSlowDown(client, 1);
+      if (events.length) await page.evaluate(resume(events));
+    }
+    print(`${name}, ${label}`, runs);
+  }
+  // The plain twin in the list's box, and over the whole screen as the bench once laid it.
+  const rowHeight = await page.evaluate<number>(
+    `document.querySelector('${selector} [data-testid^="note-card-"]').parentElement.getBoundingClientRect().height`,
+  );
+  const box = (await page.locator(selector).boundingBox())!;
+  const screen = { x: 0, y: 0, ...PHONE };
+  for (const [label, where] of [
+    ["in the list's box", box],
+    ['over the whole screen', screen],
+  ] as const) {
+    const runs: FlickFigures[] = [];
+    for (let round = 0; round < SCROLLS; round++) {
+      await addPlainList(page, plainRows, rowHeight, where);
+      await cpuSlowDown(client, SLOWDOWN);
+      runs.push(await flick(page, client, '#plain-list', FLICKS));
+      await cpuSlowDown(client, 1);
+      await removePlainList(page);
+    }
+    print(`plain list ${label}, 4x CPU`, runs);
+  }
+}
+
+function print(label: string, runs: FlickFigures[]) {
+  console.log(
+    `${label}: under the finger ${mid(runs, 'dragPx').toFixed(0)} px, then gliding ` +
+      `${mid(runs, 'glidePx').toFixed(0)} px in ${mid(runs, 'glideMs').toFixed(0)} ms; ` +
+      `frames over 16.7 ms ${share(runs, 'slow').toFixed(1)} %`,
+  );
 }
 
 async function main() {
@@ -215,6 +291,11 @@ async function main() {
       `"Owned", ${NOTES} notes`,
       plainRowsOf(await everyEntry(account, ROUTES.noteList.path, { isOwned: [true] })),
     );
+    if (process.env.BENCH_FLICK_CAUSES === '1') {
+      const rows = plainRowsOf(await everyEntry(account, ROUTES.noteList.path, { isOwned: [true] }));
+      await flickCauses(page, client, OWNED, '"Owned"', rows);
+      return;
+    }
     const wishedIds = account.notes
       .filter((note) => note.wishlisted)
       .map((note) => note.specimenId);

@@ -18,6 +18,11 @@ export type FlickFigures = {
   ms: number;
   /** How far the flicks took the list. */
   px: number;
+  /** Medians over the flicks: how far the list moved under the finger, then gliding on its own. */
+  dragPx: number;
+  glidePx: number;
+  /** From the finger's lifting to the list at rest, less the frames that tell it is at rest. */
+  glideMs: number;
 };
 
 /** A row of the plain list: the texts and pictures of one row of cards. */
@@ -41,8 +46,14 @@ export async function flick(
   await page.evaluate(`(() => {
     const element = document.querySelector(${JSON.stringify(selector)});
     element.scrollTop = 0;
-    const state = { gaps: [], tasks: [], done: false, start: element.scrollTop };
+    const state = { gaps: [], tasks: [], done: false, start: element.scrollTop, flicks: [] };
     window.benchFlick = state;
+    // Where the list is as each touch starts and ends, for the drag and the glide apart.
+    const at = () => ({ top: element.scrollTop, time: performance.now() });
+    state.touchStart = () => state.flicks.push({ start: at() });
+    state.touchEnd = () => (state.flicks[state.flicks.length - 1].lift = at());
+    window.addEventListener('touchstart', state.touchStart, { capture: true, passive: true });
+    window.addEventListener('touchend', state.touchEnd, { capture: true, passive: true });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.tasks.push(entry.duration);
     }).observe({ type: 'longtask' });
@@ -78,6 +89,10 @@ export async function flick(
   return page.evaluate<FlickFigures>(`new Promise((resolve) => setTimeout(() => {
     const state = window.benchFlick;
     state.done = true;
+    window.removeEventListener('touchstart', state.touchStart, { capture: true });
+    window.removeEventListener('touchend', state.touchEnd, { capture: true });
+    const mid = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+    const flicks = state.flicks.filter((f) => f.lift && f.rest);
     const gaps = state.gaps.slice(1);
     resolve({
       frames: gaps.length,
@@ -86,6 +101,9 @@ export async function flick(
       longTaskMs: state.tasks.reduce((sum, ms) => sum + ms, 0),
       ms: ${ms},
       px: document.querySelector(${JSON.stringify(selector)}).scrollTop - state.start,
+      dragPx: mid(flicks.map((f) => f.lift.top - f.start.top)),
+      glidePx: mid(flicks.map((f) => f.rest.top - f.lift.top)),
+      glideMs: mid(flicks.map((f) => f.rest.time - f.lift.time)),
     });
   }, 200))`);
 }
@@ -96,25 +114,36 @@ async function settled(page: Page, selector: string): Promise<void> {
     const element = document.querySelector(${JSON.stringify(selector)});
     let top = element.scrollTop;
     let still = 0;
-    const tick = () => {
+    let movedAt = performance.now();
+    const tick = (now) => {
       still = element.scrollTop === top ? still + 1 : 0;
+      if (still === 0) movedAt = now;
       top = element.scrollTop;
-      if (still >= 6) resolve(undefined);
-      else requestAnimationFrame(tick);
+      if (still >= 6) {
+        const flicks = window.benchFlick?.flicks;
+        if (flicks?.length) flicks[flicks.length - 1].rest = { top, time: movedAt };
+        resolve(undefined);
+      } else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })`);
 }
 
+/** Where a list lies on the page. */
+export type Box = { x: number; y: number; width: number; height: number };
+
 /**
- * A plain scrolling list of static rows laid over the app, each row the same two cards' names
- * and pictures as the app's, at the app's row height.
+ * A plain scrolling list of static rows laid over the app's list, in its very box (a thumb's
+ * swipe is measured against the box, so a taller list would get a longer, faster swipe and
+ * glide further), each row the same two cards' names and pictures as the app's, at the app's
+ * row height.
  */
-export function addPlainList(page: Page, rows: readonly PlainRow[], rowHeight: number) {
+export function addPlainList(page: Page, rows: readonly PlainRow[], rowHeight: number, box: Box) {
+  const place = `left:${box.x}px;top:${box.y}px;width:${box.width}px;height:${box.height}px`;
   return page.evaluate(`(() => {
     const list = document.createElement('div');
     list.id = 'plain-list';
-    list.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:5000';
+    list.style.cssText = 'position:fixed;${place};overflow:auto;background:#fff;z-index:5000';
     for (const cards of ${JSON.stringify(rows)}) {
       const row = document.createElement('div');
       row.style.cssText =
