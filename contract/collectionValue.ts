@@ -2,7 +2,10 @@
 // lives here, so the app's transfer screens load without the validator; the back end checks
 // each imported note (importRules.ts) and says which it skipped and why.
 
-/** Sums over the owned notes, in dollars. */
+/**
+ * Sums over the owned notes, in dollars: the catalogue's values are dollars, and only prices
+ * paid in dollars are added to `paid` and compared with them (see `otherCurrencies`).
+ */
 export type ValueTotals = {
   /** Owned notes (records, not copies). */
   count: number;
@@ -46,7 +49,15 @@ export type CollectionValue = {
   overTime: ValuePoint[];
   /** Owned notes with a value but no acquisition date, which the chart leaves out. */
   undated: { count: number; estimated: number };
+  /**
+   * What was paid in each currency other than dollars, by code: never added to the dollar
+   * sums (nor to the groups or the gainers), which hold dollars alone.
+   */
+  otherCurrencies: PaidInCurrency[];
 };
+
+/** The owned notes priced in one currency, and what they cost in it. */
+export type PaidInCurrency = { currency: string; count: number; paid: number };
 
 /**
  * The largest note the back end saves, as JSON: one with long texts and many picture addresses

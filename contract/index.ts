@@ -4,6 +4,7 @@ export * from './bodyRules';
 export * from './catalogueNumbers';
 export * from './collectionValue';
 export * from './copyFields';
+export * from './currencies';
 export * from './grades';
 export * from './importRules';
 export * from './noteFields';

@@ -17,8 +17,10 @@ export type FieldKind =
   | 'any'
   /** Year-month-day; a date-time is read up to its "T". */
   | 'date'
-  /** Dollars: a number, or the text the user typed. */
+  /** An amount: a number, or the text the user typed. */
   | 'price'
+  /** The ISO 4217 code of the currency a price was paid in. */
+  | 'currency'
   /** Grade code to a "low-high" dollar text. */
   | 'priceTable'
   /** Catalogue system to the note's number in it ("Pick" to "P-20a"). */
@@ -260,13 +262,22 @@ export const NOTE_FIELDS = {
     edit: true,
     placeholder: 'Enter purchase price',
   },
+  purchaseCurrency: {
+    label: 'Currency',
+    kind: 'currency',
+    of: 'note',
+    csv: true,
+    form: { ownership: [4, 'purchase-currency'] },
+    edit: true,
+    placeholder: 'USD',
+  },
   notes: {
     label: 'Comments',
     kind: 'longText',
     of: 'note',
     csv: true,
     detail: { copy: 9 },
-    form: { ownership: [4, 'owned-comments'] },
+    form: { ownership: [5, 'owned-comments'] },
     edit: true,
     placeholder: 'Write here...',
   },

@@ -12,6 +12,7 @@ import {
 } from './accountRules';
 import { CATALOGUE_NUMBERS_MESSAGE, catalogueNumbersError } from './catalogueNumbers';
 import { copyFields } from './copyFields';
+import { currencyMessage, isCurrencyCode } from './currencies';
 import {
   type FieldsWhere,
   fieldsWhere,
@@ -71,12 +72,22 @@ type KindValues = {
   any: unknown;
   date: string;
   price: number | string;
+  currency: string;
   priceTable: Record<string, string>;
   numbers: Record<string, string>;
   pictures: string[];
   number: number;
 };
 type RuledKind = keyof KindValues;
+
+/** An ISO 4217 code; empty for a note without a price, whose currency is then dollars. */
+const currencyRule = z
+  .string({ error: 'The currency must be a code such as USD' })
+  .superRefine((code, context) => {
+    if (code !== '' && !isCurrencyCode(code)) {
+      context.addIssue({ code: 'custom', message: currencyMessage(code) });
+    }
+  });
 
 /** Catalogue system to number, by the rule the catalogue import checks too. */
 const catalogueNumbersRule = z
@@ -94,6 +105,7 @@ const KIND_RULES: { readonly [Kind in RuledKind]: () => z.ZodType<KindValues[Kin
   any: () => z.unknown(),
   date: () => z.string(),
   price: () => z.union([z.number(), z.string()]),
+  currency: () => currencyRule,
   priceTable: () => z.record(z.string(), z.string()),
   numbers: () => catalogueNumbersRule,
   pictures: () => z.array(z.string()),

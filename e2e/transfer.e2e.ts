@@ -49,6 +49,14 @@ const NOTES = [
     purchasePrice: '$150.00',
     notes: 'Two lines\nof notes',
   },
+  // Bought in yen: summed apart from the dollars, and carried through the file.
+  {
+    name: '1000 Yen',
+    issuer: 'Japan',
+    isOwned: true,
+    purchasePrice: 1200,
+    purchaseCurrency: 'JPY',
+  },
 ];
 
 async function openHome(session: Session): Promise<Page> {
@@ -131,13 +139,14 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   const page = await openAs(owner);
   // VF 40-60 twice = 100 against 60 paid; UNC 100-140 = 120 against 150 paid.
   const expected = {
-    count: '2',
+    count: '3',
     paid: '$210.00',
     estimated: '$220.00',
     difference: '+$10.00',
     percent: '+4.76 %',
   };
   expect(await valueScreen(page)).toEqual(expected);
+  expect(await textOf(page, 'value-paid-JPY')).toBe('¥1,200');
   await page.getByTestId('value-chart').waitFor();
   await shot(page, 'value');
   await page.getByTestId('value-back').click();
@@ -150,7 +159,9 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   ]);
   expect(download.suggestedFilename()).toMatch(/^velmora-collection-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = readFileSync((await download.path())!, 'utf8');
-  expect(csv.split('\r\n')[0]).toMatch(/^_id,name,catalogueNumbers.Pick,catalogueNumbers.SCWPM,issuer,/);
+  expect(csv.split('\r\n')[0]).toMatch(
+    /^_id,name,catalogueNumbers.Pick,catalogueNumbers.SCWPM,issuer,/,
+  );
   expect(csv).toContain(`"'=100 Francs, ""Cézanne"""`);
   await page.context().close();
 
@@ -163,25 +174,26 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
   await openSettings(next);
   await importFile(next, 'collection.csv', 'text/csv', csv);
   // The owner's ids are not the newcomer's notes: both are added, none updated.
-  expect(await textOf(next, 'import-adds')).toBe('2 to add');
+  expect(await textOf(next, 'import-adds')).toBe('3 to add');
   expect(await textOf(next, 'import-updates')).toBe('0 to update (same note)');
   expect(await textOf(next, 'import-skipped')).toBe('0 skipped as invalid');
   await shot(next, 'import-preview');
   await next.getByTestId('import-confirm').click();
-  await expect(textOf(next, 'import-done')).resolves.toBe('Imported: 2 added, 0 updated');
+  await expect(textOf(next, 'import-done')).resolves.toBe('Imported: 3 added, 0 updated');
   await next.getByTestId('transfer-back').click();
 
   // Back home, then to the list: both show the imported notes without a reload.
   await next.getByTestId('settings-back').click();
   await next.getByTestId('home-value-count').waitFor();
-  expect(await textOf(next, 'home-owned-count')).toBe('2');
+  expect(await textOf(next, 'home-owned-count')).toBe('3');
   expect(await textOf(next, 'home-value-estimated')).toBe(expected.estimated);
   await shot(next, 'import-home');
-  expect(await ownedNames(next, 2)).toEqual(['10 Soles', '=100 Francs, "Cézanne"']);
+  expect(await ownedNames(next, 3)).toEqual(['10 Soles', '1000 Yen', '=100 Francs, "Cézanne"']);
   await shot(next, 'import-list');
   await next.getByTestId('tab-Home').click();
   await openSettings(next);
   expect(await valueScreen(next)).toEqual(expected);
+  expect(await textOf(next, 'value-paid-JPY')).toBe('¥1,200');
   expect(await notesOf(newcomer)).toEqual(
     (await notesOf(owner)).map((note) => ({
       ...note,
@@ -189,6 +201,53 @@ it('shows the sums at each copy’s grade, exports them as CSV and imports them 
     })),
   );
   await next.context().close();
+});
+
+it('keeps a price of 12.50 EUR apart from the dollars on the value screen and Home', async () => {
+  const owner = await signUp('Eva Euro');
+  await call('/core/specimen/add', owner.token, {
+    name: 'Dollar note',
+    isOwned: true,
+    estimatedPrice: PRICES,
+    grade: 'VF',
+    purchasePrice: 20,
+  });
+  const page = await openHome(owner);
+  await page.getByTestId('home-catalogue').click();
+  await page.locator('[data-testid^="note-card-"]').first().click();
+  await page.getByTestId('detail-add-to-collection').click();
+  const form = page.getByTestId('add-entry-screen');
+  await form.getByTestId('grade-VF').click();
+  await form.getByTestId('purchase-price').fill('12.50');
+  // A browser names no currency for its locale: the field starts at dollars.
+  await expect(form.getByTestId('purchase-currency').inputValue()).resolves.toBe('USD');
+  await form.getByTestId('purchase-currency').fill('EURO');
+  await expect(form.getByTestId('purchase-currency').inputValue()).resolves.toBe('EUR');
+  await form.getByTestId('purchase-currency').fill('EUX');
+  await form.getByTestId('purchase-currency-error').waitFor();
+  await shot(page, 'currency-refused');
+  await form.getByTestId('purchase-currency').fill('eur');
+  await form.getByTestId('purchase-currency-error').waitFor({ state: 'detached' });
+  await shot(page, 'currency-form');
+  await form.getByTestId('add-entry-save').click();
+  await page.getByTestId('collection-list-1').waitFor();
+
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('home-value-count').waitFor();
+  expect(await textOf(page, 'home-value-paid')).toBe('$20.00');
+  await expect(textOf(page, 'home-value-other-currencies')).resolves.toBe(
+    'Also paid €12.50 (EUR), not added to the dollars',
+  );
+  await shot(page, 'currency-home');
+  await openSettings(page);
+  const figures = await valueScreen(page);
+  expect(figures).toMatchObject({ count: '2', paid: '$20.00' });
+  expect(await textOf(page, 'value-paid-EUR')).toBe('€12.50');
+  await page.getByTestId('value-other-currencies').waitFor();
+  await shot(page, 'currency-value');
+  const saved = (await notesOf(owner)).find((note) => note.name !== 'Dollar note')!;
+  expect(saved).toMatchObject({ purchasePrice: 12.5, purchaseCurrency: 'EUR' });
+  await page.context().close();
 });
 
 it('previews the invalid rows of a file with their reasons and imports nothing on cancel', async () => {

@@ -78,7 +78,7 @@ export function AddCatalogueNote() {
     if (!formData.isOwned) return showToast('error', OWNED_ONLY);
     if (
       Object.keys(copyErrors).length > 0 ||
-      noteViews.priceErrorOf(formData.purchasePrice) !== undefined
+      noteViews.purchaseErrorOf(formData) !== undefined
     ) {
       return showToast('error', FIX_FIELDS);
     }

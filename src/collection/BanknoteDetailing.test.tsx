@@ -73,6 +73,14 @@ describe('BanknoteDetailing', () => {
     expect(screen.getByTestId('copy-quantity')).toHaveTextContent('3');
     expect(screen.getByTestId('copy-storageLocation')).toHaveTextContent('Box 2');
     expect(screen.getByTestId('copy-serialNumber')).toHaveTextContent('N/A');
+    // A price in another currency reads in it.
+    act(() =>
+      useBanknoteById.setState({
+        ...idle,
+        result: { ...owned, purchasePrice: 1200, purchaseCurrency: 'JPY' },
+      }),
+    );
+    expect(screen.getByTestId('copy-purchasePrice')).toHaveTextContent('¥1,200');
     act(() => useBanknoteById.setState({ ...idle, result: { ...owned, isOwned: false } }));
     expect(screen.queryByTestId('copy-card')).toBeNull();
   });

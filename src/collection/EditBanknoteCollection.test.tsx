@@ -74,7 +74,7 @@ describe('EditBanknoteCollection', () => {
     expect(disabled('edit-save')).toBe(false);
   });
 
-  it('saves the six fields and the notes, once, then goes back after 3 s', async () => {
+  it("saves the form's fields and the notes, once, then goes back after 3 s", async () => {
     fake.answer(UPDATE, { status: 200, json: { error: false, data: { ...note, isOwned: false } } });
     renderEdit();
     fireEvent.press(screen.getByTestId('owned-no'));
@@ -90,6 +90,7 @@ describe('EditBanknoteCollection', () => {
       'material',
       'issuingBank',
       'isOwned',
+      'purchaseCurrency',
       'notes',
     ]);
     expect(bodySent(UPDATE)).toMatchObject({

@@ -74,7 +74,7 @@ export function EditBanknoteCollection() {
   const copyErrors = formData.isOwned ? noteViews.copyErrorsOf(copyForm) : {};
   const refused =
     Object.keys(copyErrors).length > 0 ||
-    (formData.isOwned && noteViews.priceErrorOf(formData.purchasePrice) !== undefined);
+    (formData.isOwned && noteViews.purchaseErrorOf(formData) !== undefined);
 
   const later = (ms: number, action: () => void) => {
     clearTimeout(timer.current);

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ErrorRecord, ValueTotals } from '@contract';
+import type { ErrorRecord, PaidInCurrency, ValueTotals } from '@contract';
 import { OfflineNote } from '@/components/OfflineNote';
 import { ChevronForward } from '@/components/pictures/symbols';
 import { colors, shadowStyle } from '@/components/theme';
 import {
   dollarsText,
   notesText,
+  otherPaidText,
   percentText,
   signedDollarsText,
   useCollectionValue,
@@ -25,16 +26,16 @@ function Figure({ label, value, testID }: { label: string; value: string; testID
   );
 }
 
-function Figures({ totals }: { totals: ValueTotals }) {
+function Figures({ totals, others }: { totals: ValueTotals; others: readonly PaidInCurrency[] }) {
   const gained = totals.difference > 0;
   const lost = totals.difference < 0;
   return (
     <>
       <View style={styles.figures}>
         <Figure label="Owned" value={String(totals.count)} testID="home-value-count" />
-        <Figure label="Paid" value={dollarsText(totals.paid)} testID="home-value-paid" />
+        <Figure label="Paid (USD)" value={dollarsText(totals.paid)} testID="home-value-paid" />
         <Figure
-          label="Estimated"
+          label="Estimated (USD)"
           value={dollarsText(totals.estimated)}
           testID="home-value-estimated"
         />
@@ -49,6 +50,12 @@ function Figures({ totals }: { totals: ValueTotals }) {
         </Text>
       </View>
       {/* The difference leaves out notes without a price paid or a value; say so when any are. */}
+      {/* The catalogue's values are dollars: a price in another currency is never added to them. */}
+      {others.length > 0 ? (
+        <Text style={styles.note} testID="home-value-other-currencies">
+          {`Also paid ${otherPaidText(others)}, not added to the dollars`}
+        </Text>
+      ) : null}
       {totals.compared < totals.count ? (
         <Text style={styles.note} testID="home-value-compared">
           {`Over the ${notesText(totals.compared)} with both a price paid and a value`}
@@ -141,7 +148,7 @@ export function CollectionWorth({ onOpen }: { onOpen: () => void }) {
           <ChevronForward size={16} color={colors.brandGreen} />
         </View>
       </View>
-      <Figures totals={totals} />
+      <Figures totals={totals} others={result.otherCurrencies ?? []} />
       {loading ? null : <OutOfDate error={error} />}
     </Pressable>
   );

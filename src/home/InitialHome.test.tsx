@@ -81,7 +81,10 @@ const totals = (count: number, paid: number, estimated: number, compared = count
   difference: estimated - paid,
   differencePercent: paid > 0 ? Math.round(((estimated - paid) / paid) * 10_000) / 100 : null,
 });
-const worth = (figures: CollectionValue['totals']): FakeAnswer => ({
+const worth = (
+  figures: CollectionValue['totals'],
+  otherCurrencies: CollectionValue['otherCurrencies'] = [],
+): FakeAnswer => ({
   status: 200,
   json: {
     error: false,
@@ -92,6 +95,7 @@ const worth = (figures: CollectionValue['totals']): FakeAnswer => ({
       topGainers: [],
       overTime: [],
       undated: { count: 0, estimated: 0 },
+      otherCurrencies,
     } satisfies CollectionValue,
   },
 });
@@ -195,6 +199,21 @@ it('offline, shows the counters and value this user saw on the start before, and
   expect(screen.getByTestId('home-value-paid').props.children).toBe('$210.00');
   expect(screen.getByTestId('home-value-offline').props.children).toBe(OFFLINE_SHOWING_TEXT);
   expect(screen.queryByTestId('home-value-error')).toBeNull();
+});
+
+it('says what was paid in other currencies apart from the dollars', async () => {
+  await showHome(
+    { _id: 'u2', name: { full: 'Cy' } },
+    { status: 200, json: { data: { identifiedSpecimens: 3, ownedSpecimens: 3 } } },
+    worth(totals(2, 210, 220), [
+      { currency: 'EUR', count: 1, paid: 12.5 },
+      { currency: 'JPY', count: 2, paid: 1200 },
+    ]),
+  );
+  expect(screen.getByTestId('home-value-paid').props.children).toBe('$210.00');
+  expect(screen.getByTestId('home-value-other-currencies').props.children).toBe(
+    'Also paid €12.50 (EUR), ¥1,200 (JPY), not added to the dollars',
+  );
 });
 
 it.each<[string, string, string]>([

@@ -45,6 +45,7 @@ const VALUE: Value = {
     { month: '2024-03', added: 20, estimated: 120 },
   ],
   undated: { count: 1, estimated: 1000.5 },
+  otherCurrencies: [],
 };
 
 const navigation = { canGoBack: () => false, goBack: jest.fn() } as never;
@@ -66,6 +67,21 @@ it('shows the sums, the difference, the gainers and the breakdowns as the back e
     screen.getByText(/Not in the chart: 1 note without an acquisition date, worth \$1,000.50/),
   ).toBeTruthy();
   expect(screen.getByTestId('value-chart')).toBeTruthy();
+});
+
+it('shows the prices paid in other currencies apart, each in its own, and says why', () => {
+  useCollectionValue.setState({
+    result: { ...VALUE, otherCurrencies: [{ currency: 'EUR', count: 1, paid: 12.5 }] },
+    loading: false,
+    getCollectionValue: jest.fn(async () => undefined),
+  });
+  render(<CollectionValue navigation={navigation} />);
+  expect(screen.getByTestId('value-paid')).toHaveTextContent('$210.00');
+  expect(screen.getByTestId('value-paid-EUR')).toHaveTextContent('€12.50');
+  expect(screen.getByText('Paid (EUR)')).toBeTruthy();
+  expect(screen.getByTestId('value-other-currencies')).toHaveTextContent(
+    /catalogue’s US dollars, so what was paid in other currencies, €12.50 \(EUR\), is summed apart/,
+  );
 });
 
 it('asks for the figures when shown and offers another try after a failure', () => {

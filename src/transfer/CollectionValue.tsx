@@ -4,13 +4,14 @@ import { type ReactNode, useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { ValueGroup } from '@contract';
+import { moneyText } from '@contract/currencies';
 import type { AppParamList } from '@/components/appRoutes';
 import { BackNavigationText } from '@/components/BackNavigationText';
 import { ButtonComponent } from '@/components/ButtonComponent';
 import { LoadingIndicator } from '@/components/LoadingIndicator';
 import { colors } from '@/components/theme';
 
-import { dollarsText, notesText, percentText, signedDollarsText } from './money';
+import { dollarsText, notesText, otherPaidText, percentText, signedDollarsText } from './money';
 import { transferStyles } from './transferStyles';
 import { useCollectionValue } from './useCollectionValue';
 import { ValueChart } from './ValueChart';
@@ -85,6 +86,7 @@ export function CollectionValue({ navigation }: Props) {
     if (navigation.canGoBack()) navigation.goBack();
   };
   const totals = result?.totals;
+  const others = result?.otherCurrencies ?? [];
 
   return (
     <ScrollView contentContainerStyle={transferStyles.content} testID="collection-value">
@@ -107,14 +109,22 @@ export function CollectionValue({ navigation }: Props) {
         <>
           <Card title="Owned notes" testID="value-totals">
             <Figure label="Notes" value={String(totals.count)} testID="value-count" />
-            <Figure label="Paid" value={dollarsText(totals.paid)} testID="value-paid" />
+            <Figure label="Paid (USD)" value={dollarsText(totals.paid)} testID="value-paid" />
+            {others.map(({ currency, paid }) => (
+              <Figure
+                key={currency}
+                label={`Paid (${currency})`}
+                value={moneyText(paid, currency)}
+                testID={`value-paid-${currency}`}
+              />
+            ))}
             <Figure
-              label="Estimated value"
+              label="Estimated value (USD)"
               value={dollarsText(totals.estimated)}
               testID="value-estimated"
             />
             <Figure
-              label="Difference"
+              label="Difference (USD)"
               value={signedDollarsText(totals.difference)}
               testID="value-difference"
             />
@@ -127,6 +137,13 @@ export function CollectionValue({ navigation }: Props) {
               Estimated value known for {totals.valued} of {totals.count}; the difference compares{' '}
               {notesText(totals.compared)} with both a value and a price paid.
             </Text>
+            {others.length > 0 ? (
+              <Text style={styles.note} testID="value-other-currencies">
+                The estimates are the catalogue’s US dollars, so what was paid in other currencies,{' '}
+                {otherPaidText(others)}, is summed apart: it is not in the paid total, the
+                difference, the gainers or the groups below.
+              </Text>
+            ) : null}
           </Card>
           <Card title="Value over time">
             <ValueChart points={result.overTime} width={width - 64} />

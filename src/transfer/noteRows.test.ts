@@ -56,6 +56,7 @@ const FULL_NOTE: Specimen = {
   isWishlisted: false,
   dateAcquired: '2024-03-05',
   purchasePrice: 12.5,
+  purchaseCurrency: 'EUR',
   notes: 'Bought at a fair',
   rating: 4,
   comment: 'Close match',
@@ -75,7 +76,7 @@ describe('CSV rows of notes', () => {
     expect(header()).toBe(
       '_id,name,catalogueNumbers.Pick,catalogueNumbers.SCWPM,issuer,issuingBank,ruler,year,currency,shape,material,rarity,size,inCirculation,' +
         'isOwned,isIdentified,isWishlisted,grade,quantity,serialNumber,gradingService,' +
-        'certificateNumber,storageLocation,dateAcquired,purchasePrice,notes,' +
+        'certificateNumber,storageLocation,dateAcquired,purchasePrice,purchaseCurrency,notes,' +
         'estimatedPrice.VG,estimatedPrice.F,estimatedPrice.VF,estimatedPrice.XF,' +
         'estimatedPrice.AU,estimatedPrice.UNC,frontDesign,backDesign,context,specimenSummary,' +
         'rating,comment,imageUrls,_archetype,otherFields',

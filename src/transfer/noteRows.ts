@@ -198,6 +198,7 @@ function cellValue(field: NoteFieldName, cell: string, raw: string): unknown {
       return price === undefined ? new CellError(`${field}: "${cell}" is not an amount`) : price;
     }
     case 'grade':
+    case 'currency':
       return cell.toUpperCase();
     case 'pictures':
       return cell.split(/\s+/);

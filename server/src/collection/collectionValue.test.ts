@@ -6,6 +6,7 @@ import {
   type CollectionValue,
   GRADE_CODES,
   paidCentsOf,
+  paidCurrencyOf,
   type Specimen,
   valueCentsOf,
 } from '../../../contract';
@@ -30,6 +31,8 @@ import { acquiredMonthOf, decadeOf } from './valueColumns';
 const ISSUERS = ['France', 'Japan', 'Canada', 'Peru', undefined];
 const YEARS = ['1923', '1987-1991', 'c. 1950', 'Series 1988A', 'Unknown', undefined];
 const PAID = [12, 99.99, '250', '$1,200.50', '1.200,50', '', 'free', undefined];
+// Most prices in dollars, the rest in two other currencies, none named on older notes.
+const CURRENCIES = [undefined, undefined, 'USD', '', 'EUR', 'JPY'];
 const RANGES = ['10-20', '$1,000 - $1,450.25', '0.01-0.02', '5', 'n/a', '12-8'];
 
 /** Notes of every kind the value rule has a case for, drawn from a seed. */
@@ -47,6 +50,7 @@ function generatedNote(random: () => number): Specimen {
     grade: random() < 0.5 ? pick(random, GRADE_CODES) : undefined,
     quantity: random() < 0.3 ? 1 + Math.floor(random() * 5) : undefined,
     purchasePrice: pick(random, PAID),
+    purchaseCurrency: pick(random, CURRENCIES),
     dateAcquired:
       random() < 0.8
         ? `${2015 + Math.floor(random() * 10)}-${month}-0${1 + Math.floor(random() * 9)}`
@@ -55,6 +59,10 @@ function generatedNote(random: () => number): Specimen {
 }
 
 type Stored = Record<string, unknown> & { _id?: string; issuer?: string };
+
+/** A price paid in dollars, the only one summed with the catalogue's dollar values. */
+const dollarsPaidOf = (note: Stored) =>
+  paidCurrencyOf(note) === 'USD' ? paidCentsOf(note) : undefined;
 
 /** The figures summed note by note in JavaScript, from the notes as the store gives them. */
 function bruteForce(all: Stored[]): CollectionValue {
@@ -67,7 +75,7 @@ function bruteForce(all: Stored[]): CollectionValue {
       const group = map.get(key) ?? { key, count: 0, valued: 0, paid: 0, estimated: 0 };
       group.count += 1;
       if (valueCentsOf(note) !== undefined) group.valued += 1;
-      group.paid += paidCentsOf(note) ?? 0;
+      group.paid += dollarsPaidOf(note) ?? 0;
       group.estimated += valueCentsOf(note) ?? 0;
       map.set(key, group);
     }
@@ -82,16 +90,16 @@ function bruteForce(all: Stored[]): CollectionValue {
   const sum = (notes: Stored[], of: (note: Stored) => number | undefined) =>
     notes.reduce((total, note) => total + (of(note) ?? 0), 0);
   const compared = owned.filter(
-    (note) => paidCentsOf(note) !== undefined && valueCentsOf(note) !== undefined,
+    (note) => dollarsPaidOf(note) !== undefined && valueCentsOf(note) !== undefined,
   );
-  const comparedPaid = sum(compared, paidCentsOf);
+  const comparedPaid = sum(compared, dollarsPaidOf);
   const comparedValue = sum(compared, valueCentsOf);
   const months = groups((note) => acquiredMonthOf(note.dateAcquired) ?? '')
     .filter((g) => g.key !== '' && g.valued > 0)
     .sort((a, b) => (a.key < b.key ? -1 : 1));
   let running = 0;
   const gainers = compared
-    .map((note) => ({ note, gain: valueCentsOf(note)! - paidCentsOf(note)! }))
+    .map((note) => ({ note, gain: valueCentsOf(note)! - dollarsPaidOf(note)! }))
     .filter((entry) => entry.gain > 0)
     .sort((a, b) => b.gain - a.gain)
     .slice(0, 5);
@@ -102,8 +110,8 @@ function bruteForce(all: Stored[]): CollectionValue {
     totals: {
       count: owned.length,
       valued: owned.filter((note) => valueCentsOf(note) !== undefined).length,
-      paidCount: owned.filter((note) => paidCentsOf(note) !== undefined).length,
-      paid: sum(owned, paidCentsOf) / 100,
+      paidCount: owned.filter((note) => dollarsPaidOf(note) !== undefined).length,
+      paid: sum(owned, dollarsPaidOf) / 100,
       estimated: sum(owned, valueCentsOf) / 100,
       compared: compared.length,
       comparedPaid: comparedPaid / 100,
@@ -120,17 +128,31 @@ function bruteForce(all: Stored[]): CollectionValue {
       _id: note._id!,
       name: (note.name as string) ?? null,
       issuer: note.issuer ?? null,
-      paid: paidCentsOf(note)! / 100,
+      paid: dollarsPaidOf(note)! / 100,
       estimated: valueCentsOf(note)! / 100,
       gain: gain / 100,
-      gainPercent: Math.round((gain / paidCentsOf(note)!) * 10_000) / 100,
+      gainPercent: Math.round((gain / dollarsPaidOf(note)!) * 10_000) / 100,
     })),
     overTime: months.map((g) => ({
       month: g.key,
       added: g.estimated,
-      estimated: (running += g.estimated * 100) / 100,
+      // In half-cents, as the sums are: whole numbers, so the running total is exact.
+      estimated: (running += Math.round(g.estimated * 200)) / 200,
     })),
     undated: { count: undated.length, estimated: sum(undated, valueCentsOf) / 100 },
+    otherCurrencies: [
+      ...owned
+        .filter((note) => paidCurrencyOf(note) !== 'USD' && paidCentsOf(note) !== undefined)
+        .reduce((sums, note) => {
+          const currency = paidCurrencyOf(note);
+          const sum = sums.get(currency) ?? { currency, count: 0, paid: 0 };
+          sums.set(currency, { ...sum, count: sum.count + 1, paid: sum.paid + paidCentsOf(note)! });
+          return sums;
+        }, new Map<string, { currency: string; count: number; paid: number }>())
+        .values(),
+    ]
+      .sort((a, b) => (a.currency < b.currency ? -1 : 1))
+      .map((sum) => ({ ...sum, paid: sum.paid / 100 })),
   };
 }
 

@@ -81,6 +81,20 @@ const FORGOTTEN = -2;
 
 type KeptAnswer = { revision: number; json: string; asked: number };
 
+/** A currency other than dollars, its notes and what they cost in it, in cents. */
+type OtherRow = [currency: string, count: number, paidCents: number];
+
+/**
+ * The kept answer with what was paid in other currencies. Those sums are not kept by the
+ * triggers (a price changed from 10 to 20 euros leaves the dollar sums, and so the revision,
+ * as they were), so they are read anew with every answer, along the index that holds only the
+ * notes priced in them.
+ */
+const withOthers = (json: string, others: readonly OtherRow[]) =>
+  `${json.slice(0, -1)},"otherCurrencies":${JSON.stringify(
+    others.map(([currency, count, paid]) => ({ currency, count, paid: dollars(paid) })),
+  )}}`;
+
 /** What an owner's owned notes cost and are worth, on either engine. */
 export type CollectionValues = {
   of(ownerId: string): Promise<CollectionValue>;
@@ -99,6 +113,12 @@ const UNDATED = `SELECT valued, value_cents FROM note_value_sums
 // Rows of buckets whose notes have all gone stay behind at zero; they are not shown.
 const SHOWN_BUCKETS = (dimension: string) =>
   `FROM note_value_sums WHERE owner_id = ? AND dimension = '${dimension}' AND owned > 0`;
+// Summed with every answer, along the index of the notes priced in another currency.
+const OTHER_CURRENCIES = (count: string, paid: string, collate: string) => `SELECT
+    paid_currency, ${count}, ${paid}
+  FROM specimens WHERE owner_id = ? AND paid_currency IS NOT NULL AND is_owned = 1
+    AND ${visible()}
+  GROUP BY paid_currency ORDER BY paid_currency${collate}`;
 const GAINERS_WHERE = `owner_id = ? AND is_owned = 1 AND value_cents IS NOT NULL
   AND paid_cents IS NOT NULL AND value_cents - paid_cents > 0 AND ${visible()}
   ORDER BY value_cents - paid_cents DESC LIMIT 5`;
@@ -121,6 +141,7 @@ const DECADE_ORDER = (collate: string) => `bucket = '', bucket${collate}`;
 function keptAnswers(engine: {
   totals(ownerId: string): Promise<TotalsRow>;
   build(ownerId: string, totals: TotalsRow): Promise<AnswerParts>;
+  others(ownerId: string): Promise<OtherRow[]>;
 }): CollectionValues {
   const answers = new Map<string, KeptAnswer>();
   let asked = 0;
@@ -131,33 +152,40 @@ function keptAnswers(engine: {
     return oldest?.[0];
   };
 
+  const keptJson = async (ownerId: string) => {
+    const row = await engine.totals(ownerId);
+    asked += 1;
+    const kept = answers.get(ownerId);
+    if (kept?.revision === row[0]) {
+      kept.asked = asked;
+      return kept.json;
+    }
+    const parts = await engine.build(ownerId, row);
+    const json = answerJsonOf(parts);
+    const revision = parts.totals[0];
+    const now = answers.get(ownerId);
+    if (now) {
+      now.json = json;
+      now.revision = revision;
+      now.asked = asked;
+      return json;
+    }
+    if (answers.size >= ANSWERS_KEPT) answers.delete(leastRecentlyAsked() as string);
+    answers.set(ownerId, { revision, json, asked });
+    return json;
+  };
+
   return {
     async of(ownerId) {
       const parts = await engine.build(ownerId, await engine.totals(ownerId));
-      return JSON.parse(answerJsonOf(parts)) as CollectionValue;
+      return JSON.parse(
+        withOthers(answerJsonOf(parts), await engine.others(ownerId)),
+      ) as CollectionValue;
     },
 
     async json(ownerId) {
-      const row = await engine.totals(ownerId);
-      asked += 1;
-      const kept = answers.get(ownerId);
-      if (kept?.revision === row[0]) {
-        kept.asked = asked;
-        return kept.json;
-      }
-      const parts = await engine.build(ownerId, row);
-      const json = answerJsonOf(parts);
-      const revision = parts.totals[0];
-      const now = answers.get(ownerId);
-      if (now) {
-        now.json = json;
-        now.revision = revision;
-        now.asked = asked;
-        return json;
-      }
-      if (answers.size >= ANSWERS_KEPT) answers.delete(leastRecentlyAsked() as string);
-      answers.set(ownerId, { revision, json, asked });
-      return json;
+      const [json, others] = await Promise.all([keptJson(ownerId), engine.others(ownerId)]);
+      return withOthers(json, others);
     },
 
     forget() {
@@ -199,6 +227,8 @@ export function createCollectionValues(db: Db): CollectionValues {
       value_cents
     FROM specimens INDEXED BY specimens_gain WHERE ${GAINERS_WHERE}`);
 
+  const others = statement(OTHER_CURRENCIES('count(*)', 'sum(paid_other_cents)', ''));
+
   const totalsOfOwner = (ownerId: string) =>
     (totals.get(ownerId) as TotalsRow | undefined) ?? NO_TOTALS;
 
@@ -212,6 +242,7 @@ export function createCollectionValues(db: Db): CollectionValues {
       overTime: overTime.get(ownerId) as string,
       undated: undated.get(ownerId) as [number, number] | undefined,
     }),
+    others: async (ownerId) => others.all(ownerId, ...hiddenImport(ownerId)) as OtherRow[],
   });
 }
 
@@ -228,10 +259,19 @@ export function createPgCollectionValues(pool: Pool): CollectionValues {
     `${pgList(`json_build_object('key', bucket, 'count', owned, 'paid', paid_cents::float8 / 100,
       'estimated', value_cents / 100) ORDER BY ${order}`)} ${SHOWN_BUCKETS(dimension)})`;
   // The hidden notes of an import under way, as the lookup of hiddenNotes gives them.
-  const build = numbered(`WITH writing AS (SELECT id, shown_at FROM note_imports
+  const HIDDEN = `WITH writing AS (SELECT id, shown_at FROM note_imports
       WHERE owner_id = ? AND writing_at IS NOT NULL LIMIT 1),
     hidden AS (SELECT coalesce((SELECT id FROM writing WHERE shown_at IS NULL), '') AS w,
-      coalesce((SELECT id FROM writing WHERE shown_at IS NOT NULL), '') AS s)
+      coalesce((SELECT id FROM writing WHERE shown_at IS NOT NULL), '') AS s)`;
+  const shownHere = (sql: string) =>
+    sql.replace(
+      visible(),
+      'import_id IS DISTINCT FROM (SELECT w FROM hidden) AND replaced_by IS DISTINCT FROM (SELECT s FROM hidden)',
+    );
+  const others = numbered(
+    `${HIDDEN} ${shownHere(OTHER_CURRENCIES('count(*)::int', 'sum(paid_other_cents)::float8', C))}`,
+  );
+  const build = numbered(`${HIDDEN}
     SELECT
       (SELECT json_build_array(revision, owned, paid_count, paid_cents, valued, value_cents,
         compared, compared_paid_cents, compared_value_cents) ${TOTALS.slice(TOTALS.indexOf('FROM'))}),
@@ -241,7 +281,7 @@ export function createPgCollectionValues(pool: Pool): CollectionValues {
           ORDER BY value_cents - paid_cents DESC), '[]')
         FROM (SELECT id, CASE WHEN json_typeof(record::json -> 'name') = 'string'
             THEN record::json ->> 'name' END AS name, issuer, paid_cents, value_cents
-          FROM specimens WHERE ${GAINERS_WHERE.replace(visible(), `import_id IS DISTINCT FROM (SELECT w FROM hidden) AND replaced_by IS DISTINCT FROM (SELECT s FROM hidden)`)}) AS g),
+          FROM specimens WHERE ${shownHere(GAINERS_WHERE)}) AS g),
       ${pgList(`json_build_object('month', bucket, 'added', value_cents / 100,
           'estimated', running / 100) ORDER BY bucket${C}`)}
         FROM (SELECT bucket, value_cents, sum(value_cents) OVER (ORDER BY bucket${C}) AS running
@@ -268,5 +308,8 @@ export function createPgCollectionValues(pool: Pool): CollectionValues {
         undated: undated ?? undefined,
       };
     },
+    others: async (ownerId) =>
+      (await pool.query<OtherRow>({ text: others, values: [ownerId, ownerId], rowMode: 'array' }))
+        .rows,
   });
 }

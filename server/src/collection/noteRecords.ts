@@ -110,6 +110,8 @@ const WRITTEN = [
   'is_wishlisted',
   'value_cents',
   'paid_cents',
+  'paid_currency',
+  'paid_other_cents',
   'decade',
   'acquired_month',
 ] as const;

@@ -100,8 +100,8 @@ const COUNTS =
 const WISHLISTED = `SELECT * FROM specimens
   WHERE owner_id = ? AND archetype_id = ? AND is_wishlisted = 1 AND ${visible()}`;
 export const COPY_COLUMNS = `owner_id, archetype_id, record, ${FILTER_KEYS.join(', ')}, is_owned,
-  is_identified, is_wishlisted, value_cents, paid_cents, decade, acquired_month, created_at,
-  updated_at, import_id`;
+  is_identified, is_wishlisted, value_cents, paid_cents, paid_currency, paid_other_cents, decade,
+  acquired_month, created_at, updated_at, import_id`;
 // A note an import being written has updated, put back as it was from its copy (by the
 // copy's seq, the note's id and the import).
 export const RESTORE_FROM_COPY = `UPDATE specimens SET (${COPY_COLUMNS}) =

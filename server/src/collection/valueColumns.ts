@@ -1,4 +1,4 @@
-import { paidCentsOf, valueCentsOf } from '../../../contract';
+import { DEFAULT_CURRENCY, paidCentsOf, paidCurrencyOf, valueCentsOf } from '../../../contract';
 
 /** The sums kept per owner and bucket (see the note value migration), in their order there. */
 export const VALUE_SUM_COLUMNS = [
@@ -16,7 +16,14 @@ export const VALUE_SUM_COLUMNS = [
 export type ValueColumns = {
   /** Null when the value cannot be known: it is left out of sums, never counted as 0. */
   value_cents: number | null;
+  /**
+   * A price paid in dollars, the currency of the catalogue's values: only these are summed
+   * with them and compared with them.
+   */
   paid_cents: number | null;
+  /** A price paid in another currency, and that currency's code; summed per currency apart. */
+  paid_currency: string | null;
+  paid_other_cents: number | null;
   decade: number | null;
   /** "YYYY-MM" of the acquisition date. */
   acquired_month: string | null;
@@ -37,9 +44,14 @@ export function acquiredMonthOf(dateAcquired: unknown): string | null {
 }
 
 export function valueColumnsOf(record: Record<string, unknown>): ValueColumns {
+  const paid = paidCentsOf(record) ?? null;
+  const currency = paidCurrencyOf(record);
+  const inDollars = currency === DEFAULT_CURRENCY;
   return {
     value_cents: valueCentsOf(record) ?? null,
-    paid_cents: paidCentsOf(record) ?? null,
+    paid_cents: inDollars ? paid : null,
+    paid_currency: inDollars || paid === null ? null : currency,
+    paid_other_cents: inDollars ? null : paid,
     decade: decadeOf(record.year),
     acquired_month: acquiredMonthOf(record.dateAcquired),
   };

@@ -90,6 +90,64 @@ describe('the value of a collection', () => {
     ]);
     expect(data.overTime).toEqual([{ month: '2023-11', added: 100, estimated: 100 }]);
     expect(data.undated).toEqual({ count: 1, estimated: 15 });
+    expect(data.otherCurrencies).toEqual([]);
+  });
+
+  it('sums prices paid in other currencies apart, never with the dollars', async () => {
+    const account = await newAccount(t.app);
+    const base = { isOwned: true, estimatedPrice: PRICES, grade: 'VF', issuer: 'Peru' };
+    await addNote(t.app, account, { ...base, name: 'A', purchasePrice: 20 });
+    await addNote(t.app, account, {
+      ...base,
+      name: 'B',
+      purchasePrice: 10,
+      purchaseCurrency: 'USD',
+    });
+    const euros = await addNote(t.app, account, {
+      ...base,
+      name: 'C',
+      purchasePrice: 12.5,
+      purchaseCurrency: 'EUR',
+    });
+    await addNote(t.app, account, {
+      ...base,
+      name: 'D',
+      purchasePrice: 1200,
+      purchaseCurrency: 'JPY',
+    });
+    const value = async () => (await get(account, ROUTES.noteValue.path)).data;
+    const { totals, byIssuer, topGainers, otherCurrencies } = await value();
+    expect(totals).toMatchObject({ count: 4, paidCount: 2, paid: 30, estimated: 200, compared: 2 });
+    expect(totals.difference).toBe(70);
+    expect(byIssuer).toEqual([{ key: 'Peru', count: 4, paid: 30, estimated: 200 }]);
+    expect(topGainers.map((gainer: { name: string }) => gainer.name)).toEqual(['B', 'A']);
+    expect(otherCurrencies).toEqual([
+      { currency: 'EUR', count: 1, paid: 12.5 },
+      { currency: 'JPY', count: 1, paid: 1200 },
+    ]);
+    // A price changed within its currency leaves the dollar sums as they were.
+    await t.app.inject({
+      method: 'PATCH',
+      url: routePath(ROUTES.noteUpdate, { id: euros._id }),
+      headers: { ...account.headers, 'content-type': 'application/json' },
+      payload: { purchasePrice: 20 },
+    });
+    expect((await value()).otherCurrencies[0]).toEqual({ currency: 'EUR', count: 1, paid: 20 });
+  });
+
+  it.each([
+    ['a code no currency has', 'XYZ', '"XYZ" is not a known currency code'],
+    ['a code in small letters', 'eur', '"eur" is not a known currency code'],
+    ['a number', 978, 'The currency must be a code such as USD'],
+  ])('refuses %s for a price', async (_case, purchaseCurrency, reason) => {
+    const account = await newAccount(t.app);
+    const answer = await post(account, ROUTES.noteAdd.path, {
+      name: 'A',
+      purchasePrice: 5,
+      purchaseCurrency,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(json(answer).reason).toMatch(new RegExp(`^${reason}`));
   });
 });
 

@@ -56,7 +56,7 @@ export function BankNoteDetails() {
     const result = identify.result;
     if (saving.current || !result) return;
     // The field says what it cannot read; nothing is saved until it is mended.
-    if (form.formData.isOwned && noteViews.priceErrorOf(form.formData.purchasePrice)) {
+    if (form.formData.isOwned && noteViews.purchaseErrorOf(form.formData)) {
       setErrorText(FIX_PRICE);
       return;
     }

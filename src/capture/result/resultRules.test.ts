@@ -67,6 +67,7 @@ describe('buildSavePayload', () => {
       isIdentified: true,
       dateAcquired: '',
       purchasePrice: 12.5,
+      purchaseCurrency: 'USD',
       shape: '',
       material: 'Polymer',
       issuingBank: '',

@@ -2,6 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Archetype, Specimen } from '@contract';
+import { paidCurrencyOf } from '@contract/currencies';
 import { type DetailSection, noteField, type SectionRow, sectionRows } from '@contract/noteFields';
 import { colors, HorizantalLineTxt } from '@/components';
 
@@ -32,7 +33,7 @@ function shownValue(note: Record<string, unknown>, field: SectionRow['field']): 
     case 'date':
       return valueText(typeof value === 'string' ? value.split('T')[0] : value);
     case 'price':
-      return paidText(value);
+      return paidText(value, paidCurrencyOf(note));
     case 'numbers':
       return numbersText(value);
     default:

@@ -1,4 +1,5 @@
 import { catalogueNumberLines } from '@contract/catalogueNumbers';
+import { DEFAULT_CURRENCY, moneyText } from '@contract/currencies';
 import { dollarsText, priceCentsOf, priceOf } from '@contract/prices';
 import { quantityOf, valueCentsOf, valuedGradeOf } from '@contract/value';
 
@@ -29,10 +30,11 @@ export function priceRangeText(prices: Record<string, unknown>): string {
   return `${dollars(Math.min(...lows))} - ${dollars(Math.max(...highs))}`;
 }
 
-/** A price the owner paid, as dollars; "N/A" for none or one that does not read. */
-export function paidText(value: unknown): string {
+/** A price the owner paid, in its currency ("$12.50", "€12.50"); "N/A" for none or one that does not read. */
+export function paidText(value: unknown, currency: string = DEFAULT_CURRENCY): string {
   const amount = priceOf(value);
-  return amount === undefined || value === '' || value === 0 ? 'N/A' : dollarsText(amount);
+  if (amount === undefined || value === '' || value === 0) return 'N/A';
+  return currency === DEFAULT_CURRENCY ? dollarsText(amount) : moneyText(amount, currency);
 }
 
 /**

@@ -9,6 +9,7 @@ export {
   formFromRecord,
   priceErrorOf,
   priceNumberOf,
+  purchaseErrorOf,
 } from './banknote';
 export { copyBodyOf, copyErrorsOf, copyFormFromRecord, emptyCopyForm } from './banknote/copyForm';
 export { BanknoteCard } from './BanknoteCard';

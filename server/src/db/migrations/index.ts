@@ -16,6 +16,7 @@ import { catalogueNumbers } from './014-catalogue-numbers';
 import { uploadSlots } from './015-upload-slots';
 import { catalogueRevision } from './016-catalogue-revision';
 import { learntReferences } from './017-learnt-references';
+import { priceCurrency } from './018-price-currency';
 
 /** Every schema change, oldest first. Append new ones; the version is the position. */
 export const MIGRATIONS: readonly Migration[] = [
@@ -36,4 +37,5 @@ export const MIGRATIONS: readonly Migration[] = [
   uploadSlots,
   catalogueRevision,
   learntReferences,
+  priceCurrency,
 ];

@@ -9,6 +9,7 @@ import { DateField } from '@/platform/dateField';
 import {
   type BanknoteFormData,
   convertDateFromat,
+  currencyErrorOf,
   type OnFormChange,
   priceErrorOf,
   shownDateOf,
@@ -95,7 +96,7 @@ function OwnedField({ row, formData, onChange, notes, setNotes }: Props & { row:
     return (
       <>
         <View style={styles.priceBox}>
-          <Text style={styles.dollar}>$</Text>
+          <Text style={styles.dollar}>{formData.purchaseCurrency.trim().toUpperCase() || '$'}</Text>
           <TextInput
             accessibilityLabel={label}
             keyboardType="decimal-pad"
@@ -109,6 +110,28 @@ function OwnedField({ row, formData, onChange, notes, setNotes }: Props & { row:
             testID={testID}
           />
         </View>
+        {error ? <FieldError text={error} testID={testID && `${testID}-error`} /> : null}
+      </>
+    );
+  }
+  if (kind === 'currency') {
+    const name = field as FieldsWhere<{ kind: 'currency'; edit: true }>;
+    const error = currencyErrorOf(formData[name]);
+    return (
+      <>
+        <TextInput
+          accessibilityLabel={label}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={3}
+          placeholder={placeholder}
+          placeholderTextColor={colors.secondaryText}
+          value={formData[name]}
+          onChangeText={(text) => onChange(name, text.toUpperCase())}
+          accessibilityHint={error}
+          style={[sectionStyles.input, styles.currency]}
+          testID={testID}
+        />
         {error ? <FieldError text={error} testID={testID && `${testID}-error`} /> : null}
       </>
     );
@@ -152,5 +175,6 @@ const styles = StyleSheet.create({
   priceBox: { ...sectionStyles.input, flexDirection: 'row', alignItems: 'center', marginTop: 0 },
   dollar: { fontSize: 14, color: colors.text, marginRight: 6 },
   priceInput: { flex: 1, fontSize: 14, color: colors.text, padding: 0 },
+  currency: { marginTop: 0, width: 96 },
   comments: { minHeight: 80, textAlignVertical: 'top', marginTop: 0 },
 });
