@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../../server/src/app';
+import { FORM_TYPE } from '../../server/src/testing/collectionFixtures';
 
 /**
  * A back end on a fresh temporary folder for `body`, closed and removed afterwards. The test
@@ -37,6 +38,16 @@ export async function benchOwner(app: FastifyInstance) {
   const { token, user } = signup.json();
   return { user: user as { _id: string }, headers: { authorization: `Bearer ${token}` } };
 }
+
+/** One identification of the photo in the multipart `form` by the owner with `headers`. */
+export const identifyRequest =
+  (app: FastifyInstance, headers: Record<string, string>, form: Buffer) => () =>
+    app.inject({
+      method: 'POST',
+      url: '/core/ai/identify',
+      headers: { ...headers, 'content-type': FORM_TYPE },
+      payload: form,
+    });
 
 /** Runs a benchmark's main; a failure is printed and the exit code is 1. */
 export function runBench(main: () => Promise<void>): void {

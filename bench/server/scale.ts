@@ -18,8 +18,12 @@ import { seedEmptyCatalogue } from '../../server/src/catalogue/seedCatalogue';
 import type { SqliteNotes } from '../../server/src/collection/notes';
 import { parseFilter } from '../../server/src/listing/filters';
 import { countSql, type PageRead, pageSql } from '../../server/src/listing/pager';
-import { FORM_TYPE, formBody, pictureParts } from '../../server/src/testing/collectionFixtures';
-import { benchOwner, type Case, interleave, quantile, runBench, withBenchApp } from './measure';
+import { formBody, pictureParts } from '../../server/src/testing/collectionFixtures';
+import {
+  benchOwner,
+  type Case,
+  identifyRequest,
+  interleave, quantile, runBench, withBenchApp } from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 600);
 const SIZE = Number(process.argv[3] ?? 100_000);
@@ -91,13 +95,7 @@ async function main(): Promise<void> {
       .jpeg({ quality: 72 })
       .toBuffer();
     const form = formBody(pictureParts(photo));
-    const identify = () =>
-      app.inject({
-        method: 'POST',
-        url: '/core/ai/identify',
-        headers: { ...headers, 'content-type': FORM_TYPE },
-        payload: form,
-      });
+    const identify = identifyRequest(app, headers, form);
 
     const routes = {
       health: () => app.inject({ url: '/health' }),
