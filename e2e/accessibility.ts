@@ -84,9 +84,7 @@ async function audit(page: Page, screen: string): Promise<void> {
         rule: violation.id,
         impact: violation.impact ?? '',
         help: violation.help,
-        nodes: violation.nodes
-          .slice(0, 5)
-          .map((node) => `${node.target.join(' ')}: ${node.html}`),
+        nodes: violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')}: ${node.html}`),
       });
     }
   } catch (failure) {
@@ -123,7 +121,8 @@ export async function watchModalRoles(page: Page): Promise<() => Promise<(string
       attributeFilter: ['role'],
     });
   });
-  return () => page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
+  return () =>
+    page.evaluate(() => (window as unknown as { modalRoles: (string | null)[] }).modalRoles);
 }
 
 /** Checks each screen the page shows, as its address changes, once it has drawn. */

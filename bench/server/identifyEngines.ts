@@ -20,11 +20,7 @@ import { seedEmptyCatalogue, seedEmptyPgCatalogue } from '../../server/src/catal
 import { migratePostgres, postgresPool } from '../../server/src/db/postgres';
 import { formBody, pictureParts } from '../../server/src/testing/collectionFixtures';
 import { startPgCluster } from '../../server/src/testing/pgCluster';
-import {
-  benchOwner,
-  type Case,
-  identifyRequest,
-  interleave, quantile, runBench } from './measure';
+import { benchOwner, type Case, identifyRequest, interleave, quantile, runBench } from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 100);
 const SIZE = Number(process.argv[3] ?? 100_000);
@@ -76,7 +72,9 @@ async function main() {
       const first = await identify();
       const named = (first.json() as { data?: { _archetype?: string } }).data?._archetype;
       if (first.statusCode !== 200 || named !== entry.archetypeId) {
-        throw new Error(`${name}: identified ${named} (${first.statusCode}), not ${entry.archetypeId}`);
+        throw new Error(
+          `${name}: identified ${named} (${first.statusCode}), not ${entry.archetypeId}`,
+        );
       }
       console.log(`${name}: first identification (index built) ${seconds(started)}`);
       cases.push({ label: name, run: identify, settle: 0 });

@@ -23,7 +23,11 @@ import {
   benchOwner,
   type Case,
   identifyRequest,
-  interleave, quantile, runBench, withBenchApp } from './measure';
+  interleave,
+  quantile,
+  runBench,
+  withBenchApp,
+} from './measure';
 
 const ROUNDS = Number(process.argv[2] ?? 600);
 const SIZE = Number(process.argv[3] ?? 100_000);

@@ -221,7 +221,14 @@ async function flickCauses(
   const resume = (events: string[]) => `(() => {
     for (const type of ${JSON.stringify(events)}) document.removeEventListener(type, window.benchStopped, { capture: true });
   })()`;
-  const touches = ['touchstart', 'touchmove', 'touchend', 'pointerdown', 'pointermove', 'pointerup'];
+  const touches = [
+    'touchstart',
+    'touchmove',
+    'touchend',
+    'pointerdown',
+    'pointermove',
+    'pointerup',
+  ];
   const cases: [string, number, string[]][] = [
     ['as it is, 4x CPU', SLOWDOWN, []],
     ['full speed', 1, []],
@@ -292,7 +299,9 @@ async function main() {
       plainRowsOf(await everyEntry(account, ROUTES.noteList.path, { isOwned: [true] })),
     );
     if (process.env.BENCH_FLICK_CAUSES === '1') {
-      const rows = plainRowsOf(await everyEntry(account, ROUTES.noteList.path, { isOwned: [true] }));
+      const rows = plainRowsOf(
+        await everyEntry(account, ROUTES.noteList.path, { isOwned: [true] }),
+      );
       await flickCauses(page, client, OWNED, '"Owned"', rows);
       return;
     }

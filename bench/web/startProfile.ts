@@ -100,14 +100,16 @@ const shortName = (source: string) =>
 const packageOf = (source: string) => {
   const name = shortName(source);
   const parts = name.split('/');
-  if (source.includes('node_modules/')) return parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  if (source.includes('node_modules/'))
+    return parts[0].startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
   return parts.slice(0, 2).join('/');
 };
 
 function table(title: string, entries: Map<string, number>, rows: number, unit: string) {
   const sorted = [...entries].sort((a, b) => b[1] - a[1]).slice(0, rows);
   console.log(`\n${title}`);
-  for (const [name, value] of sorted) console.log(`${value.toFixed(1).padStart(9)} ${unit}  ${name}`);
+  for (const [name, value] of sorted)
+    console.log(`${value.toFixed(1).padStart(9)} ${unit}  ${name}`);
 }
 
 async function main() {
@@ -117,7 +119,16 @@ async function main() {
   if (process.env.BENCH_REUSE_BUILD !== '1') {
     lib.run(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', BUILD_DIR, '--source-maps', '--clear'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        BUILD_DIR,
+        '--source-maps',
+        '--clear',
+      ],
       {
         env: {
           ...process.env,
@@ -198,7 +209,8 @@ async function main() {
     const scripts = new Map<string, SourceIndex>();
     const indexOf = (url: string) => {
       if (!url.startsWith(server.url) || !url.endsWith('.js')) return undefined;
-      if (!scripts.has(url)) scripts.set(url, new SourceIndex(path.join(BUILD_DIR, new URL(url).pathname)));
+      if (!scripts.has(url))
+        scripts.set(url, new SourceIndex(path.join(BUILD_DIR, new URL(url).pathname)));
       return scripts.get(url);
     };
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
@@ -244,11 +256,18 @@ async function main() {
     if (span && span.ms > 50) spans.push(span);
     console.log(`${which}: screen painted at ${screenAt.toFixed(0)} ms (4x CPU, one cold load)`);
     for (const { start, ms, files } of spans) {
-      table(`Task of ${ms.toFixed(0)} ms, ${start.toFixed(0)} ms into the profile, by file:`, files, rows, 'ms');
+      table(
+        `Task of ${ms.toFixed(0)} ms, ${start.toFixed(0)} ms into the profile, by file:`,
+        files,
+        rows,
+        'ms',
+      );
     }
     console.log('\nLong tasks before it (start, duration, attribution):');
     for (const [start, duration, where] of tasks.filter(([start]) => start < screenAt)) {
-      console.log(`  ${start.toFixed(0).padStart(6)} ms  ${duration.toFixed(0).padStart(4)} ms  ${where}`);
+      console.log(
+        `  ${start.toFixed(0).padStart(6)} ms  ${duration.toFixed(0).padStart(4)} ms  ${where}`,
+      );
     }
     table('Self time by script (ms, sampled):', byScript, rows, 'ms');
     table('Self time by package or app folder (ms, sampled):', byPackage, rows, 'ms');

@@ -76,10 +76,7 @@ export function AddCatalogueNote() {
   const save = async () => {
     if (!entry || saving || saved.current) return;
     if (!formData.isOwned) return showToast('error', OWNED_ONLY);
-    if (
-      Object.keys(copyErrors).length > 0 ||
-      noteViews.purchaseErrorOf(formData) !== undefined
-    ) {
+    if (Object.keys(copyErrors).length > 0 || noteViews.purchaseErrorOf(formData) !== undefined) {
       return showToast('error', FIX_FIELDS);
     }
     setSaving(true);

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 
 import { AppModal } from './AppModal';
 
-
 type Props = { visible: boolean; onRequestClose: () => void; children: ReactNode };
 
 /** The layer a toast floats on: a transparent modal above the whole screen. */

@@ -98,8 +98,7 @@ export function createImportStaging(db: Db): ImportStaging {
   return {
     stage: async (importId, first, rows) => writeWhenFree(() => stage(importId, first, rows)),
     count: async (importId) => count.get(importId) as number,
-    chunk: async (importId, position, limit) =>
-      chunk.all(importId, position, limit) as StagedRow[],
+    chunk: async (importId, position, limit) => chunk.all(importId, position, limit) as StagedRow[],
     importIds: async () => imports.all() as string[],
 
     /**
